@@ -1,0 +1,38 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import path from 'node:path'
+import { caller, ok, type ActionFactory } from '../context'
+import { refuse, TEXTS } from '../errors'
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+/** The picture kind told by the file's first bytes, never by its name or declared type. */
+export function pictureKind(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
+  if (data.length > 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg'
+  if (data.length > 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png'
+  if (data.length > 6 && (data.subarray(0, 6).toString('latin1') === 'GIF87a' || data.subarray(0, 6).toString('latin1') === 'GIF89a')) return 'gif'
+  if (data.length > 12 && data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') return 'webp'
+  return null
+}
+
+/** Stores one picture under a name the server makes. */
+export const uploadActions: ActionFactory = ({ db, config }) => ({
+  uploadpic: {
+    session: 'required',
+    credentialsInQuery: true,
+    run(ctx) {
+      const me = caller(ctx)
+      const file = ctx.file
+      if (!file || file.field !== 'upload' || file.data.length === 0) refuse(TEXTS.uploadMissing)
+      if (file.data.length > MAX_PICTURE_BYTES) refuse(TEXTS.uploadTooLarge)
+      const kind = pictureKind(file.data)
+      if (!kind) refuse(TEXTS.uploadNotPicture)
+      const month = new Date().toISOString().slice(0, 7).replace('-', '')
+      const name = `${month}/${randomBytes(12).toString('hex')}.${kind}`
+      fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
+      fs.writeFileSync(path.join(config.uploadDir, name), file.data)
+      db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, me.id, file.data.length, Date.now())
+      return ok(name)
+    },
+  },
+})

@@ -1,0 +1,118 @@
+import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import fs from 'node:fs'
+import path from 'node:path'
+import { actionTable } from './actions'
+import { MAX_PICTURE_BYTES } from './actions/upload'
+import { Sessions } from './auth'
+import { loadConfig, type Config } from './config'
+import type { Services } from './context'
+import { openDatabase, type DB } from './db'
+import { Refusal, TEXTS } from './errors'
+import { parseForm, readForm } from './form'
+import { seed } from './seed'
+import { logSender, SmsCodes, type SmsSender } from './sms'
+
+export interface BuildOptions {
+  config?: Partial<Config>
+  db?: DB
+  sms?: SmsSender
+  logger?: boolean
+  /** Fill a new database with the demo mall (default on). */
+  seed?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    mall: Services
+  }
+}
+
+/** The session key travels in the upload's query: it never reaches the log. */
+export function redactUrl(url: string): string {
+  return url.replace(/([?&]userkey=)[^&]*/gi, '$1[redacted]')
+}
+
+function logger(level: string) {
+  return {
+    level,
+    serializers: {
+      req: (req: FastifyRequest) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+    },
+  }
+}
+
+/** Builds the shop server; it does not listen. */
+export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const config = { ...loadConfig(), ...opts.config }
+  const app = Fastify({ logger: opts.logger === false ? false : logger(config.logLevel), bodyLimit: 1024 * 1024 })
+  const db = opts.db ?? openDatabase(config.dbPath)
+  const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
+  const services: Services = { db, config, sessions: new Sessions(db), sms }
+  app.decorate('mall', services)
+  if (opts.seed !== false) await seed(db)
+  app.addHook('onClose', async () => {
+    if (!opts.db) db.close()
+  })
+
+  await app.register(formbody, { parser: parseForm })
+  await app.register(multipart, {
+    attachFieldsToBody: true,
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 100, fieldSize: 200 * 1024, parts: 101 },
+    async onFile(part) {
+      ;(part as unknown as { value: Buffer }).value = await part.toBuffer()
+    },
+  })
+
+  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
+    if (!req.url.startsWith('/app.php')) return reply.send(err)
+    const text =
+      err.code === 'FST_REQ_FILE_TOO_LARGE'
+        ? TEXTS.uploadTooLarge
+        : err.statusCode === 413 || err.code === 'FST_FILES_LIMIT' || err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT'
+          ? TEXTS.tooLong
+          : err.statusCode && err.statusCode < 500
+            ? TEXTS.badRequest
+            : TEXTS.busy
+    if (!err.statusCode || err.statusCode >= 500) req.log.error({ err }, 'request failed')
+    void reply.code(200).send({ status: 0, text })
+  })
+
+  const actions = actionTable(services)
+  app.post('/app.php', async (req) => {
+    const name = (req.query as Record<string, unknown>).do
+    const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
+    if (!def) return { status: 0, text: TEXTS.unknownAction }
+    const { body, file } = readForm(req)
+    const creds = def.credentialsInQuery ? (req.query as Record<string, unknown>) : body
+    const user = def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey)
+    if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
+    try {
+      return await def.run({ body, user, file, ip: req.ip, log: req.log })
+    } catch (e) {
+      if (e instanceof Refusal) return { status: e.status, text: e.message }
+      req.log.error({ action: name, err: e }, 'action failed')
+      return { status: 0, text: TEXTS.busy }
+    }
+  })
+
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false })
+  await serveClient(app, config.clientDir)
+  return app
+}
+
+/** Serves the built client: hashed assets for a year, the page itself always fresh. */
+async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
+  if (!fs.existsSync(path.join(dir, 'index.html'))) return
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/',
+    wildcard: true,
+    setHeaders(reply, file) {
+      reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

@@ -1,0 +1,41 @@
+/** A refusal the shopper is shown: `{status, text}` with a Chinese text. */
+export class Refusal extends Error {
+  readonly status: number
+  constructor(text: string, status = 0) {
+    super(text)
+    this.status = status
+  }
+}
+
+/** Every refusal text the server gives, declared once. */
+export const TEXTS = {
+  unknownAction: '未知的操作',
+  badRequest: '提交的内容格式不正确',
+  tooLong: '填写的内容过长',
+  busy: '服务器繁忙,请稍后再试',
+  expired: '登录已失效,请重新登录',
+  phoneInvalid: '请输入正确的手机号',
+  phoneTaken: '该手机号已注册',
+  phoneUnknown: '该手机号未注册',
+  phoneNotYours: '手机号与当前账号不符',
+  pwdShort: '密码不能小于6位',
+  pwdLong: '密码不能超过32位',
+  loginFailed: '用户名或密码错误',
+  codeMissing: '请输入验证码',
+  codeTooSoon: '验证码发送过于频繁,请60秒后再试',
+  codeTooMany: '验证码请求次数过多,请稍后再试',
+  codeExpired: '验证码已失效,请重新获取',
+  codeWrong: '验证码错误',
+  referrerUnknown: '推荐人手机号未注册',
+  referrerSelf: '推荐人不能是自己',
+  nickLong: '昵称不能超过20个字',
+  payPwdShort: '支付密码不能小于6位',
+  payPwdSet: '支付密码已设置,如需修改请到密码管理中修改',
+  uploadMissing: '请选择要上传的图片',
+  uploadNotPicture: '只能上传JPG、PNG、GIF或WEBP格式的图片',
+  uploadTooLarge: '图片不能超过5MB',
+} as const
+
+export function refuse(text: string): never {
+  throw new Refusal(text)
+}

@@ -1,0 +1,184 @@
+import { Page, type FrameRect, type PageView, type Params } from './page'
+import type { AppEvent } from './names'
+import type { Platform } from '../platform/types'
+
+/** Builds a page's controller (its view model) on the page context. */
+export type ControllerFactory = (page: Page) => object
+/** Finds the controller of a page by name; undefined for a page that has no module. */
+export type PageLoader = (name: string) => Promise<ControllerFactory | undefined>
+
+interface Ready {
+  ready?: () => void
+}
+
+const WHOLE: FrameRect = { top: 0, bottom: 0, bgColor: '#ffffff', bounces: false }
+
+/** The window stack, frames, events and named operations of one running app. */
+export class App {
+  readonly platform: Platform
+  /** Open windows, lowest first; the root window is always at the bottom. */
+  readonly stack: Page[]
+  private loads = new Set<Promise<void>>()
+  private loader: PageLoader
+  /** Runs when a page with no module is opened. */
+  onMissingPage: (page: Page) => void = () => {}
+
+  constructor(platform: Platform, loader: PageLoader) {
+    this.platform = platform
+    this.loader = loader
+    this.stack = platform.reactive<Page[]>([])
+    platform.raw(this)
+    platform.connect({ backKey: () => this.backKey() })
+  }
+
+  get top(): Page | undefined {
+    return this.stack[this.stack.length - 1]
+  }
+
+  windowNames(): string[] {
+    return this.stack.map((w) => w.name)
+  }
+
+  findWin(name: string): Page | undefined {
+    return this.stack.find((w) => w.name === name)
+  }
+
+  findFrame(win: Page, name: string): Page | undefined {
+    return win.view.frames.find((f) => f.name === name) ?? win.view.groups.flatMap((g) => g.frames).find((f) => f.name === name)
+  }
+
+  /** Opens a window; a window of that name already open is brought forward instead. */
+  openWin(name: string, params: Params = {}, animation: PageView['animation'] = 'from-right'): Page {
+    const open = this.findWin(name)
+    const covered = this.top
+    if (open) {
+      if (open !== covered) {
+        this.stack.splice(this.stack.indexOf(open), 1)
+        this.stack.push(open)
+        if (covered) this.disappear(covered)
+      }
+      return open
+    }
+    const page = new Page(this, name, 'win', params, null, WHOLE)
+    page.view.animation = animation
+    this.stack.push(page)
+    if (covered) this.disappear(covered)
+    this.load(page)
+    return page
+  }
+
+  /** Closes the named window (the top one when no name is given); the root never closes. */
+  closeWin(name?: string): void {
+    const win = name ? this.findWin(name) : this.top
+    if (!win || win === this.stack[0]) return
+    this.stack.splice(this.stack.indexOf(win), 1)
+    this.disappear(win)
+    this.dispose(win)
+  }
+
+  /** Closes every window above the named one. */
+  closeToWin(name: string): void {
+    const target = this.findWin(name)
+    if (!target) return
+    while (this.top && this.top !== target) this.closeWin(this.top.name)
+  }
+
+  openFrame(win: Page, name: string, params: Params, rect: FrameRect): Page {
+    const open = win.view.frames.find((f) => f.name === name)
+    if (open) {
+      open.view.hidden = false
+      win.view.frames.splice(win.view.frames.indexOf(open), 1)
+      win.view.frames.push(open)
+      return open
+    }
+    const frame = new Page(this, name, 'frame', params, win, rect)
+    win.view.frames.push(frame)
+    this.load(frame)
+    return frame
+  }
+
+  openFrameGroup(win: Page, name: string, frames: { name: string; params?: Params }[], index: number, rect: FrameRect): void {
+    if (win.view.groups.some((g) => g.name === name)) return
+    const pages = frames.map((f) => new Page(this, f.name, 'frame', f.params ?? {}, win, rect))
+    win.view.groups.push(this.platform.reactive({ name, frames: pages, index, rect }))
+    pages.forEach((p) => this.load(p))
+  }
+
+  setFrameGroupIndex(win: Page, name: string, index: number): void {
+    const group = win.view.groups.find((g) => g.name === name)
+    if (group && index >= 0 && index < group.frames.length) group.index = index
+  }
+
+  setFrameHidden(win: Page, name: string, hidden: boolean): void {
+    const frame = win.view.frames.find((f) => f.name === name)
+    if (frame) frame.view.hidden = hidden
+  }
+
+  closeFrame(win: Page, name: string): void {
+    const frame = win.view.frames.find((f) => f.name === name)
+    if (!frame) return
+    win.view.frames.splice(win.view.frames.indexOf(frame), 1)
+    this.dispose(frame)
+  }
+
+  /** Every open page: windows, then each window's frames and grouped frames. */
+  pages(): Page[] {
+    return this.stack.flatMap((w) => [w, ...w.view.groups.flatMap((g) => g.frames), ...w.view.frames])
+  }
+
+  broadcast(event: AppEvent, payload: unknown): void {
+    for (const page of this.pages()) {
+      for (const l of [...page.listeners]) if (l.event === event && !page.closed) (l.fn as (p: unknown) => void)(payload)
+    }
+  }
+
+  runOp(winName: string, frameName: string | null, op: string, args: unknown[]): void {
+    const win = this.findWin(winName)
+    const page = win && (frameName ? this.findFrame(win, frameName) : win)
+    page?.ops.get(op)?.(...args)
+  }
+
+  /** The back key goes to the top window: to the handler it or one of its frames took over,
+   *  else it closes that window. */
+  backKey(): void {
+    const win = this.top
+    if (!win) return
+    const taker = [win, ...win.view.frames].find((p) => p.backKeyHandler)
+    if (taker) taker.backKeyHandler!()
+    else this.closeWin(win.name)
+  }
+
+  /** Resolves once every page being opened has its controller ready. */
+  async idle(): Promise<void> {
+    while (this.loads.size) await Promise.all([...this.loads])
+  }
+
+  private load(page: Page): void {
+    const job = this.loader(page.name).then(
+      (factory) => {
+        if (page.closed) return
+        if (!factory) return this.onMissingPage(page)
+        const vm = this.platform.reactive(factory(page)) as Ready
+        page.view.vm = vm
+        vm.ready?.()
+      },
+      () => {
+        // The screen's code could not be fetched (offline web view): say so and take the empty layer away.
+        this.platform.dialogs.toast({ msg: '网络出了点小差,请稍候再试', duration: 2000, location: 'bottom' })
+        if (page.kind === 'win') this.closeWin(page.name)
+        else this.closeFrame(page.win, page.name)
+      },
+    )
+    const tracked = job.finally(() => this.loads.delete(tracked))
+    this.loads.add(tracked)
+  }
+
+  private disappear(win: Page): void {
+    for (const p of [win, ...win.view.frames]) p.disappearHandler?.()
+  }
+
+  private dispose(win: Page): void {
+    for (const f of [...win.view.frames, ...win.view.groups.flatMap((g) => g.frames)]) f.dispose()
+    win.dispose()
+  }
+}

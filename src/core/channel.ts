@@ -1,0 +1,96 @@
+import { STATUS_EXEMPT, type Action } from './names'
+import type { Page } from './page'
+import { readSession } from './session'
+import { settings } from './settings'
+import { toFields } from './form'
+import type { FormField, PickedFile } from '../platform/types'
+
+/** The JSON reply of every action. */
+export interface Reply<T = unknown> {
+  status: number | string
+  text: T
+}
+
+export type Values = Record<string, unknown> | ''
+
+export const NETWORK_TOAST = '网络出了点小差,请稍候再试'
+
+function isReply(x: unknown): x is Reply {
+  return typeof x === 'object' && x !== null && 'status' in x
+}
+
+/** The envelope's values: device, then credentials, then the caller's; a caller's value with
+ *  one of the first four names takes that field's place. */
+function envelope(page: Page, values: Values): FormField[] {
+  const fields = new Map<string, string>()
+  fields.set('platformName', page.platform.systemType)
+  fields.set('platformVersion', page.platform.systemVersion)
+  const session = readSession(page)
+  if (session) {
+    fields.set('userid', String(session.id ?? ''))
+    fields.set('userkey', String(session.userkey ?? ''))
+  }
+  if (values) {
+    for (const [name, value] of Object.entries(values)) for (const f of toFields(name, value)) fields.set(f.name, f.value)
+  }
+  return [...fields].map(([name, value]) => ({ name, value }))
+}
+
+/** Posts one action and dispatches its reply: success to the caller, an expired session to the
+ *  login window, a refusal to an alert, a failed connection to a toast. */
+export function AjaxPost(page: Page, action: Action, values: Values, onSuccess: (ret: Reply<any>) => void, onError?: () => void): void {
+  const url = `${settings.AjaxUrl}app.php?do=${action}`
+  void page.platform.http.post(url, envelope(page, values)).then((reply) => {
+    page.platform.dialogs.hideProgress()
+    page.refreshDone()
+    // A closed page's code is gone with it.
+    if (page.closed) return
+    if (!isReply(reply)) {
+      page.platform.dialogs.toast({ msg: NETWORK_TOAST, duration: 2000, location: 'bottom' })
+      onError?.()
+      return
+    }
+    if (STATUS_EXEMPT.has(action)) return onSuccess(reply)
+    const status = Number(reply.status)
+    if (status === 1) onSuccess(reply)
+    else if (status === -1) {
+      page.setItem('userInfo', '')
+      page.app.openWin('login_win', {})
+    } else alert_(page, '提示', typeof reply.text === 'string' ? reply.text : '', undefined)
+  })
+}
+
+/** The one alert helper: "提示" when no title is given. */
+export function alert_(page: Page, title?: string, msg?: string, callback?: () => void): void {
+  void page.platform.dialogs.alert({ title: title || '提示', msg: msg ?? '', buttons: ['确定'] }).then(() => {
+    if (!page.closed) callback?.()
+  })
+}
+
+/** Uploads one picture; the callback receives the reply, or undefined when none arrived. */
+export function upImg(page: Page, file: PickedFile, callback: (ret: Reply<string> | undefined) => void): void {
+  const session = readSession(page)
+  if (!session) {
+    alert_(page, '提示', '请您先登录', () => page.app.openWin('login_win', {}))
+    return
+  }
+  const dialogs = page.platform.dialogs
+  dialogs.showProgress({ title: '正在上传', text: ' 请稍等...', modal: false })
+  const query = `&userid=${encodeURIComponent(String(session.id))}&userkey=${encodeURIComponent(String(session.userkey))}`
+  const fields = [
+    { name: 'platformName', value: page.platform.systemType },
+    { name: 'platformVersion', value: page.platform.systemVersion },
+  ]
+  void page.platform.http.post(`${settings.AjaxUrl}app.php?do=uploadpic${query}`, fields, { field: 'upload', file }).then((reply) => {
+    dialogs.hideProgress()
+    if (!page.closed) callback(isReply(reply) ? (reply as Reply<string>) : undefined)
+  })
+}
+
+/** The address of a picture the server stored under its upload folder. */
+export function basePicUrl(name: unknown): string {
+  return `${settings.AjaxUrl}Public/upload/${name ?? ''}`
+}
+
+/** The public namespace of the request channel. */
+export const init = { AjaxPost, alert_ }

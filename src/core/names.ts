@@ -1,0 +1,84 @@
+// Every name that crosses a boundary (server actions, storage keys, events, pages) is written
+// once here and used through these types, so a misspelt name is a type error.
+
+/** Server actions the client sends; the reference server must answer each of them. */
+export const ACTIONS = [
+  'get_merchants_status',
+  'login',
+  'get_codes',
+  'register',
+  'get_codes1',
+  'forget_loginpwd',
+  'zhifupass',
+  'uploadpic',
+] as const
+export type Action = (typeof ACTIONS)[number]
+
+/** Actions whose replies reach the caller whatever their status. */
+export const STATUS_EXEMPT: ReadonlySet<string> = new Set([
+  'get_dmd_list',
+  'add_cdds',
+  'my_bank_detail',
+  'get_goods_list',
+  'get_address',
+  'get_my_shop',
+])
+
+export const STORAGE_KEYS = [
+  'userInfo',
+  'codePayType',
+  'historySearch',
+  'footer_h',
+  'firstStart',
+  'bili',
+  'appStore',
+] as const
+export type StorageKey = (typeof STORAGE_KEYS)[number]
+
+/** The session record as the login reply gives it; only these fields are read. */
+export interface SessionRecord {
+  id: string | number
+  userkey: string
+  user?: string
+  nicheng?: string
+  level?: string
+  tou?: string
+  ai5?: string | number
+  [field: string]: unknown
+}
+
+/** App events and their payloads. */
+export interface AppEvents {
+  login: SessionRecord
+  logout: undefined
+  addAddress: undefined
+  withdrawalDeposit: undefined
+  paySucess: undefined
+  setStatusBarStyle: undefined
+  order_chang: { text: string; index: number }
+  sales_return: undefined
+  shakeView: { text: string }
+}
+export type AppEvent = keyof AppEvents
+
+/** Pages the app can open: windows, frames and the root. */
+export const PAGES = [
+  'root',
+  'start_frm',
+  'index_frames_0',
+  'index_frames_1',
+  'index_frames_2',
+  'index_frames_3',
+  'index_frames_4',
+  'login_win',
+  'register_win',
+  'reset_pwd_win',
+  'pay_pwd_win',
+  'pay_pwd_frm',
+] as const
+export type PageName = (typeof PAGES)[number]
+
+/** Pages named by built screens that come with later work; opening one tells the user so. */
+export const LATER_PAGES = ['dredge_store_win', 'article_win', 'integral_shop_win', 'shakeView_win'] as const
+export type LaterPage = (typeof LATER_PAGES)[number]
+export type AnyPage = PageName | LaterPage

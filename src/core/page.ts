@@ -1,0 +1,212 @@
+import type { App } from './app'
+import type { AnyPage, AppEvent, AppEvents, StorageKey } from './names'
+import type { Platform } from '../platform/types'
+
+export type Params = Record<string, unknown>
+
+/** Where a frame sits in its window: pixels from the top and from the bottom edge. */
+export interface FrameRect {
+  top: number
+  bottom: number
+  bgColor: string
+  bounces: boolean
+}
+
+/** A pager of frames inside a window (the root window's tabs). */
+export interface FrameGroup {
+  name: string
+  frames: Page[]
+  index: number
+  rect: FrameRect
+}
+
+/** What the views draw of a page; the platform makes it observable. */
+export interface PageView {
+  vm: object | null
+  frames: Page[]
+  groups: FrameGroup[]
+  hidden: boolean
+  rect: FrameRect
+  /** Pull-to-refresh is offered while set; `refreshing` shows the spinner. */
+  pullRefresh: boolean
+  refreshing: boolean
+  /** Distance from the bottom at which the reached-bottom handler fires, 0 when none. */
+  bottomThreshold: number
+  animation: 'none' | 'from-bottom' | 'from-right'
+  swipeBack: boolean
+}
+
+type Listener = { event: AppEvent; fn: (payload: never) => void }
+
+/** A window or a frame that is open, and the context its controller works through. */
+export class Page {
+  readonly name: string
+  readonly kind: 'win' | 'frame'
+  readonly params: Params
+  readonly win: Page
+  readonly app: App
+  readonly view: PageView
+  closed = false
+  ops = new Map<string, (...args: unknown[]) => void>()
+  listeners: Listener[] = []
+  private timers = new Set<number>()
+  private intervals = new Set<number>()
+  backKeyHandler: (() => void) | null = null
+  disappearHandler: (() => void) | null = null
+  bottomHandler: (() => void) | null = null
+  refreshHandler: (() => void) | null = null
+
+  constructor(app: App, name: string, kind: 'win' | 'frame', params: Params, win: Page | null, rect: FrameRect) {
+    this.app = app
+    this.name = name
+    this.kind = kind
+    this.params = { ...params }
+    this.win = win ?? this
+    app.platform.raw(this)
+    this.view = app.platform.reactive<PageView>({
+      vm: null,
+      frames: [],
+      groups: [],
+      hidden: false,
+      rect,
+      pullRefresh: false,
+      refreshing: false,
+      bottomThreshold: 0,
+      animation: 'from-right',
+      swipeBack: true,
+    })
+  }
+
+  get platform(): Platform {
+    return this.app.platform
+  }
+
+  /** The window's name; for a frame, the name of the window holding it. */
+  get winName(): string {
+    return this.win.name
+  }
+
+  // ---- storage and events -------------------------------------------------------------
+
+  getItem(key: StorageKey): string {
+    return this.platform.storage.getItem(key) ?? ''
+  }
+
+  setItem(key: StorageKey, value: string): void {
+    this.platform.storage.setItem(key, value)
+  }
+
+  send<E extends AppEvent>(event: E, ...payload: AppEvents[E] extends undefined ? [] : [AppEvents[E]]): void {
+    this.app.broadcast(event, payload[0])
+  }
+
+  /** Listens for the life of this page. */
+  listen<E extends AppEvent>(event: E, fn: (payload: AppEvents[E]) => void): void {
+    this.listeners.push({ event, fn: fn as (payload: never) => void })
+  }
+
+  // ---- named operations -----------------------------------------------------------------
+
+  /** Offers an operation that other pages run by name. */
+  addOp(name: string, fn: (...args: never[]) => void): void {
+    this.ops.set(name, fn as (...args: unknown[]) => void)
+  }
+
+  /** Runs an operation of another page; nothing happens when that page is not open. */
+  runOp(winName: string, frameName: string | null, op: string, ...args: unknown[]): void {
+    this.app.runOp(winName, frameName, op, args)
+  }
+
+  // ---- windows and frames ---------------------------------------------------------------
+
+  open_w(name: AnyPage, params: Params = {}, animation: PageView['animation'] = 'from-right'): void {
+    this.app.openWin(name, params, animation)
+  }
+
+  open_f(name: AnyPage, top: number, params: Params = {}, bgColor = '#f4f5f7', bounces = true): void {
+    this.app.openFrame(this.win, name, params, { top, bottom: 0, bgColor, bounces })
+  }
+
+  /** Closes this page's window (with its frames). */
+  close(): void {
+    this.app.closeWin(this.win.name)
+  }
+
+  closeToWin(name: string): void {
+    this.app.closeToWin(name)
+  }
+
+  /** Closes this frame only. */
+  closeFrame(): void {
+    this.app.closeFrame(this.win, this.name)
+  }
+
+  // ---- device events and timers ----------------------------------------------------------
+
+  /** Takes over the back key for this page's window; the iOS swipe-back goes with it. */
+  onBackKey(fn: () => void): void {
+    this.backKeyHandler = fn
+    this.win.view.swipeBack = false
+  }
+
+  onDisappear(fn: () => void): void {
+    this.disappearHandler = fn
+  }
+
+  onReachBottom(threshold: number, fn: () => void): void {
+    this.view.bottomThreshold = threshold
+    this.bottomHandler = fn
+  }
+
+  onPullRefresh(fn: () => void): void {
+    this.view.pullRefresh = true
+    this.refreshHandler = fn
+  }
+
+  /** The page was scrolled to within its threshold of the bottom. */
+  reachBottom(): void {
+    if (!this.closed) this.bottomHandler?.()
+  }
+
+  /** The user pulled the page down and let go past the threshold. */
+  pullRefresh(): void {
+    if (this.closed || !this.refreshHandler) return
+    this.view.refreshing = true
+    this.refreshHandler()
+  }
+
+  refreshDone(): void {
+    this.view.refreshing = false
+  }
+
+  setTimeout(fn: () => void, ms: number): number {
+    const id = this.platform.timers.setTimeout(() => {
+      this.timers.delete(id)
+      fn()
+    }, ms)
+    this.timers.add(id)
+    return id
+  }
+
+  setInterval(fn: () => void, ms: number): number {
+    const id = this.platform.timers.setInterval(fn, ms)
+    this.intervals.add(id)
+    return id
+  }
+
+  clearInterval(id: number): void {
+    this.platform.timers.clearInterval(id)
+    this.intervals.delete(id)
+  }
+
+  /** Ends everything the page registered; called by the app when the page closes. */
+  dispose(): void {
+    this.closed = true
+    for (const id of this.timers) this.platform.timers.clearTimeout(id)
+    for (const id of this.intervals) this.platform.timers.clearInterval(id)
+    this.timers.clear()
+    this.intervals.clear()
+    this.listeners = []
+    this.ops.clear()
+  }
+}

@@ -1,0 +1,26 @@
+import type { ControllerFactory, PageLoader } from './app'
+import type { PageName } from './names'
+
+type Module = () => Promise<{ pages: Partial<Record<PageName, ControllerFactory>> }>
+
+// Each screen's code is fetched when its page first opens.
+const modules: Record<PageName, Module> = {
+  root: () => import('./root'),
+  start_frm: () => import('./root'),
+  index_frames_0: () => import('../screens/catalogue/index_frames_0'),
+  index_frames_1: () => import('../screens/catalogue/index_frames_1'),
+  index_frames_2: () => import('../screens/merchant/index_frames_2'),
+  index_frames_3: () => import('../screens/discover/index_frames_3'),
+  index_frames_4: () => import('../screens/account/index_frames_4'),
+  login_win: () => import('../screens/account/login'),
+  register_win: () => import('../screens/account/register'),
+  reset_pwd_win: () => import('../screens/account/reset_pwd'),
+  pay_pwd_win: () => import('../screens/account/pay_pwd'),
+  pay_pwd_frm: () => import('../screens/account/pay_pwd'),
+}
+
+/** Finds a page's controller; undefined for a page this build does not have. */
+export const loadPage: PageLoader = async (name) => {
+  const module = modules[name as PageName]
+  return module ? (await module()).pages[name as PageName] : undefined
+}

@@ -1,0 +1,61 @@
+import type { AnyPage } from './names'
+import type { Page, PageView, Params } from './page'
+import type { StatusBarStyle } from '../platform/types'
+import { Controller } from './controller'
+
+/** Height of a window header without the status bar padding. */
+export const HEADER_H = 44
+/** Height of the root window's tab bar. */
+export const FOOTER_H = 50
+
+/** Opens a window from the page of the same name. */
+export function open_w(page: Page, name: AnyPage, params: Params = {}, animation?: PageView['animation']): void {
+  page.open_w(name, params, animation)
+}
+
+/** Opens a content frame in the current window at `top`, down to the window's bottom. */
+export function open_f(page: Page, name: AnyPage, top: number, params: Params = {}, bgColor = '#f4f5f7'): void {
+  page.open_f(name, top, params, bgColor)
+}
+
+/** The padding a header needs for the status bar (iOS in the app runtime draws beneath it). */
+export function fixStatusBar(page: Page): number {
+  return page.platform.systemType === 'ios' ? page.platform.statusBarHeight : 0
+}
+
+/** Sets the status bar's text style; only iOS has one to set. */
+export function setStatusBarStyle(page: Page, style: StatusBarStyle = 'dark'): void {
+  if (page.platform.systemType === 'ios') page.platform.setStatusBarStyle(style)
+}
+
+/** The measured height of a window's header. */
+export function headerHeight(page: Page): number {
+  return HEADER_H + fixStatusBar(page)
+}
+
+/** The window of a screen pair: its header, and its content frame opened below it with the
+ *  window's own page parameters. */
+export class PairWindow extends Controller {
+  title: string
+  padTop = 0
+
+  constructor(page: Page, title: string) {
+    super(page)
+    this.title = title
+  }
+
+  /** The frame's page name: the window's base name followed by `_frm`. */
+  get frameName(): AnyPage {
+    return this.page.name.replace(/_win$/, '_frm') as AnyPage
+  }
+
+  ready(): void {
+    this.padTop = fixStatusBar(this.page)
+    this.page.addOp('changTitle', (title: string) => (this.title = String(title)))
+    open_f(this.page, this.frameName, headerHeight(this.page), this.page.params)
+  }
+
+  back(): void {
+    this.page.close()
+  }
+}

@@ -1,0 +1,24 @@
+// Build settings. Each can be given at build time (VITE_* variables); the defaults point at the
+// reference shop server on the same origin as the app.
+
+const env: Record<string, string | undefined> = (import.meta as { env?: Record<string, string> }).env ?? {}
+
+function sameOrigin(): string {
+  return typeof location !== 'undefined' && location.origin.startsWith('http') ? `${location.origin}/` : 'http://localhost:8080/'
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`
+}
+
+export const settings = {
+  /** The shop server's base URL; every request, picture and payment page hangs off it. */
+  AjaxUrl: withSlash(env.VITE_AJAX_URL || sameOrigin()),
+  /** The mall's mobile web site: gateway pages, shared goods links, the referral link. */
+  webBase: withSlash(env.VITE_WEB_BASE || sameOrigin()),
+  app_version: env.VITE_APP_VERSION || '01.01.02',
+  iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+  hotline: env.VITE_HOTLINE || '400-000-0000',
+  wxAppId: env.VITE_WX_APP_ID || '',
+  baiduMapKey: env.VITE_BAIDU_MAP_KEY || '',
+}

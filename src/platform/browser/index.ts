@@ -1,0 +1,94 @@
+// The platform on a phone browser or a web view: Vue renders the window stack, Vant draws the
+// native-looking dialogs, the file picker stands in for the camera, the Web Share API for WeChat.
+import { markRaw, reactive } from 'vue'
+import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
+import { pickPicture } from './picture'
+
+function detectSystem(ua: string): { type: string; version: string } {
+  const ios = /iP(hone|ad|od).*? OS (\d+[_\d]*)/.exec(ua)
+  if (ios) return { type: 'ios', version: ios[2].replace(/_/g, '.') }
+  const android = /Android (\d+(\.\d+)*)/.exec(ua)
+  if (android) return { type: 'android', version: android[1] }
+  return { type: 'web', version: '' }
+}
+
+async function post(url: string, fields: FormField[], file?: FilePart): Promise<unknown> {
+  let body: URLSearchParams | FormData
+  if (file) {
+    body = new FormData()
+    for (const f of fields) body.append(f.name, f.value)
+    body.append(file.field, file.file.data, file.file.name)
+  } else {
+    body = new URLSearchParams()
+    for (const f of fields) body.append(f.name, f.value)
+  }
+  try {
+    const res = await fetch(url, { method: 'POST', body })
+    return await res.json()
+  } catch {
+    return undefined
+  }
+}
+
+// Dialog code is fetched on first use, so the first paint carries none of it.
+const dialogKit = () => import('./dialogs')
+
+const dialogs: Dialogs = {
+  alert: async (o) => (await dialogKit()).alert(o),
+  confirm: async (o) => (await dialogKit()).confirm(o),
+  toast: (o) => void dialogKit().then((k) => k.toast(o)),
+  showProgress: (o) => void dialogKit().then((k) => k.showProgress(o)),
+  hideProgress: () => void dialogKit().then((k) => k.hideProgress()),
+  actionSheet: async (o) => (await dialogKit()).actionSheet(o),
+}
+
+/** Keeps one history entry ahead of the page so that the browser's back (button or gesture)
+ *  arrives as the back key instead of leaving the app. */
+function watchBack(sink: PlatformEventSink): void {
+  history.pushState({ mall: true }, '')
+  addEventListener('popstate', () => {
+    history.pushState({ mall: true }, '')
+    sink.backKey()
+  })
+}
+
+export function createBrowserPlatform(): Platform {
+  const system = detectSystem(navigator.userAgent)
+  return {
+    systemType: system.type,
+    systemVersion: system.version,
+    statusBarHeight: 0,
+    storage: {
+      getItem: (key) => localStorage.getItem(key),
+      setItem: (key, value) => localStorage.setItem(key, value),
+    },
+    http: { post },
+    dialogs,
+    camera: {
+      getPicture: (o): Promise<PickedFile | undefined> => pickPicture(o.sourceType === 'camera', o.encodingType, o.quality),
+    },
+    wx: {
+      isInstalled: async () => typeof navigator.share === 'function',
+      shareWebpage: async (o) => {
+        try {
+          await navigator.share({ title: o.title, text: o.description, url: o.contentUrl })
+          return true
+        } catch {
+          return false
+        }
+      },
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (id) => window.clearTimeout(id),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (id) => window.clearInterval(id),
+    },
+    setStatusBarStyle(style: StatusBarStyle) {
+      document.querySelector('meta[name="theme-color"]')?.setAttribute('content', style === 'light' ? '#1f1f1f' : '#ffffff')
+    },
+    reactive: (o) => reactive(o) as typeof o,
+    raw: (o) => markRaw(o),
+    connect: watchBack,
+  }
+}

@@ -1,0 +1,66 @@
+import { App } from '../../core/app'
+import { startApp } from '../../core/boot'
+import type { Page } from '../../core/page'
+import { MemoryPlatform } from './index'
+
+/** Lets every pending promise, reply and page load run. */
+export async function settle(app?: App): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await new Promise((r) => setTimeout(r, 0))
+    if (app) await app.idle()
+  }
+}
+
+export interface Harness {
+  mem: MemoryPlatform
+  app: App
+  settle(): Promise<void>
+  /** The controller of an open page (a window, or a frame of a window). */
+  vm<T>(win: string, frame?: string): T
+  page(win: string, frame?: string): Page
+  /** Opens a window and waits until it and its frames are ready. */
+  open(name: string, params?: Record<string, unknown>): Promise<void>
+  /** Presses the oldest waiting dialog's button and lets what follows run. */
+  press(index?: number): Promise<void>
+  /** Advances the fake clock and lets what follows run. */
+  tick(ms: number): Promise<void>
+}
+
+/** Starts the app on a memory platform; storage starts with the given keys. */
+export async function boot(storage: Record<string, string> = { firstStart: 'value' }, setup?: (mem: MemoryPlatform) => void): Promise<Harness> {
+  const mem = new MemoryPlatform()
+  for (const [k, v] of Object.entries(storage)) mem.store.set(k, v)
+  setup?.(mem)
+  const app = startApp(mem)
+  const page = (win: string, frame?: string): Page => {
+    const w = app.findWin(win)
+    const p = w && (frame ? app.findFrame(w, frame) : w)
+    if (!p) throw new Error(`page ${win}${frame ? `/${frame}` : ''} is not open`)
+    return p
+  }
+  const h: Harness = {
+    mem,
+    app,
+    settle: () => settle(app),
+    page,
+    vm: <T>(win: string, frame?: string) => {
+      const vm = page(win, frame).view.vm
+      if (!vm) throw new Error(`page ${win} has no controller`)
+      return vm as T
+    },
+    open: async (name, params = {}) => {
+      app.openWin(name, params)
+      await settle(app)
+    },
+    press: async (index = 1) => {
+      mem.dialog().press(index)
+      await settle(app)
+    },
+    tick: async (ms) => {
+      mem.clock.advance(ms)
+      await settle(app)
+    },
+  }
+  await h.settle()
+  return h
+}

@@ -1,0 +1,204 @@
+// A scripted device for tests: every dialog is recorded in order and waits for the test to
+// answer it, requests go to a scripted server, time moves only when the test says so.
+import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle, ToastPlace } from '../types'
+
+export interface ShownDialog {
+  kind: 'alert' | 'confirm' | 'sheet'
+  title: string
+  msg: string
+  buttons: string[]
+  answered: boolean
+  /** Presses a button (1-based; for a sheet one past the last is "取消"). */
+  press(index?: number): void
+}
+
+export interface SentRequest {
+  url: string
+  action: string
+  /** The form fields in the order sent. */
+  fields: FormField[]
+  /** The same fields by name. */
+  values: Record<string, string>
+  file?: FilePart
+}
+
+/** Answers a request; undefined stands for a failed connection. */
+export type ScriptedServer = (req: SentRequest) => unknown
+
+type Route = unknown | ((values: Record<string, string>, req: SentRequest) => unknown)
+
+class FakeClock {
+  now = 0
+  private seq = 0
+  private timers = new Map<number, { at: number; fn: () => void; every?: number }>()
+
+  set(fn: () => void, ms: number, every?: number): number {
+    const id = ++this.seq
+    this.timers.set(id, { at: this.now + Math.max(0, ms), fn, every })
+    return id
+  }
+
+  clear(id: number): void {
+    this.timers.delete(id)
+  }
+
+  /** Runs every timer due within `ms`, in time order. */
+  advance(ms: number): void {
+    const end = this.now + ms
+    for (;;) {
+      const due = [...this.timers].filter(([, t]) => t.at <= end).sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0]
+      if (!due) break
+      const [id, t] = due
+      this.now = t.at
+      if (t.every) t.at += t.every
+      else this.timers.delete(id)
+      t.fn()
+    }
+    this.now = end
+  }
+}
+
+export class MemoryPlatform implements Platform {
+  systemType = 'android'
+  systemVersion = '13'
+  statusBarHeight = 0
+  readonly store = new Map<string, string>()
+  readonly dialogLog: ShownDialog[] = []
+  readonly toasts: { msg: string; location: ToastPlace }[] = []
+  progress: { title: string; text: string; modal: boolean } | null = null
+  readonly progressLog: { title: string; text: string; modal: boolean }[] = []
+  readonly requests: SentRequest[] = []
+  statusBarStyle: StatusBarStyle | null = null
+  server: ScriptedServer = () => undefined
+  /** Pictures the camera or the library hands back, in order; undefined = the user backed out. */
+  pictures: (PickedFile | undefined)[] = []
+  readonly pictureRequests: { sourceType: string; encodingType: string; quality: number }[] = []
+  wxInstalled = true
+  shareSucceeds = true
+  readonly shares: { scene: string; title: string; description: string; contentUrl: string }[] = []
+  readonly clock = new FakeClock()
+  private sink: PlatformEventSink | null = null
+
+  storage = {
+    getItem: (key: string): string | null => this.store.get(key) ?? null,
+    setItem: (key: string, value: string): void => void this.store.set(key, value),
+  }
+
+  http = {
+    post: async (url: string, fields: FormField[], file?: FilePart): Promise<unknown> => {
+      const action = new URL(url, 'http://x/').searchParams.get('do') ?? ''
+      const req: SentRequest = { url, action, fields, values: Object.fromEntries(fields.map((f) => [f.name, f.value])), file }
+      this.requests.push(req)
+      await new Promise((r) => setTimeout(r, 0))
+      try {
+        return await this.server(req)
+      } catch {
+        return undefined
+      }
+    },
+  }
+
+  dialogs: Dialogs = {
+    alert: (o) => this.show('alert', o.title, o.msg, o.buttons).then(() => undefined),
+    confirm: (o) => this.show('confirm', o.title, o.msg, o.buttons),
+    actionSheet: (o) => this.show('sheet', o.title, '', [...o.buttons, o.cancelTitle]),
+    toast: (o) => void this.toasts.push({ msg: o.msg, location: o.location }),
+    showProgress: (o) => {
+      this.progress = o
+      this.progressLog.push(o)
+    },
+    hideProgress: () => void (this.progress = null),
+  }
+
+  camera = {
+    getPicture: async (o: { sourceType: string; encodingType: 'jpg' | 'png'; quality: number }) => {
+      this.pictureRequests.push(o)
+      return this.pictures.shift()
+    },
+  }
+
+  wx = {
+    isInstalled: async () => this.wxInstalled,
+    shareWebpage: async (o: { scene: string; title: string; description: string; contentUrl: string }) => {
+      this.shares.push({ scene: o.scene, title: o.title, description: o.description, contentUrl: o.contentUrl })
+      return this.shareSucceeds
+    },
+  }
+
+  timers = {
+    setTimeout: (fn: () => void, ms: number) => this.clock.set(fn, ms),
+    clearTimeout: (id: number) => this.clock.clear(id),
+    setInterval: (fn: () => void, ms: number) => this.clock.set(fn, ms, Math.max(1, ms)),
+    clearInterval: (id: number) => this.clock.clear(id),
+  }
+
+  setStatusBarStyle(style: StatusBarStyle): void {
+    this.statusBarStyle = style
+  }
+
+  reactive<T extends object>(o: T): T {
+    return o
+  }
+
+  raw<T extends object>(o: T): T {
+    return o
+  }
+
+  connect(sink: PlatformEventSink): void {
+    this.sink = sink
+  }
+
+  // ---- what tests do ------------------------------------------------------------------
+
+  /** Answers each action from a table: a reply, or a function of the sent values. */
+  routes(table: Record<string, Route>): void {
+    this.server = (req) => {
+      if (!(req.action in table)) return undefined
+      const route = table[req.action]
+      return typeof route === 'function' ? (route as (v: Record<string, string>, r: SentRequest) => unknown)(req.values, req) : route
+    }
+  }
+
+  pressBack(): void {
+    this.sink?.backKey()
+  }
+
+  /** Dialogs waiting for an answer, oldest first. */
+  pending(): ShownDialog[] {
+    return this.dialogLog.filter((d) => !d.answered)
+  }
+
+  /** The oldest dialog still waiting; fails the test when there is none. */
+  dialog(): ShownDialog {
+    const d = this.pending()[0]
+    if (!d) throw new Error('no dialog is showing')
+    return d
+  }
+
+  /** The actions sent so far, in order. */
+  actions(): string[] {
+    return this.requests.map((r) => r.action)
+  }
+
+  lastRequest(action: string): SentRequest | undefined {
+    return [...this.requests].reverse().find((r) => r.action === action)
+  }
+
+  private show(kind: ShownDialog['kind'], title: string, msg: string, buttons: string[]): Promise<number> {
+    return new Promise((resolve) => {
+      const d: ShownDialog = {
+        kind,
+        title,
+        msg,
+        buttons,
+        answered: false,
+        press: (index = 1) => {
+          if (d.answered) throw new Error(`dialog "${title}" was already answered`)
+          d.answered = true
+          resolve(index)
+        },
+      }
+      this.dialogLog.push(d)
+    })
+  }
+}

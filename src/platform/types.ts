@@ -1,0 +1,93 @@
+// The contract between the app and the device it runs on. Controllers never touch the DOM or a
+// device kit directly; they reach these services through their page context.
+
+/** One form field of a request, in the order it is sent. */
+export interface FormField {
+  name: string
+  value: string
+}
+
+/** A picture handed back by the camera, the photo library or the cropper. */
+export interface PickedFile {
+  name: string
+  type: string
+  data: Blob
+}
+
+export interface FilePart {
+  field: string
+  file: PickedFile
+}
+
+export interface HttpClient {
+  /** POSTs the fields (and one file part, as multipart) and resolves the parsed JSON reply,
+   *  or undefined when no JSON reply arrived. Never rejects. */
+  post(url: string, fields: FormField[], file?: FilePart): Promise<unknown>
+}
+
+export interface KeyValueStore {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+}
+
+export type ToastPlace = 'bottom' | 'middle'
+
+export interface Dialogs {
+  /** Resolves when the single confirming button is pressed. */
+  alert(o: { title: string; msg: string; buttons: string[] }): Promise<void>
+  /** Resolves with the 1-based index of the button pressed. */
+  confirm(o: { title: string; msg: string; buttons: string[] }): Promise<number>
+  toast(o: { msg: string; duration: number; location: ToastPlace }): void
+  showProgress(o: { title: string; text: string; modal: boolean }): void
+  hideProgress(): void
+  /** Resolves with the 1-based position of the button; the cancel button is one past the last. */
+  actionSheet(o: { title: string; buttons: string[]; cancelTitle: string }): Promise<number>
+}
+
+export type PictureSource = 'camera' | 'library' | 'album'
+
+export interface Camera {
+  /** Resolves undefined when the user backs out. */
+  getPicture(o: { sourceType: PictureSource; encodingType: 'jpg' | 'png'; quality: number }): Promise<PickedFile | undefined>
+}
+
+export interface WeChat {
+  isInstalled(): Promise<boolean>
+  /** Resolves true when the share went through. */
+  shareWebpage(o: { scene: 'session' | 'timeline'; title: string; description: string; contentUrl: string; thumb: string }): Promise<boolean>
+}
+
+export type StatusBarStyle = 'dark' | 'light'
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): number
+  clearTimeout(id: number): void
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(id: number): void
+}
+
+/** Receives what the device reports; the app installs it when it starts. */
+export interface PlatformEventSink {
+  backKey(): void
+}
+
+export interface Platform {
+  /** Operating system name as the server and the screens compare it ("ios", "android", ...). */
+  systemType: string
+  systemVersion: string
+  /** Height of the status bar that pages draw beneath (iOS in the app runtime), else 0. */
+  statusBarHeight: number
+  storage: KeyValueStore
+  http: HttpClient
+  dialogs: Dialogs
+  camera: Camera
+  wx: WeChat
+  timers: Timers
+  setStatusBarStyle(style: StatusBarStyle): void
+  /** Makes a view model observable by the views (identity where nothing renders). */
+  reactive<T extends object>(o: T): T
+  /** Keeps an object out of the views' observation (pages, the app). */
+  raw<T extends object>(o: T): T
+  /** Called once with the app's sink for device events (back key and the like). */
+  connect(sink: PlatformEventSink): void
+}

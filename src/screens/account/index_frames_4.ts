@@ -1,0 +1,26 @@
+import { Controller } from '../../core/controller'
+import type { SessionRecord } from '../../core/names'
+import type { Page } from '../../core/page'
+import { readSession } from '../../core/session'
+import { basePicUrl } from '../../core/channel'
+
+/** The me tab: the member as the session record shows them. */
+export class MeTab extends Controller {
+  member: SessionRecord | null = null
+
+  ready(): void {
+    this.load()
+    this.page.listen('login', () => this.load())
+    this.page.listen('withdrawalDeposit', () => this.load())
+  }
+
+  load(): void {
+    this.member = readSession(this.page)
+  }
+
+  get headPic(): string {
+    return this.member?.tou ? basePicUrl(this.member.tou) : ''
+  }
+}
+
+export const pages = { index_frames_4: (page: Page) => new MeTab(page) }

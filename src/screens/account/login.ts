@@ -1,0 +1,51 @@
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { open_w, fixStatusBar, setStatusBarStyle } from '../../core/screen'
+
+/** Login window: account and password, with the links to registration and reset. */
+export class Login extends Controller {
+  phone = ''
+  pswd = ''
+  isRegister = false
+  padTop = 0
+
+  ready(): void {
+    this.padTop = fixStatusBar(this.page)
+    setStatusBarStyle(this.page, 'dark')
+    this.isRegister = this.page.getItem('appStore') === 'true'
+    this.page.addOp('changPhone', (phone: string) => (this.phone = String(phone)))
+  }
+
+  /** The first failed check's text, or '' when the form may be sent. */
+  private check(): string {
+    if (!this.phone) return '请填写手机号'
+    if (!this.pswd) return '密码不能为空'
+    if (this.pswd.length < 6) return '密码不能小于6位'
+    return ''
+  }
+
+  login(): void {
+    const failed = this.check()
+    if (failed) return this.alert_('提示', failed)
+    this.showProgress('正在登录', '请稍等...')
+    this.AjaxPost('login', { user: this.phone, pwd: this.pswd }, (ret) => {
+      this.page.setItem('userInfo', JSON.stringify(ret.text))
+      this.page.send('login', ret.text)
+      this.page.close()
+    })
+  }
+
+  register(): void {
+    open_w(this.page, 'register_win')
+  }
+
+  forget(): void {
+    open_w(this.page, 'reset_pwd_win')
+  }
+
+  back(): void {
+    this.page.close()
+  }
+}
+
+export const pages = { login_win: (page: Page) => new Login(page) }

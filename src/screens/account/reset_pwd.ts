@@ -1,0 +1,19 @@
+import type { Page } from '../../core/page'
+import { CodeScreen } from './register'
+
+/** Login password reset by SMS code. */
+export class ResetPwd extends CodeScreen {
+  getCode(): void {
+    this.sendCode('get_codes1')
+  }
+
+  reset(): void {
+    const failed = this.checkFields()
+    if (failed) return this.alert_('提示', failed)
+    this.AjaxPost('forget_loginpwd', { phone: this.phone, pwd: this.pwd, code: this.code }, (ret) => {
+      this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => this.page.close())
+    })
+  }
+}
+
+export const pages = { reset_pwd_win: (page: Page) => new ResetPwd(page) }
