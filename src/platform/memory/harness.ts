@@ -3,11 +3,13 @@ import { startApp } from '../../core/boot'
 import type { Page } from '../../core/page'
 import { MemoryPlatform } from './index'
 
-/** Lets every pending promise, reply and page load run. */
-export async function settle(app?: App): Promise<void> {
-  for (let i = 0; i < 10; i++) {
+/** Lets every pending promise, reply and page load run, until nothing is in flight. */
+export async function settle(app?: App, mem?: MemoryPlatform): Promise<void> {
+  let quiet = 0
+  while (quiet < 5) {
     await new Promise((r) => setTimeout(r, 0))
     if (app) await app.idle()
+    quiet = mem && mem.inflight > 0 ? 0 : quiet + 1
   }
 }
 
@@ -41,7 +43,7 @@ export async function boot(storage: Record<string, string> = { firstStart: 'valu
   const h: Harness = {
     mem,
     app,
-    settle: () => settle(app),
+    settle: () => settle(app, mem),
     page,
     vm: <T>(win: string, frame?: string) => {
       const vm = page(win, frame).view.vm
@@ -50,15 +52,15 @@ export async function boot(storage: Record<string, string> = { firstStart: 'valu
     },
     open: async (name, params = {}) => {
       app.openWin(name, params)
-      await settle(app)
+      await settle(app, mem)
     },
     press: async (index = 1) => {
       mem.dialog().press(index)
-      await settle(app)
+      await settle(app, mem)
     },
     tick: async (ms) => {
       mem.clock.advance(ms)
-      await settle(app)
+      await settle(app, mem)
     },
   }
   await h.settle()

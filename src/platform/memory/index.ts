@@ -68,6 +68,8 @@ export class MemoryPlatform implements Platform {
   progress: { title: string; text: string; modal: boolean } | null = null
   readonly progressLog: { title: string; text: string; modal: boolean }[] = []
   readonly requests: SentRequest[] = []
+  /** Requests sent whose replies have not arrived yet. */
+  inflight = 0
   statusBarStyle: StatusBarStyle | null = null
   server: ScriptedServer = () => undefined
   /** Pictures the camera or the library hands back, in order; undefined = the user backed out. */
@@ -89,11 +91,14 @@ export class MemoryPlatform implements Platform {
       const action = new URL(url, 'http://x/').searchParams.get('do') ?? ''
       const req: SentRequest = { url, action, fields, values: Object.fromEntries(fields.map((f) => [f.name, f.value])), file }
       this.requests.push(req)
+      this.inflight += 1
       await new Promise((r) => setTimeout(r, 0))
       try {
         return await this.server(req)
       } catch {
         return undefined
+      } finally {
+        this.inflight -= 1
       }
     },
   }
