@@ -8,7 +8,17 @@ import type { Body } from './validate'
 export const QS_OPTIONS = { depth: 3, arrayLimit: 200, parameterLimit: 1000, allowPrototypes: false, allowDots: false } as const
 
 export function parseForm(text: string): Body {
-  return qs.parse(text, QS_OPTIONS) as Body
+  if (text.includes('[') || text.includes('%5B') || text.includes('%5b')) return qs.parse(text, QS_OPTIONS) as Body
+  // Most forms are flat: read them without the bracket parser. A repeated name becomes a list,
+  // as it does there.
+  const body: Record<string, unknown> = Object.create(null)
+  let count = 0
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (++count > QS_OPTIONS.parameterLimit) break
+    const had = body[name]
+    body[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value]
+  }
+  return body
 }
 
 interface Part {

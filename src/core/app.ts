@@ -101,12 +101,16 @@ export class App {
     if (win.view.groups.some((g) => g.name === name)) return
     const pages = frames.map((f) => new Page(this, f.name, 'frame', f.params ?? {}, win, rect))
     win.view.groups.push(this.platform.reactive({ name, frames: pages, index, rect }))
-    pages.forEach((p) => this.load(p))
+    // Only the frame shown is loaded now; the others load when first selected.
+    if (pages[index]) this.load(pages[index])
   }
 
   setFrameGroupIndex(win: Page, name: string, index: number): void {
     const group = win.view.groups.find((g) => g.name === name)
-    if (group && index >= 0 && index < group.frames.length) group.index = index
+    if (!group || index < 0 || index >= group.frames.length) return
+    group.index = index
+    const frame = group.frames[index]
+    if (!frame.loading) this.load(frame)
   }
 
   setFrameHidden(win: Page, name: string, hidden: boolean): void {
@@ -154,6 +158,7 @@ export class App {
   }
 
   private load(page: Page): void {
+    page.loading = true
     const job = this.loader(page.name).then(
       (factory) => {
         if (page.closed) return

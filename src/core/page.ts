@@ -47,6 +47,8 @@ export class Page {
   readonly app: App
   readonly view: PageView
   closed = false
+  /** Set once the page's controller has been asked for. */
+  loading = false
   ops = new Map<string, (...args: unknown[]) => void>()
   listeners: Listener[] = []
   private timers = new Set<number>()

@@ -23,6 +23,7 @@ describe('the root window', () => {
     guide.next()
     expect(root(h).current).toBe(3)
     expect(guide.step).toBe(2)
+    await h.settle()
     guide.openShake()
     await h.settle()
     expect(h.app.findFrame(h.page('root'), 'start_frm')).toBeUndefined()
@@ -81,10 +82,14 @@ describe('the root window', () => {
 
   it('returns to the home tab with the categories frame hidden after logout, and reloads the status on login', async () => {
     const h = await boot({ firstStart: 'value', userInfo: SESSION }, (mem) => mem.routes({ get_merchants_status: { status: 1, text: 1 } }))
-    h.page('root').open_f('index_frames_1', 0)
+    // The categories tab lays its frame over the group; here it stands without a controller.
+    h.app.onMissingPage = () => {}
+    h.page('root').open_f('classify_frm' as never, 0)
+    const classify = h.app.findFrame(h.page('root'), 'classify_frm')!
     root(h).swithTab(1)
-    expect(h.app.findFrame(h.page('root'), 'index_frames_1')!.view.hidden).toBe(false)
+    expect(classify.view.hidden).toBe(false)
     logout(h.page('root'))
+    expect(classify.view.hidden).toBe(true)
     expect(root(h).current).toBe(0)
     expect(root(h).shopStatus).toBe(0)
     const sent = h.mem.requests.length

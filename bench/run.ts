@@ -1,0 +1,79 @@
+// Prints the figures we keep: what the home tab loads at first paint, and the server's request
+// rate for hot actions against a bare Fastify JSON route measured in the same run.
+import autocannon from 'autocannon'
+import Fastify from 'fastify'
+import { execFileSync } from 'node:child_process'
+import { gzipSync } from 'node:zlib'
+import { launch, startMall } from '../e2e/mall'
+import { build } from '../server/testing'
+import { DEMO } from '../server/seed'
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+
+async function firstPaint(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
+  const mall = await startMall()
+  const browser = await launch()
+  try {
+    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+    await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+    const page = await context.newPage()
+    const files = new Map<string, Promise<Buffer>>()
+    page.on('response', (res) => {
+      const type = res.request().resourceType()
+      if (type === 'script' || type === 'stylesheet') files.set(res.url(), res.body())
+    })
+    await page.goto(mall.url, { waitUntil: 'networkidle' })
+    await page.locator('.tabbar').waitFor()
+    let total = 0
+    const rows: string[] = []
+    for (const [url, body] of files) {
+      const size = gzipSync(await body, { level: 9 }).length
+      total += size
+      rows.push(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${url.replace(mall.url, '')}`)
+    }
+    console.log(`first paint of the home tab: ${(total / 1024).toFixed(1)} KB gzip (JS + CSS, ${files.size} files; budget 100 KB)`)
+    console.log(rows.sort().reverse().join('\n'))
+  } finally {
+    await browser.close()
+    await mall.close()
+  }
+}
+
+async function rate(url: string, body?: string): Promise<number> {
+  const result = await autocannon({
+    url,
+    method: body === undefined ? 'GET' : 'POST',
+    body,
+    headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
+    connections: 20,
+    pipelining: 1,
+    duration: SECONDS,
+  })
+  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  return result.requests.average
+}
+
+async function serverRates(): Promise<void> {
+  const bare = Fastify()
+  bare.get('/bare', async () => ({ status: 1, text: 0 }))
+  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
+  const mall = await build()
+  const mallUrl = await mall.app.listen({ port: 0, host: '127.0.0.1' })
+  try {
+    const login = await mall.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const creds = `platformName=android&platformVersion=13&userid=${login.text.id}&userkey=${login.text.userkey}`
+    const check = await mall.post('get_merchants_status', Object.fromEntries(new URLSearchParams(creds)))
+    if (check.status !== 1) throw new Error('the session did not work')
+    const base = await rate(`${bareUrl}/bare`)
+    const status = await rate(`${mallUrl}/app.php?do=get_merchants_status`, creds)
+    console.log(`bare Fastify JSON route: ${base.toFixed(0)} req/s`)
+    console.log(`get_merchants_status (valid session): ${status.toFixed(0)} req/s, ratio ${(status / base).toFixed(2)} (budget >= 0.5)`)
+  } finally {
+    await mall.close()
+    await bare.close()
+  }
+}
+
+if (!process.env.BENCH_SKIP_PAINT) await firstPaint()
+await serverRates()

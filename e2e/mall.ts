@@ -1,0 +1,86 @@
+import { execFileSync } from 'node:child_process'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildApp } from '../server/app'
+import type { SmsSender } from '../server/sms'
+
+/** Chromium from a setting or from PATH; the tests never download a browser. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim()
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found on PATH; install it or set CHROMIUM_PATH')
+}
+
+export interface Mall {
+  url: string
+  codeFor(phone: string): string
+  close(): Promise<void>
+}
+
+/** The reference server with the built client, on a loopback port and a fresh database. */
+export async function startMall(): Promise<Mall> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-e2e-'))
+  const codes: { phone: string; code: string }[] = []
+  const sms: SmsSender = { send: (phone, code) => void codes.push({ phone, code }) }
+  const app = await buildApp({
+    config: { dbPath: path.join(dir, 'mall.db'), uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist') },
+    sms,
+    logger: false,
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  return {
+    url: `${address}/`,
+    codeFor: (phone) => [...codes].reverse().find((c) => c.phone === phone)?.code ?? '',
+    close: async () => {
+      await app.close()
+      fs.rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized page with touch. */
+export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const page = await context.newPage()
+  return { context, page }
+}
+
+/** Waits until the locator shows. */
+export async function shows(locator: import('playwright-core').Locator, timeout = 5000): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout })
+}
+
+/** Waits until nothing matches the locator any more. */
+export async function gone(locator: import('playwright-core').Locator, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout
+  while ((await locator.count()) > 0) {
+    if (Date.now() > end) throw new Error(`${locator} is still there`)
+    await new Promise((r) => setTimeout(r, 50))
+  }
+}
+
+/** Presses "确定" on the dialog that shows the message. */
+export async function confirmDialog(page: Page, message: string): Promise<void> {
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: message })
+  await shows(dialog)
+  await dialog.getByRole('button', { name: '确定' }).click()
+  await dialog.waitFor({ state: 'hidden' })
+}
+
+/** A window or frame of the app, by page name. */
+export const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`)
