@@ -1,9 +1,19 @@
 import { createApp, h } from 'vue'
 import './styles.css'
 import { startApp } from './core/boot'
+import { basePicUrl } from './core/channel'
 import { createBrowserPlatform } from './platform/browser'
 import Shell from './platform/browser/Shell.vue'
 import { views } from './views'
 
 const app = startApp(createBrowserPlatform())
-createApp({ render: () => h(Shell, { app, views }) }).mount('#app')
+const vue = createApp({ render: () => h(Shell, { app, views }) })
+// Templates turn stored picture names into addresses with `basePicUrl(name)`.
+vue.config.globalProperties.basePicUrl = basePicUrl
+vue.mount('#app')
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    basePicUrl: typeof basePicUrl
+  }
+}

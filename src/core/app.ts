@@ -71,8 +71,10 @@ export class App {
   closeWin(name?: string): void {
     const win = name ? this.findWin(name) : this.top
     if (!win || win === this.stack[0]) return
+    const shown = win === this.top
     this.stack.splice(this.stack.indexOf(win), 1)
-    this.disappear(win)
+    // A covered window already disappeared when it was covered.
+    if (shown) this.disappear(win)
     this.dispose(win)
   }
 

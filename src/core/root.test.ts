@@ -132,6 +132,21 @@ describe('the window stack', () => {
     expect(h.app.windowNames()).toEqual(['root'])
   })
 
+  it('tells a window and its frames when it disappears, covered or closed', async () => {
+    const h = await boot()
+    await h.open('pay_pwd_win')
+    const seen: string[] = []
+    h.page('pay_pwd_win').onDisappear(() => seen.push('win'))
+    h.app.findFrame(h.page('pay_pwd_win'), 'pay_pwd_frm')!.onDisappear(() => seen.push('frm'))
+    await h.open('login_win')
+    await h.open('register_win')
+    h.app.closeWin('login_win')
+    expect(seen).toEqual(['win', 'frm'])
+    h.app.closeToWin('pay_pwd_win')
+    h.app.closeWin('pay_pwd_win')
+    expect(seen).toEqual(['win', 'frm', 'win', 'frm'])
+  })
+
   it('tells the user when a page of this build does not exist yet', async () => {
     const h = await boot()
     await h.open('article_win', { id: 44 })
