@@ -33,6 +33,12 @@ it('takes a new shopper from the guide through registration and the payment pass
   await shows(page.getByText('岚果豆商城注册'))
   const reg = pageOf(page, 'register_win')
 
+  await reg.getByText('【用户协议】').click()
+  await shows(pageOf(page, 'article_frm').getByText('岚果豆商城用户协议'))
+  await shows(pageOf(page, 'article_win').getByRole('heading', { name: '用户协议' }))
+  await pageOf(page, 'article_win').getByRole('button', { name: '返回' }).click()
+  await gone(pageOf(page, 'article_win'))
+
   const number = '13600000123'
   await reg.getByPlaceholder('手机号', { exact: true }).fill(number)
   await reg.getByPlaceholder('昵称').fill('小岚')

@@ -34,6 +34,7 @@ export const TEXTS = {
   uploadMissing: '请选择要上传的图片',
   uploadNotPicture: '只能上传JPG、PNG、GIF或WEBP格式的图片',
   uploadTooLarge: '图片不能超过5MB',
+  helpMissing: '内容不存在或已下架',
 } as const
 
 export function refuse(text: string): never {

@@ -16,4 +16,6 @@ export const views = lazyViews({
   reset_pwd_win: () => import('./screens/account/reset_pwd.vue'),
   pay_pwd_win: pairHeader,
   pay_pwd_frm: () => import('./screens/account/pay_pwd.vue'),
+  article_win: pairHeader,
+  article_frm: () => import('./screens/content/article.vue'),
 })

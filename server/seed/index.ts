@@ -1,5 +1,6 @@
 import { hashSecret } from '../auth'
 import type { DB } from '../db'
+import { seedHelp } from './help'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -9,6 +10,7 @@ export const DEMO = {
 
 /** Fills a new database with the demo mall; a database that has users is left alone. */
 export async function seed(db: DB): Promise<void> {
+  seedHelp(db)
   const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
   if (users > 0) return
   const rows = await Promise.all(

@@ -11,6 +11,7 @@ export const ACTIONS = [
   'forget_loginpwd',
   'zhifupass',
   'uploadpic',
+  'get_help_detail',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 
@@ -75,10 +76,12 @@ export const PAGES = [
   'reset_pwd_win',
   'pay_pwd_win',
   'pay_pwd_frm',
+  'article_win',
+  'article_frm',
 ] as const
 export type PageName = (typeof PAGES)[number]
 
 /** Pages named by built screens that come with later work; opening one tells the user so. */
-export const LATER_PAGES = ['dredge_store_win', 'article_win', 'integral_shop_win', 'shakeView_win'] as const
+export const LATER_PAGES = ['dredge_store_win', 'integral_shop_win', 'shakeView_win'] as const
 export type LaterPage = (typeof LATER_PAGES)[number]
 export type AnyPage = PageName | LaterPage

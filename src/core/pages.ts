@@ -17,6 +17,8 @@ const modules: Record<PageName, Module> = {
   reset_pwd_win: () => import('../screens/account/reset_pwd'),
   pay_pwd_win: () => import('../screens/account/pay_pwd'),
   pay_pwd_frm: () => import('../screens/account/pay_pwd'),
+  article_win: () => import('../screens/content/article'),
+  article_frm: () => import('../screens/content/article'),
 }
 
 /** Finds a page's controller; undefined for a page this build does not have. */
