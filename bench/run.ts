@@ -2,6 +2,7 @@
 // rate for hot actions against a bare Fastify JSON route measured in the same run.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
+import formbody from '@fastify/formbody'
 import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import { launch, startMall } from '../e2e/mall'
@@ -40,23 +41,41 @@ async function firstPaint(): Promise<void> {
   }
 }
 
-async function rate(url: string, body?: string): Promise<number> {
+async function rate(url: string, body: string): Promise<number> {
   const result = await autocannon({
     url,
-    method: body === undefined ? 'GET' : 'POST',
+    method: 'POST',
     body,
-    headers: body === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded' },
-    connections: 20,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    connections: 64,
+    workers: 3,
     pipelining: 1,
     duration: SECONDS,
   })
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  if (result.non2xx || result.errors || !result.requests.average) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
   return result.requests.average
 }
 
+/** Rates of actions against the bare route, each measured between two runs of the bare route
+ *  so that drift of the machine falls on both sides. */
+async function compare(bareUrl: string, cases: [name: string, url: string, body: string, budget: number][]): Promise<void> {
+  let before = await rate(bareUrl, cases[0][2])
+  console.log(`bare Fastify JSON route: ${before.toFixed(0)} req/s`)
+  for (const [name, url, body, budget] of cases) {
+    const got = await rate(url, body)
+    const after = await rate(bareUrl, body)
+    const ratio = got / ((before + after) / 2)
+    console.log(`${name}: ${got.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= ${budget})`)
+    before = after
+  }
+}
+
 async function serverRates(): Promise<void> {
+  // The bare route takes the same form post (Fastify reads urlencoded bodies only through
+  // formbody) and answers a constant: what is left over is the cost of our own code.
   const bare = Fastify()
-  bare.get('/bare', async () => ({ status: 1, text: 0 }))
+  await bare.register(formbody)
+  bare.post('/bare', async () => ({ status: 1, text: 0 }))
   const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
   const mall = await build()
   const mallUrl = await mall.app.listen({ port: 0, host: '127.0.0.1' })
@@ -65,10 +84,7 @@ async function serverRates(): Promise<void> {
     const creds = `platformName=android&platformVersion=13&userid=${login.text.id}&userkey=${login.text.userkey}`
     const check = await mall.post('get_merchants_status', Object.fromEntries(new URLSearchParams(creds)))
     if (check.status !== 1) throw new Error('the session did not work')
-    const base = await rate(`${bareUrl}/bare`)
-    const status = await rate(`${mallUrl}/app.php?do=get_merchants_status`, creds)
-    console.log(`bare Fastify JSON route: ${base.toFixed(0)} req/s`)
-    console.log(`get_merchants_status (valid session): ${status.toFixed(0)} req/s, ratio ${(status / base).toFixed(2)} (budget >= 0.5)`)
+    await compare(`${bareUrl}/bare`, [['get_merchants_status (valid session)', `${mallUrl}/app.php?do=get_merchants_status`, creds, 0.5]])
   } finally {
     await mall.close()
     await bare.close()

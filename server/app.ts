@@ -58,13 +58,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   await app.register(formbody, { parser: parseForm })
-  await app.register(multipart, {
-    attachFieldsToBody: true,
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 100, fieldSize: 200 * 1024, parts: 101 },
-    async onFile(part) {
-      ;(part as unknown as { value: Buffer }).value = await part.toBuffer()
-    },
-  })
+  // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
+  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 100, fieldSize: 200 * 1024, parts: 101 } })
 
   app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
     if (!req.url.startsWith('/app.php')) return reply.send(err)
@@ -85,7 +80,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const name = (req.query as Record<string, unknown>).do
     const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
     if (!def) return { status: 0, text: TEXTS.unknownAction }
-    const { body, file } = readForm(req)
+    const { body, file } = await readForm(req)
     const creds = def.credentialsInQuery ? (req.query as Record<string, unknown>) : body
     const user = def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey)
     if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }

@@ -21,31 +21,19 @@ export function parseForm(text: string): Body {
   return body
 }
 
-interface Part {
-  type: 'file' | 'field'
-  fieldname: string
-  filename?: string
-  mimetype?: string
-  value: unknown
-}
-
-function isPart(x: unknown): x is Part {
-  return typeof x === 'object' && x !== null && 'fieldname' in x && 'type' in x
-}
-
 /** The request's form values and its one file part, whichever encoding it came in. */
-export function readForm(req: FastifyRequest): { body: Body; file: UploadedFile | null } {
-  const raw = req.body
-  if (!req.isMultipart()) return { body: raw && typeof raw === 'object' ? (raw as Body) : {}, file: null }
+export async function readForm(req: FastifyRequest): Promise<{ body: Body; file: UploadedFile | null }> {
+  if (!req.isMultipart()) {
+    const raw = req.body
+    return { body: raw && typeof raw === 'object' ? (raw as Body) : {}, file: null }
+  }
   const fields = new URLSearchParams()
   let file: UploadedFile | null = null
-  for (const entry of Object.values((raw ?? {}) as Record<string, unknown>)) {
-    for (const part of Array.isArray(entry) ? entry : [entry]) {
-      if (!isPart(part)) continue
-      if (part.type === 'file') {
-        if (!file) file = { field: part.fieldname, filename: part.filename ?? '', mimetype: part.mimetype ?? '', data: part.value as Buffer }
-      } else fields.append(part.fieldname, String(part.value ?? ''))
-    }
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      const data = await part.toBuffer()
+      if (!file) file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data }
+    } else fields.append(part.fieldname, String(part.value ?? ''))
   }
   return { body: parseForm(fields.toString()), file }
 }
