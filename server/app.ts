@@ -52,7 +52,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms }
   app.decorate('mall', services)
-  if (opts.seed !== false) await seed(db)
+  fs.mkdirSync(config.uploadDir, { recursive: true })
+  if (opts.seed !== false) await seed(db, config.uploadDir)
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })
@@ -93,7 +94,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
-  fs.mkdirSync(config.uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false })
   await serveClient(app, config.clientDir)
   return app

@@ -35,6 +35,19 @@ export const TEXTS = {
   uploadNotPicture: '只能上传JPG、PNG、GIF或WEBP格式的图片',
   uploadTooLarge: '图片不能超过5MB',
   helpMissing: '内容不存在或已下架',
+  goodsMissing: '商品不存在或已下架',
+  specMissing: '请选择商品规格',
+  stockShort: '商品库存不足',
+  quantityBad: '购买数量不正确',
+  collectMissing: '收藏记录不存在',
+  cartBad: '购物车数据不正确,请返回重新进入购物车',
+  cartLineMissing: '购物车商品已失效,请返回购物车刷新',
+  cartEmpty: '请选择您要结算的商品',
+  addressMissing: '收货地址不存在,请重新选择',
+  addressNoName: '请填写收件人',
+  addressNoArea: '请选择城市区域',
+  addressNoStreet: '请填写详细地址',
+  addressTooMany: '收货地址最多可保存20个',
 } as const
 
 export function refuse(text: string): never {

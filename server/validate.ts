@@ -28,3 +28,34 @@ export function password(body: Body, name: string): string {
   if (value.length > 32) refuse(TEXTS.pwdLong)
   return value
 }
+
+/** A record id: a positive whole number, or a refusal. */
+export function recordId(body: Body, name: string, refusal: string): number {
+  const value = text(body, name, 20).trim()
+  const n = /^\d+$/.test(value) ? Number(value) : NaN
+  if (!Number.isSafeInteger(n) || n <= 0) refuse(refusal)
+  return n
+}
+
+/** A quantity: a whole number from 1 to 9999, or a refusal. */
+export function quantity(value: unknown, refusal: string): number {
+  const s = typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : ''
+  const n = /^\d+$/.test(s) ? Number(s) : NaN
+  if (!Number.isSafeInteger(n) || n < 1 || n > 9999) refuse(refusal)
+  return n
+}
+
+/** A list of entries sent with bracket keys (`cart[0][0]=12&cart[0][1]=2`); the empty text is
+ *  the empty list. Anything else, or a missing value, is refused. */
+export function entries(body: Body, name: string, width: number, refusal: string): string[][] {
+  const value = body[name]
+  if (value === '') return []
+  if (value === undefined || value === null || typeof value !== 'object') refuse(refusal)
+  const rows = Array.isArray(value) ? value : Object.keys(value).every((k) => /^\d+$/.test(k)) ? Object.values(value) : refuse(refusal)
+  if (rows.length > 200) refuse(refusal)
+  return rows.map((row) => {
+    const cells = Array.isArray(row) ? row : refuse(refusal)
+    if (cells.length < width || cells.some((c) => typeof c !== 'string' || c.length > 50)) refuse(refusal)
+    return cells as string[]
+  })
+}

@@ -1,5 +1,6 @@
 import { hashSecret } from '../auth'
 import type { DB } from '../db'
+import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 
 /** The demo accounts the README names. */
@@ -8,11 +9,9 @@ export const DEMO = {
   merchant: { phone: '13900000002', pwd: 'demo123456', payPwd: '123456', nicheng: '岚果掌柜' },
 } as const
 
-/** Fills a new database with the demo mall; a database that has users is left alone. */
-export async function seed(db: DB): Promise<void> {
-  seedHelp(db)
-  const users = db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number
-  if (users > 0) return
+const FLAGSHIP = '岚果豆自营旗舰店'
+
+async function seedAccounts(db: DB): Promise<void> {
   const rows = await Promise.all(
     Object.values(DEMO).map(async (d) => ({ ...d, pwdHash: await hashSecret(d.pwd), payHash: await hashSecret(d.payPwd) })),
   )
@@ -24,6 +23,27 @@ export async function seed(db: DB): Promise<void> {
     const [shopper, merchant] = rows
     insert.run(shopper.phone, shopper.nicheng, shopper.pwdHash, shopper.payHash, '普通会员', 0, 500_000, 1200, now)
     const m = insert.run(merchant.phone, merchant.nicheng, merchant.pwdHash, merchant.payHash, '岚果大使', 1, 100_000, 300, now)
-    db.prepare('INSERT INTO stores (user_id, name, shstat, bili, created_at) VALUES (?, ?, 1, 0.9, ?)').run(m.lastInsertRowid, '岚果豆自营旗舰店', now)
+    db.prepare('INSERT INTO stores (user_id, name, shstat, bili, created_at) VALUES (?, ?, 1, 0.9, ?)').run(m.lastInsertRowid, FLAGSHIP, now)
   })()
+}
+
+/** The owner of a demo store: the demo merchant for the flagship, else an account that cannot
+ *  log in (its password hash matches nothing). */
+function storeOwner(db: DB, name: string, index: { n: number }): number {
+  if (name === FLAGSHIP) return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO.merchant.phone) as number
+  index.n += 1
+  const phone = `1990000000${index.n}`
+  const row = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  if (row) return row
+  return Number(db.prepare("INSERT INTO users (phone, nicheng, pwd_hash, level, ai5, created_at) VALUES (?, ?, 'disabled', '岚果大使', 1, ?)").run(phone, name, Date.now()).lastInsertRowid)
+}
+
+/** Fills a new database with the demo mall; what is already there is left alone. */
+export async function seed(db: DB, uploadDir: string): Promise<void> {
+  seedHelp(db)
+  if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0) await seedAccounts(db)
+  if ((db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) === 0) {
+    const index = { n: 0 }
+    db.transaction(() => seedCatalogue(db, uploadDir, (name) => storeOwner(db, name, index)))()
+  }
 }
