@@ -106,7 +106,8 @@ describe('the cart', () => {
     expect(db().prepare('SELECT quantity FROM cart WHERE id = ?').pluck().get(theirs)).toBe(1)
     expect(b).not.toBe(a)
     const before = state()
-    for (const bad of [{}, { cart: 'x' }, { 'cart[0][0]': String(a), 'cart[0][1]': '0' }, { 'cart[0][0]': String(a), 'cart[0][1]': '1.5' }, { 'cart[0]': String(a) }]) {
+    const bads: Record<string, string>[] = [{}, { cart: 'x' }, { 'cart[0][0]': String(a), 'cart[0][1]': '0' }, { 'cart[0][0]': String(a), 'cart[0][1]': '1.5' }, { 'cart[0]': String(a) }]
+    for (const bad of bads) {
       expect((await s.post('change_cart', { ...me, ...bad })).status).toBe(0)
     }
     expect(state()).toBe(before)

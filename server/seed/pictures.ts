@@ -21,7 +21,7 @@ function escape(text: string): string {
 export function drawPicture(uploadDir: string, name: string, caption: string, seed: number, size: [number, number] = [600, 600], sub = ''): string {
   const [w, h] = size
   const [a, b] = PALETTES[seed % PALETTES.length]
-  const font = Math.round(Math.min(w / Math.max(caption.length, 4), h / 5))
+  const font = Math.round(Math.min((w * 0.8) / Math.max(caption.length, 2), h / 5))
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${a}"/><stop offset="1" stop-color="${b}"/></linearGradient></defs>
 <rect width="${w}" height="${h}" fill="url(#g)"/>

@@ -141,7 +141,14 @@ export class App {
   runOp(winName: string, frameName: string | null, op: string, args: unknown[]): void {
     const win = this.findWin(winName)
     const page = win && (frameName ? this.findFrame(win, frameName) : win)
-    page?.ops.get(op)?.(...args)
+    if (!page) return
+    // A tab not loaded yet gets the operation once it is ready.
+    if (!page.ready) {
+      page.pendingOps.push([op, args])
+      if (!page.loading) this.load(page)
+      return
+    }
+    page.ops.get(op)?.(...args)
   }
 
   /** The back key goes to the top window: to the handler it or one of its frames took over,
@@ -168,6 +175,8 @@ export class App {
         const vm = this.platform.reactive(factory(page)) as Ready
         page.view.vm = vm
         vm.ready?.()
+        page.ready = true
+        for (const [op, args] of page.pendingOps.splice(0)) page.ops.get(op)?.(...args)
       },
       () => {
         // The screen's code could not be fetched (offline web view): say so and take the empty layer away.

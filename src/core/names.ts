@@ -102,10 +102,32 @@ export const PAGES = [
   'pay_pwd_frm',
   'article_win',
   'article_frm',
+  'goods_detail_win',
+  'goods_detail_frm',
+  'shopCart_win',
+  'shopCart_frm',
+  'sureTherOrder_win',
+  'sureTherOrder_frm',
+  'address_win',
+  'address_frm',
+  'add_address_win',
+  'add_address_frm',
 ] as const
 export type PageName = (typeof PAGES)[number]
 
 /** Pages named by built screens that come with later work; opening one tells the user so. */
-export const LATER_PAGES = ['dredge_store_win', 'integral_shop_win', 'shakeView_win'] as const
+export const LATER_PAGES = [
+  'dredge_store_win',
+  'integral_shop_win',
+  'shakeView_win',
+  'shop_win',
+  'special_win',
+  'search_win',
+  'help_win',
+  'role_bmap_win',
+  'ambassador_win',
+  'agent_win',
+  'pay_type_win',
+] as const
 export type LaterPage = (typeof LATER_PAGES)[number]
 export type AnyPage = PageName | LaterPage

@@ -49,6 +49,9 @@ export class Page {
   closed = false
   /** Set once the page's controller has been asked for. */
   loading = false
+  /** Set once the controller is ready; operations sent before wait in `pendingOps`. */
+  ready = false
+  pendingOps: [string, unknown[]][] = []
   ops = new Map<string, (...args: unknown[]) => void>()
   listeners: Listener[] = []
   private timers = new Set<number>()
@@ -125,8 +128,8 @@ export class Page {
     this.app.openWin(name, params, animation)
   }
 
-  open_f(name: AnyPage, top: number, params: Params = {}, bgColor = '#f4f5f7', bounces = true): void {
-    this.app.openFrame(this.win, name, params, { top, bottom: 0, bgColor, bounces })
+  open_f(name: AnyPage, top: number, params: Params = {}, bgColor = '#f4f5f7', bounces = true, bottom = 0): void {
+    this.app.openFrame(this.win, name, params, { top, bottom, bgColor, bounces })
   }
 
   /** Closes this page's window (with its frames). */

@@ -19,10 +19,22 @@ const modules: Record<PageName, Module> = {
   pay_pwd_frm: () => import('../screens/account/pay_pwd'),
   article_win: () => import('../screens/content/article'),
   article_frm: () => import('../screens/content/article'),
+  goods_detail_win: () => import('../screens/catalogue/goods_detail'),
+  goods_detail_frm: () => import('../screens/catalogue/goods_detail'),
+  shopCart_win: () => import('../screens/checkout/shopCart'),
+  shopCart_frm: () => import('../screens/checkout/shopCart'),
+  sureTherOrder_win: () => import('../screens/checkout/sureTherOrder'),
+  sureTherOrder_frm: () => import('../screens/checkout/sureTherOrder'),
+  address_win: () => import('../screens/account/address'),
+  address_frm: () => import('../screens/account/address'),
+  add_address_win: () => import('../screens/account/add_address'),
+  add_address_frm: () => import('../screens/account/add_address'),
 }
 
 /** Finds a page's controller; undefined for a page this build does not have. */
 export const loadPage: PageLoader = async (name) => {
-  const module = modules[name as PageName]
-  return module ? (await module()).pages[name as PageName] : undefined
+  // A store page opens goods under their own window names (`goods_detail_win` + the id).
+  const base = name.replace(/^(goods_detail_win)\d+$/, '$1') as PageName
+  const module = modules[base]
+  return module ? (await module()).pages[base] : undefined
 }

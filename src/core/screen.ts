@@ -38,6 +38,12 @@ export function headerHeight(page: Page): number {
 export class PairWindow extends Controller {
   title: string
   padTop = 0
+  /** The header's control at the right, if the window has one. */
+  rightText = ''
+  /** Height of a bar the window keeps at its bottom; the frame stops above it. */
+  footerHeight = 0
+  /** Whether the content frame bounces at its ends. */
+  bounces = true
 
   constructor(page: Page, title: string) {
     super(page)
@@ -46,16 +52,23 @@ export class PairWindow extends Controller {
 
   /** The frame's page name: the window's base name followed by `_frm`. */
   get frameName(): AnyPage {
-    return this.page.name.replace(/_win$/, '_frm') as AnyPage
+    return this.page.name.replace(/_win\d*$/, '_frm') as AnyPage
   }
 
   ready(): void {
     this.padTop = fixStatusBar(this.page)
     this.page.addOp('changTitle', (title: string) => (this.title = String(title)))
-    open_f(this.page, this.frameName, headerHeight(this.page), this.page.params)
+    this.page.open_f(this.frameName, headerHeight(this.page), this.page.params, '#f4f5f7', this.bounces, this.footerHeight)
+  }
+
+  /** Runs an operation of this window's content frame. */
+  inFrame(op: string, ...args: unknown[]): void {
+    this.page.runOp(this.page.name, this.frameName, op, ...args)
   }
 
   back(): void {
     this.page.close()
   }
+
+  right(): void {}
 }

@@ -57,6 +57,16 @@ export interface WeChat {
   shareWebpage(o: { scene: 'session' | 'timeline'; title: string; description: string; contentUrl: string; thumb: string }): Promise<boolean>
 }
 
+export interface Scanner {
+  /** Opens the QR scanner; resolves the text read, or undefined when the user closed it. */
+  scan(): Promise<string | undefined>
+}
+
+export interface PhotoViewer {
+  /** Shows pictures full screen from `index`; a tap closes the viewer. */
+  open(o: { images: string[]; index: number; placeholder: string }): void
+}
+
 export type StatusBarStyle = 'dark' | 'light'
 
 export interface Timers {
@@ -82,6 +92,10 @@ export interface Platform {
   dialogs: Dialogs
   camera: Camera
   wx: WeChat
+  scanner: Scanner
+  photoViewer: PhotoViewer
+  /** Opens an address outside the app (the app store page). */
+  openUrl(url: string): void
   timers: Timers
   setStatusBarStyle(style: StatusBarStyle): void
   /** Makes a view model observable by the views (identity where nothing renders). */

@@ -78,6 +78,11 @@ export function createBrowserPlatform(): Platform {
         }
       },
     },
+    scanner: { scan: async () => (await import('./scanner')).scan() },
+    photoViewer: {
+      open: (o) => void import('./viewer').then((v) => v.view(o.images, o.index)),
+    },
+    openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (id) => window.clearTimeout(id),

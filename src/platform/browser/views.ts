@@ -7,6 +7,8 @@ export type ViewResolver = (name: string) => Component | undefined
 export function lazyViews(table: Record<string, () => Promise<{ default: Component }>>): ViewResolver {
   const cache = new Map<string, Component>()
   return (name) => {
+    // Windows opened under a numbered name (`goods_detail_win12`) share their base's view.
+    if (!table[name]) name = name.replace(/\d+$/, '')
     const load = table[name]
     if (!load) return undefined
     if (!cache.has(name)) cache.set(name, defineAsyncComponent(load))

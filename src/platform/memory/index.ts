@@ -79,6 +79,11 @@ export class MemoryPlatform implements Platform {
   shareSucceeds = true
   readonly shares: { scene: string; title: string; description: string; contentUrl: string }[] = []
   readonly clock = new FakeClock()
+  /** What the scanner reads next; undefined = the user closed it. */
+  scanResult: string | undefined = undefined
+  scans = 0
+  readonly viewed: { images: string[]; index: number }[] = []
+  readonly opened: string[] = []
   private sink: PlatformEventSink | null = null
 
   storage = {
@@ -128,6 +133,21 @@ export class MemoryPlatform implements Platform {
       this.shares.push({ scene: o.scene, title: o.title, description: o.description, contentUrl: o.contentUrl })
       return this.shareSucceeds
     },
+  }
+
+  scanner = {
+    scan: async () => {
+      this.scans += 1
+      return this.scanResult
+    },
+  }
+
+  photoViewer = {
+    open: (o: { images: string[]; index: number }) => void this.viewed.push({ images: o.images, index: o.index }),
+  }
+
+  openUrl(url: string): void {
+    this.opened.push(url)
   }
 
   timers = {

@@ -1,7 +1,173 @@
 import { Controller } from '../../core/controller'
+import type { AnyPage } from '../../core/names'
 import type { Page } from '../../core/page'
+import { fixStatusBar, open_w } from '../../core/screen'
+import { isLoggedIn } from '../../core/session'
+import { settings } from '../../core/settings'
 
-/** The home tab. Its feed is filled by the catalogue screens. */
-export class HomeTab extends Controller {}
+/** type 1 special zone, 2 goods, 3 store. */
+export interface Banner {
+  id: number | string
+  type: number | string
+  banner: string
+}
+
+export interface ZoneStrip {
+  s_id: number | string
+  s_banner: string
+  goods_info: { spid: number | string; sp_pic: string; sp_title: string; sp_price: string; lgz: number | string }[]
+}
+
+export interface Recommended {
+  id: number | string
+  pic: string
+  title: string
+  price: string
+  lgd: number | string
+}
+
+export interface Headline {
+  id: number | string
+  title: string
+}
+
+export interface IndexFigures {
+  languozhishu: string | number
+  shangjiacount: string | number
+  languoshizhe: string | number
+}
+
+export interface Role {
+  aid: number | string
+  id: number | string
+  pic: string
+  name: string
+  description: string
+  status: number | string
+}
+
+/** The category shortcuts, by their position in the categories list. */
+export const SHORTCUTS = ['分类', '特惠专区', '房产', '汽车'] as const
+
+/** The home tab: carousel, headline, shortcuts, featured banners, zones, recommendations, roles. */
+export class HomeTab extends Controller {
+  banner: Banner[] | '' = ''
+  middleBanner: Banner[] = []
+  btmBanner: ZoneStrip[] = []
+  goodsList: Recommended[] | '' = ''
+  announcement: Headline | '' = ''
+  headTop: IndexFigures | '' = ''
+  role: Role[] | '' = ''
+  appStore = false
+  padTop = 0
+  readonly shortcuts = SHORTCUTS
+
+  ready(): void {
+    this.padTop = fixStatusBar(this.page)
+    this.page.onPullRefresh(() => this.load())
+    this.page.listen('login', () => this.loadRoles())
+    this.page.listen('logout', () => this.loadRoles())
+    this.load()
+  }
+
+  /** Sends the eight actions at once; each reply fills its own section. */
+  load(): void {
+    const version = { app_version: settings.app_version }
+    this.showProgress('正在加载', ' 请稍等...', false)
+    this.AjaxPost('top_banner', {}, (r) => (this.banner = r.text))
+    this.AjaxPost('mid_banner_goods', {}, (r) => (this.middleBanner = r.text))
+    this.AjaxPost('mid_banner_sub', {}, (r) => (this.btmBanner = r.text))
+    this.AjaxPost('get_tuijian_good', {}, (r) => (this.goodsList = r.text))
+    this.AjaxPost('get_new_notice', version, (r) => this.onNotice(r.text))
+    this.AjaxPost('get_languozhishu', {}, (r) => (this.headTop = r.text))
+    this.AjaxPost('operate_flag', version, (r) => this.onOperateFlag(r.text))
+    this.loadRoles()
+  }
+
+  loadRoles(): void {
+    this.AjaxPost('get_role', { app_version: settings.app_version }, (r) => (this.role = r.text))
+  }
+
+  /** The store-review switch: status 0 hides the roles and the registration link. */
+  private onOperateFlag(text: { status?: unknown } | null): void {
+    this.appStore = Number(text?.status) !== 0
+    this.page.setItem('appStore', this.appStore ? 'true' : 'false')
+  }
+
+  private onNotice(text: { one?: Headline; notice?: string; update?: string } | null): void {
+    this.announcement = text?.one ?? ''
+    const update = text?.update && this.page.platform.systemType === 'ios' ? text.update : ''
+    const offerUpdate = () => {
+      if (!update) return
+      void this.confirm('版本更新', update, ['确定', '取消']).then((i) => {
+        if (i === 1) this.page.platform.openUrl(settings.iosStoreUrl)
+      })
+    }
+    if (text?.notice) this.alert_('公告', text.notice, offerUpdate)
+    else offerUpdate()
+  }
+
+  /** Slides after the index figures: one per banner. */
+  get slides(): Banner[] {
+    return Array.isArray(this.banner) ? this.banner : []
+  }
+
+  openBanner(b: Banner): void {
+    const type = Number(b.type)
+    if (type === 3) open_w(this.page, 'shop_win', { id: b.id, winName: 'index_frame_0' })
+    else if (type === 2) this.openGoods(b.id)
+    else if (type === 1) this.openZone(b.id)
+  }
+
+  openGoods(id: number | string): void {
+    open_w(this.page, 'goods_detail_win', { id })
+  }
+
+  openZone(id: number | string): void {
+    open_w(this.page, 'special_win', { id })
+  }
+
+  openSearch(): void {
+    open_w(this.page, 'search_win')
+  }
+
+  openHeadlines(): void {
+    open_w(this.page, 'help_win', { from: 'news' })
+  }
+
+  openHeadline(): void {
+    if (this.announcement && this.announcement.title) open_w(this.page, 'article_win', { id: this.announcement.id })
+  }
+
+  /** The scanner opens; what it reads is not used. */
+  scan(): void {
+    void this.page.platform.scanner.scan()
+  }
+
+  shortcut(index: number): void {
+    this.page.runOp('root', 'index_frames_1', 'switchTab', index)
+    this.page.runOp('root', null, 'swithTab', 1)
+  }
+
+  rolePic(r: Role): string {
+    return `${settings.AjaxUrl}${r.pic}`
+  }
+
+  openRole(r: Role): void {
+    if (!isLoggedIn(this.page)) return open_w(this.page, 'login_win', {}, 'from-bottom')
+    if (Number(r.status) !== 1) return
+    const to: Record<number, AnyPage> = { 1: 'dredge_store_win', 4: 'ambassador_win' }
+    const target = to[Number(r.id)]
+    if (target) open_w(this.page, target)
+  }
+
+  openRoleMap(): void {
+    open_w(this.page, 'role_bmap_win')
+  }
+
+  openAgent(): void {
+    open_w(this.page, 'agent_win')
+  }
+}
 
 export const pages = { index_frames_0: (page: Page) => new HomeTab(page) }

@@ -1,0 +1,73 @@
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { PairWindow } from '../../core/screen'
+import type { Address } from './address'
+
+export const NO_AREA = '请选择城市区域'
+
+class AddAddressWin extends PairWindow {
+  constructor(page: Page) {
+    super(page, '添加收货地址')
+  }
+
+  ready(): void {
+    super.ready()
+    this.page.onDisappear(() => this.page.send('addAddress'))
+  }
+}
+
+/** Adding or editing one address; the server alone checks the fields. */
+export class AddAddressFrm extends Controller {
+  area = NO_AREA
+  address = ''
+  userName = ''
+  phone = ''
+  /** The province / city / county selector shows while set. */
+  areaShow = false
+
+  get editing(): boolean {
+    return this.params.id !== undefined && this.params.id !== ''
+  }
+
+  ready(): void {
+    if (!this.editing) return
+    this.AjaxPost('address_detail', { address_id: this.params.id }, (r) => {
+      const a = r.text as Address
+      this.userName = a.shoujianren
+      this.address = a.jiedao
+      this.area = a.shiqu
+      this.phone = a.lianxidianhua
+    })
+  }
+
+  openArea(): void {
+    this.areaShow = true
+  }
+
+  /** The selector's choice: province, city and county. */
+  chooseArea(names: string[]): void {
+    this.area = names.filter(Boolean).join(' ')
+    this.areaShow = false
+  }
+
+  save(): void {
+    this.showProgress('正在保存', ' 请稍等...')
+    const values = {
+      address_id: this.editing ? this.params.id : '',
+      shoujianren: this.userName,
+      lianxidianhua: this.phone,
+      jiedao: this.address,
+      shiqu: this.area,
+      moren: this.editing ? 1 : '',
+    }
+    this.AjaxPost('address_modify', values, () => {
+      this.page.runOp('address_win', 'address_frm', 'initPost')
+      this.alert_('提示', '保存成功', () => this.page.close())
+    })
+  }
+}
+
+export const pages = {
+  add_address_win: (page: Page) => new AddAddressWin(page),
+  add_address_frm: (page: Page) => new AddAddressFrm(page),
+}

@@ -1,0 +1,78 @@
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { open_w, PairWindow } from '../../core/screen'
+
+export interface Address {
+  id: number | string
+  shoujianren: string
+  lianxidianhua: string
+  shiqu: string
+  jiedao: string
+  moren: number | string
+}
+
+class AddressWin extends PairWindow {
+  rightText = '添加地址'
+
+  constructor(page: Page) {
+    super(page, '地址管理')
+  }
+
+  ready(): void {
+    super.ready()
+    this.page.onBackKey(() => this.back())
+  }
+
+  /** Leaving always tells the order confirmation to reload its default address. */
+  back(): void {
+    this.page.send('addAddress')
+    this.page.close()
+  }
+
+  right(): void {
+    open_w(this.page, 'add_address_win')
+  }
+}
+
+/** The member's delivery addresses with the default mark. */
+export class AddressFrm extends Controller {
+  list: Address[] = []
+  loaded = false
+
+  ready(): void {
+    this.page.addOp('initPost', () => this.initPost())
+    this.initPost()
+  }
+
+  initPost(): void {
+    this.showProgress('正在加载', ' 请稍等...')
+    this.AjaxPost('get_address_list', {}, (r) => {
+      this.list = Array.isArray(r.text) ? r.text : []
+      this.loaded = true
+    })
+  }
+
+  setDefault(row: Address): void {
+    const moren = row.moren
+    // The marks form one group on screen, whatever the server answers.
+    for (const a of this.list) a.moren = a === row ? 1 : 0
+    this.AjaxPost('moren_modify', { address_id: row.id, moren }, () => this.toast('默认地址更改成功', 'middle'))
+  }
+
+  edit(row: Address): void {
+    open_w(this.page, 'add_address_win', { id: row.id })
+  }
+
+  remove(row: Address): void {
+    this.showProgress('正在删除地址', ' 请稍候...')
+    this.AjaxPost('address_del', { address_id: row.id }, () => {
+      this.list = this.list.filter((a) => a !== row)
+      this.toast('删除成功', 'middle')
+    })
+  }
+}
+
+export const pages = {
+  address_win: (page: Page) => new AddressWin(page),
+  address_frm: (page: Page) => new AddressFrm(page),
+}

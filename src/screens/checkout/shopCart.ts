@@ -1,0 +1,146 @@
+import { Controller } from '../../core/controller'
+import { toFen, yuan } from '../../core/money'
+import type { Page } from '../../core/page'
+import { open_w, PairWindow } from '../../core/screen'
+
+export interface CartLine {
+  id: number | string
+  spid: number | string
+  sp_name: string
+  pic: string
+  price: string | number
+  lgz: number | string
+  shuliang: number | string
+  bqid: number | string
+  zdval: number | string
+  /** Selected on this screen; absent when the list arrives. */
+  isTrue?: boolean
+}
+
+class ShopCartWin extends PairWindow {
+  rightText = '编辑'
+  bounces = false
+
+  constructor(page: Page) {
+    super(page, '购物车')
+  }
+
+  ready(): void {
+    super.ready()
+    // Every way out saves the cart.
+    this.page.onBackKey(() => this.back())
+  }
+
+  back(): void {
+    this.inFrame('save')
+  }
+
+  right(): void {
+    this.rightText = this.rightText === '编辑' ? '完成' : '编辑'
+    this.inFrame('compile_')
+  }
+}
+
+/** The cart: selection, quantities and deletions stay here until the cart is left. */
+export class ShopCartFrm extends Controller {
+  list: CartLine[] | '' = ''
+  compile = false
+
+  ready(): void {
+    this.page.addOp('compile_', () => this.compile_())
+    this.page.addOp('save', () => this.save())
+    this.showProgress('正在加载', ' 请稍等...', false)
+    this.AjaxPost('get_cart_list', {}, (r) => (this.list = Array.isArray(r.text) ? r.text : []))
+  }
+
+  get lines(): CartLine[] {
+    return Array.isArray(this.list) ? this.list : []
+  }
+
+  get selected(): CartLine[] {
+    return this.lines.filter((l) => l.isTrue)
+  }
+
+  /** Ticked exactly when every line is selected (an empty cart included). */
+  get selectAll(): boolean {
+    return this.lines.every((l) => l.isTrue)
+  }
+
+  get total(): string {
+    return yuan(this.selected.reduce((sum, l) => sum + toFen(l.price) * Number(l.shuliang), 0))
+  }
+
+  get commodityNum(): number {
+    return this.selected.length
+  }
+
+  /** Every remaining line, selected or not: what the server's cart becomes. */
+  get cartPayload(): (number | string)[][] {
+    return this.lines.map((l) => [l.id, l.shuliang, l.spid, l.bqid, l.zdval])
+  }
+
+  get confirmList(): (number | string)[][] {
+    return this.selected.map((l) => [l.id, l.shuliang, l.spid, l.bqid, l.zdval])
+  }
+
+  get settleList(): (number | string)[][] {
+    return this.selected.map((l) => [l.id, l.shuliang])
+  }
+
+  /** "属性：" shows only for a line with a specification. */
+  spec(line: CartLine): string {
+    return String(line.bqid) !== '0' && String(line.zdval) !== '0' ? String(line.zdval) : ''
+  }
+
+  compile_(): void {
+    this.compile = !this.compile
+  }
+
+  toggle(line: CartLine): void {
+    line.isTrue = !line.isTrue
+  }
+
+  toggleAll(): void {
+    const on = !this.selectAll
+    for (const l of this.lines) l.isTrue = on
+  }
+
+  plus(line: CartLine): void {
+    line.shuliang = Number(line.shuliang) + 1
+    line.isTrue = true
+  }
+
+  minus(line: CartLine): void {
+    if (Number(line.shuliang) > 1) line.shuliang = Number(line.shuliang) - 1
+    line.isTrue = true
+  }
+
+  remove(line: CartLine): void {
+    this.list = this.lines.filter((l) => l !== line)
+  }
+
+  removeSelected(): void {
+    void this.confirm('提示', '您确定要删除所选商品?', ['删除', '取消']).then((i) => {
+      if (i === 1) this.list = this.lines.filter((l) => !l.isTrue)
+    })
+  }
+
+  settle(): void {
+    const data = this.settleList
+    if (data.length === 0) return this.alert_('提示', '请选择您要结算的商品。')
+    // Settling saves nothing: the quantities travel to the confirmation in its parameters.
+    open_w(this.page, 'sureTherOrder_win', { data: JSON.stringify(data), data2: JSON.stringify(this.confirmList), price: this.total })
+  }
+
+  /** Saves the whole cart and leaves; a cart whose list never arrived is not saved, so a
+   *  failed load cannot empty the server's cart. */
+  save(): void {
+    if (this.list === '') return this.page.close()
+    this.AjaxPost('change_cart', { cart: this.cartPayload }, () => this.page.close())
+  }
+}
+
+export const pages = {
+  shopCart_win: (page: Page) => new ShopCartWin(page),
+  shopCart_frm: (page: Page) => new ShopCartFrm(page),
+}
