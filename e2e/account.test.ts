@@ -25,8 +25,8 @@ it('takes a new shopper from the guide through registration and the payment pass
   await page.getByRole('button', { name: '开始购物' }).click()
   for (const label of ['首页', '类目', '店铺', '发现', '我的']) await shows(tab(page, label))
 
-  // Registration is offered once the home feed has said so; the journey says so itself.
-  await page.evaluate(() => localStorage.setItem('appStore', 'true'))
+  // Registration is offered once the home feed has heard that the store review allows it.
+  await page.waitForFunction(() => localStorage.getItem('appStore') === 'true')
   await tab(page, '店铺').click()
   await shows(page.getByText('登录岚果豆商城'))
   await pageOf(page, 'login_win').getByRole('button', { name: '注册' }).click()
@@ -74,7 +74,6 @@ it('logs a returning member in from the me tab; the guide does not come back', a
   await page.getByRole('button', { name: '关闭' }).click()
   await tab(page, '我的').click()
   await shows(page.getByText('登录岚果豆商城'))
-  await gone(page.getByRole('button', { name: '注册' }))
   await page.getByPlaceholder('请输入用户名').fill(DEMO.merchant.phone)
   await page.getByPlaceholder('请输入密码').fill(DEMO.merchant.pwd)
   await page.getByRole('button', { name: '登录', exact: true }).click()

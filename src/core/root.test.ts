@@ -18,7 +18,7 @@ describe('the root window', () => {
   })
 
   it('walks the guide: next shows the discover tab beneath it, then the entries close it', async () => {
-    const h = await boot({})
+    const h = await boot({}, undefined, { tabs: true })
     const guide = h.vm<{ step: number; next(): void; openShake(): void }>('root', 'start_frm')
     guide.next()
     expect(root(h).current).toBe(3)
@@ -74,7 +74,7 @@ describe('the root window', () => {
     const h = await boot({ firstStart: 'value', userInfo: SESSION }, (mem) => mem.routes({ get_merchants_status: { status: 1, text: 1 } }))
     // A fresh start: the tap comes before the reply.
     const { startApp } = await import('./boot')
-    const app = startApp(h.mem)
+    const app = startApp(h.mem, async (name) => (name === 'root' ? (await import('./root')).pages.root : () => ({})))
     await app.idle()
     ;(app.findWin('root')!.view.vm as Root).swithTab(2)
     expect(h.mem.pending().at(-1)?.msg).toBe('您还没有开通店铺,请先开通')

@@ -1,5 +1,6 @@
 import { App } from '../../core/app'
 import { startApp } from '../../core/boot'
+import { loadPage } from '../../core/pages'
 import type { Page } from '../../core/page'
 import { MemoryPlatform } from './index'
 
@@ -28,12 +29,18 @@ export interface Harness {
   tick(ms: number): Promise<void>
 }
 
+export interface BootOptions {
+  /** Run the tab frames' own controllers (the home feed loads eight actions at start);
+   *  otherwise the tabs stand empty so that a test sees only its own requests. */
+  tabs?: boolean
+}
+
 /** Starts the app on a memory platform; storage starts with the given keys. */
-export async function boot(storage: Record<string, string> = { firstStart: 'value' }, setup?: (mem: MemoryPlatform) => void): Promise<Harness> {
+export async function boot(storage: Record<string, string> = { firstStart: 'value' }, setup?: (mem: MemoryPlatform) => void, opts: BootOptions = {}): Promise<Harness> {
   const mem = new MemoryPlatform()
   for (const [k, v] of Object.entries(storage)) mem.store.set(k, v)
   setup?.(mem)
-  const app = startApp(mem)
+  const app = startApp(mem, opts.tabs ? loadPage : (name) => (name.startsWith('index_frames_') ? Promise.resolve(() => ({})) : loadPage(name)))
   const page = (win: string, frame?: string): Page => {
     const w = app.findWin(win)
     const p = w && (frame ? app.findFrame(w, frame) : w)
