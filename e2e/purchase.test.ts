@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { confirmDialog, gone, launch, pageOf, phone, shows, startMall, type Mall } from './mall'
+import { DEMO } from '../server/seed'
+
+let mall: Mall
+let browser: Browser
+beforeAll(async () => {
+  mall = await startMall()
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+  await mall?.close()
+})
+
+it('buys a goods with a chosen specification from the home feed, through the cart and a first address, to the payment step', async () => {
+  const { page, context } = await phone(browser)
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await page.goto(mall.url)
+
+  // Log in from the me tab first: the cart belongs to a member.
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await pageOf(page, 'login_win').getByPlaceholder('请输入用户名').fill(DEMO.shopper.phone)
+  await pageOf(page, 'login_win').getByPlaceholder('请输入密码').fill(DEMO.shopper.pwd)
+  await pageOf(page, 'login_win').getByRole('button', { name: '登录', exact: true }).click()
+  await gone(pageOf(page, 'login_win'))
+
+  const home = pageOf(page, 'index_frames_0')
+  await shows(home.getByText('精选推荐'))
+  await home.locator('.card', { hasText: '烟台红富士苹果' }).first().click()
+  const detail = pageOf(page, 'goods_detail_frm')
+  await shows(detail.getByRole('heading', { name: '烟台红富士苹果 5斤装' }))
+  await detail.getByRole('button', { name: '10斤装' }).click()
+  await detail.getByRole('button', { name: '大果' }).click()
+  await shows(detail.locator('.values button.on', { hasText: '大果' }))
+  await detail.getByRole('button', { name: '增加' }).click()
+  await detail.getByRole('button', { name: '加入购物车' }).click()
+  await shows(page.getByText('成功加入购物车'))
+
+  await detail.getByRole('button', { name: '购物车', exact: true }).click()
+  const cart = pageOf(page, 'shopCart_frm')
+  await shows(cart.getByText('属性：10斤装 大果'))
+  await cart.getByRole('button', { name: '选择' }).click()
+  await shows(cart.getByText('去结算(1)'))
+  await cart.getByRole('button', { name: '去结算(1)' }).click()
+
+  const ask = page.locator('.van-dialog:visible').filter({ hasText: '请您先填写收货地址。' })
+  await shows(ask)
+  await ask.getByRole('button', { name: '添加' }).click()
+  const form = pageOf(page, 'add_address_frm')
+  await form.getByRole('button', { name: /请选择城市区域/ }).click()
+  await page.locator('.van-picker__confirm').click()
+  await shows(form.getByText(/北京市 北京市/))
+  await form.getByPlaceholder('详情地址：街道、楼牌号').fill('长安街1号')
+  await form.getByPlaceholder('收件人').fill('王五')
+  await form.getByPlaceholder('手机号').fill('13800000007')
+  await form.getByRole('button', { name: '保存' }).click()
+  await confirmDialog(page, '保存成功')
+  await gone(pageOf(page, 'add_address_win'))
+
+  const confirmation = pageOf(page, 'sureTherOrder_frm')
+  await shows(confirmation.getByText('收货人：王五'))
+  await shows(confirmation.getByText('共2件商品'))
+  await pageOf(page, 'sureTherOrder_win').getByRole('button', { name: '提交订单' }).click()
+  // The payment screen comes with the payment work; the order stands ready for it.
+  await shows(page.getByText('该功能即将开放,敬请期待'))
+  expect(await page.evaluate(() => localStorage.getItem('codePayType'))).toBe('2')
+  await context.close()
+})
