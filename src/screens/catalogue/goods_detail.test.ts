@@ -109,7 +109,7 @@ describe('the goods detail', () => {
 
   it('shares the goods link to a chat or the moments, and shows the pictures from the tapped one', async () => {
     const { h, vm } = await screen(detail())
-    h.page('goods_detail_win').view.vm && (h.vm<{ right(): void }>('goods_detail_win').right())
+    h.vm<{ right(): void }>('goods_detail_win').right()
     expect(vm().shareShow).toBe(true)
     vm().share(2)
     await h.settle()

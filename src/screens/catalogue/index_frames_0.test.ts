@@ -92,7 +92,7 @@ describe('the home feed', () => {
     ['another kind', 'me', { id: 3, status: 1 }, null],
     ['already joined', 'me', { id: 4, status: 2 }, null],
   ])('a role row tap, %s, opens %s', async (_n, session, role, win) => {
-    const { h, vm, opened } = await home(session ? { userInfo: JSON.stringify({ id: 1, userkey: 'k' }) } : {})
+    const { h, vm } = await home(session ? { userInfo: JSON.stringify({ id: 1, userkey: 'k' }) } : {})
     vm.openRole({ aid: 1, pic: '', name: '', description: '', ...role } as Role)
     await h.settle()
     expect(h.app.windowNames().slice(1)).toEqual(win ? [win] : [])
