@@ -1,14 +1,27 @@
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import fs from 'node:fs'
+import path from 'node:path'
 
-// Vant's icon font names a CDN copy as a fallback behind the inlined one; the app must load
-// nothing from another host, so the fallback is cut.
-function noRemoteFonts(): Plugin {
+const FONT_DIR = path.resolve('src/.generated')
+
+// Vant's icon font comes inlined in its style sheet, with a CDN copy as a fallback. The app
+// loads nothing from another host, and a 30 KB font inside the first style sheet would weigh
+// on every first paint: the font moves to a file of its own, which the browser fetches only
+// when an icon shows, and the remote fallback is cut.
+function vantIconFont(): Plugin {
   return {
-    name: 'no-remote-fonts',
+    name: 'vant-icon-font',
+    enforce: 'pre',
     transform(code, id) {
       if (!id.includes('vant') || !id.endsWith('.css')) return null
-      return code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+      let out = code.replace(/,\s*url\((?:https?:)?\/\/[^)]*\)\s*format\("[^"]*"\)/g, '')
+      out = out.replace(/url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/g, (_m, data: string) => {
+        fs.mkdirSync(FONT_DIR, { recursive: true })
+        fs.writeFileSync(path.join(FONT_DIR, 'vant-icon.woff2'), Buffer.from(data, 'base64'))
+        return 'url(/.generated/vant-icon.woff2)'
+      })
+      return out
     },
   }
 }
@@ -17,7 +30,7 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), noRemoteFonts()],
+  plugins: [vue(), vantIconFont()],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

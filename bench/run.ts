@@ -35,6 +35,9 @@ async function firstPaint(): Promise<void> {
     }
     console.log(`first paint of the home tab: ${(total / 1024).toFixed(1)} KB gzip (JS + CSS, ${files.size} files; budget 100 KB)`)
     console.log(rows.sort().reverse().join('\n'))
+    // Screens the home tab leads to load only when they open.
+    const early = [...files.keys()].filter((u) => /AreaPicker|area-data|shopCart|goods_detail|sureTherOrder|address/.test(u))
+    console.log(`loaded at first paint that should wait for their screens: ${early.length ? early.join(', ') : 'none'}`)
   } finally {
     await browser.close()
     await mall.close()
@@ -84,7 +87,12 @@ async function serverRates(): Promise<void> {
     const creds = `platformName=android&platformVersion=13&userid=${login.text.id}&userkey=${login.text.userkey}`
     const check = await mall.post('get_merchants_status', Object.fromEntries(new URLSearchParams(creds)))
     if (check.status !== 1) throw new Error('the session did not work')
-    await compare(`${bareUrl}/bare`, [['get_merchants_status (valid session)', `${mallUrl}/app.php?do=get_merchants_status`, creds, 0.5]])
+    const goodsId = mall.app.mall.db.prepare('SELECT goods_id FROM skus LIMIT 1').pluck().get()
+    await compare(`${bareUrl}/bare`, [
+      ['get_merchants_status (valid session)', `${mallUrl}/app.php?do=get_merchants_status`, creds, 0.5],
+      ['get_tuijian_good (seeded mall)', `${mallUrl}/app.php?do=get_tuijian_good`, 'platformName=android&platformVersion=13', 0.3],
+      ['get_sp_detail (goods with specifications, logged in)', `${mallUrl}/app.php?do=get_sp_detail`, `${creds}&goods_id=${goodsId}`, 0.3],
+    ])
   } finally {
     await mall.close()
     await bare.close()
@@ -92,4 +100,4 @@ async function serverRates(): Promise<void> {
 }
 
 if (!process.env.BENCH_SKIP_PAINT) await firstPaint()
-await serverRates()
+if (!process.env.BENCH_SKIP_RATES) await serverRates()

@@ -8,7 +8,7 @@ import { actionTable } from './actions'
 import { MAX_PICTURE_BYTES } from './actions/upload'
 import { Sessions } from './auth'
 import { loadConfig, type Config } from './config'
-import type { Services } from './context'
+import { JsonText, type Services } from './context'
 import { openDatabase, type DB } from './db'
 import { Refusal, TEXTS } from './errors'
 import { parseForm, readForm } from './form'
@@ -77,7 +77,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
 
   const actions = actionTable(services)
-  app.post('/app.php', async (req) => {
+  app.post('/app.php', async (req, reply) => {
     const name = (req.query as Record<string, unknown>).do
     const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
     if (!def) return { status: 0, text: TEXTS.unknownAction }
@@ -86,7 +86,9 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const user = def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey)
     if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
     try {
-      return await def.run({ body, user, file, ip: req.ip, log: req.log })
+      const out = await def.run({ body, user, file, ip: req.ip, log: req.log })
+      if (out instanceof JsonText) return reply.type('application/json; charset=utf-8').send(out.json)
+      return out
     } catch (e) {
       if (e instanceof Refusal) return { status: e.status, text: e.message }
       req.log.error({ action: name, err: e }, 'action failed')

@@ -41,13 +41,33 @@ export interface ActionDef {
   session: 'required' | 'optional' | 'none'
   /** The credentials travel in the URL query instead of the form (the picture upload). */
   credentialsInQuery?: boolean
-  run(ctx: ActionContext & { user: SessionUser | null }): ActionReply | Promise<ActionReply>
+  run(ctx: ActionContext & { user: SessionUser | null }): ActionReply | JsonText | Promise<ActionReply | JsonText>
 }
 
 export type ActionTable = Record<Action, ActionDef>
 export type ActionFactory = (s: Services) => Partial<ActionTable>
 
 export const ok = (text: unknown = ''): ActionReply => ({ status: 1, text })
+
+/** A reply already serialised, sent as it is (public lists kept for a moment). */
+export class JsonText {
+  constructor(readonly json: string) {}
+}
+
+/** Keeps the serialised reply of a public, rarely changing list for `ms` milliseconds, so a
+ *  busy home feed does not rebuild the same answer for every visitor. */
+export function cachedReply(ms: number, build: () => ActionReply): () => JsonText {
+  let json = ''
+  let until = 0
+  return () => {
+    const now = Date.now()
+    if (now >= until) {
+      json = JSON.stringify(build())
+      until = now + ms
+    }
+    return new JsonText(json)
+  }
+}
 
 /** The caller of an action that requires a session. */
 export function caller(ctx: ActionContext): SessionUser {

@@ -1,4 +1,4 @@
-import { caller, ok, type ActionFactory } from '../context'
+import { cachedReply, caller, ok, type ActionFactory } from '../context'
 import { refuse, TEXTS } from '../errors'
 import { yuan } from '../money'
 import { recordId, text } from '../validate'
@@ -31,12 +31,11 @@ export const catalogueActions: ActionFactory = ({ db }) => {
   const banners = db.prepare('SELECT target_id AS id, type, banner FROM banners WHERE position = ? ORDER BY sort, id')
   const zones = db.prepare<[], { s_id: number; s_banner: string }>('SELECT id AS s_id, banner AS s_banner FROM zones ORDER BY sort, id')
   const zoneGoods = db.prepare<[number], { spid: number; sp_pic: string; sp_title: string; price_fen: number; lgz: number }>(
-    `SELECT g.id AS spid, (SELECT pic FROM goods_pics WHERE goods_id = g.id ORDER BY sort LIMIT 1) AS sp_pic, g.title AS sp_title, g.price_fen, g.lgd AS lgz
+    `SELECT g.id AS spid, g.cover AS sp_pic, g.title AS sp_title, g.price_fen, g.lgd AS lgz
      FROM zone_goods z JOIN goods g ON g.id = z.goods_id WHERE z.zone_id = ? AND g.on_sale = 1 ORDER BY z.sort`,
   )
   const recommended = db.prepare<[], { id: number; pic: string; title: string; price_fen: number; lgd: number }>(
-    `SELECT g.id, (SELECT pic FROM goods_pics WHERE goods_id = g.id ORDER BY sort LIMIT 1) AS pic, g.title, g.price_fen, g.lgd
-     FROM goods g WHERE g.recommended > 0 AND g.on_sale = 1 ORDER BY g.recommended LIMIT 40`,
+    'SELECT id, cover AS pic, title, price_fen, lgd FROM goods WHERE recommended > 0 AND on_sale = 1 ORDER BY recommended LIMIT 40',
   )
   const goods = db.prepare<[number], GoodsRow>('SELECT id, store_id, title, price_fen, stock, lgd, content FROM goods WHERE id = ? AND on_sale = 1')
   const pics = db.prepare<[number], string>('SELECT pic FROM goods_pics WHERE goods_id = ? ORDER BY sort, id').pluck()
@@ -52,26 +51,23 @@ export const catalogueActions: ActionFactory = ({ db }) => {
   const ambassador = db.prepare<[number], number>('SELECT ai5 FROM users WHERE id = ?').pluck()
   const headline = db.prepare<[], { id: number; title: string }>("SELECT id, title FROM help WHERE kind = 'topline' ORDER BY id DESC LIMIT 1")
 
+  // The public lists of the home feed change rarely; each is rebuilt at most once a second.
+  const LIST_MS = 1000
+  const topBanners = cachedReply(LIST_MS, () => ok(banners.all('top')))
+  const midBanners = cachedReply(LIST_MS, () => ok(banners.all('mid')))
+  const zoneStrips = cachedReply(LIST_MS, () =>
+    ok(zones.all().map((z) => ({ ...z, goods_info: zoneGoods.all(z.s_id).map(({ price_fen, ...g }) => ({ ...g, sp_price: yuan(price_fen) })) }))),
+  )
+  const recommendedList = cachedReply(LIST_MS, () => ok(recommended.all().map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))))
+
   const roleJoined = (kind: number, userId: number): boolean =>
     kind === 1 ? hasStore.get(userId) !== undefined : kind === 4 || kind === 3 ? Number(ambassador.get(userId) ?? 0) !== 0 : false
 
   return {
-    top_banner: { session: 'none', run: () => ok(banners.all('top')) },
-    mid_banner_goods: { session: 'none', run: () => ok(banners.all('mid')) },
-    mid_banner_sub: {
-      session: 'none',
-      run: () =>
-        ok(
-          zones.all().map((z) => ({
-            ...z,
-            goods_info: zoneGoods.all(z.s_id).map(({ price_fen, ...g }) => ({ ...g, sp_price: yuan(price_fen) })),
-          })),
-        ),
-    },
-    get_tuijian_good: {
-      session: 'none',
-      run: () => ok(recommended.all().map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))),
-    },
+    top_banner: { session: 'none', run: topBanners },
+    mid_banner_goods: { session: 'none', run: midBanners },
+    mid_banner_sub: { session: 'none', run: zoneStrips },
+    get_tuijian_good: { session: 'none', run: recommendedList },
     get_new_notice: {
       session: 'none',
       run({ body }) {

@@ -23,7 +23,7 @@ interface LineRow {
 }
 
 const LINE = `SELECT c.id, c.goods_id, c.sku_id, c.quantity, g.title, g.price_fen, g.lgd, g.store_id, g.on_sale, g.stock AS goods_stock,
-  s.stock AS sku_stock, s.zdval, s.zdval1, (SELECT pic FROM goods_pics WHERE goods_id = g.id ORDER BY sort LIMIT 1) AS pic
+  s.stock AS sku_stock, s.zdval, s.zdval1, g.cover AS pic
   FROM cart c JOIN goods g ON g.id = c.goods_id LEFT JOIN skus s ON s.id = c.sku_id`
 
 /** The specification text of a line: "白色 M", or 0 when the goods has none. */

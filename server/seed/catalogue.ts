@@ -159,6 +159,7 @@ export function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeName: st
       const goodsId = Number(lastInsertRowid)
       goodsIds.push(goodsId)
       pics.forEach((p, k) => insertPic.run(goodsId, p, k))
+      db.prepare('UPDATE goods SET cover = ? WHERE id = ?').run(pics[0], goodsId)
       if (g.specs) {
         const [first, second] = g.specs
         let k = 0

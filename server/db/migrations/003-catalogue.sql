@@ -17,6 +17,8 @@ CREATE TABLE goods (
   stock INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
   lgd INTEGER NOT NULL DEFAULT 0,
   content TEXT NOT NULL DEFAULT '',
+  -- The first picture, kept here for the lists that show one picture per goods.
+  cover TEXT NOT NULL DEFAULT '',
   on_sale INTEGER NOT NULL DEFAULT 1,
   recommended INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
