@@ -142,6 +142,8 @@ export const checkoutActions: ActionFactory = ({ db }) => {
         if (rows.length === 0) refuse(TEXTS.cartEmpty)
         if (new Set(rows.map((r) => r[0])).size !== rows.length) refuse(TEXTS.cartBad)
         const address = ownAddress(db, me.id, recordId(ctx.body, 'aid', TEXTS.addressMissing))
+        // The checkout makes one order per line (one goods of one store each) under one
+        // cart order, whose id is the reply and which the cart payment pays as a whole.
         const id = db.transaction(() => {
           const picked = rows.map(([lineId, num]) => {
             const line = lineOf(db, me.id, lineId)
@@ -150,23 +152,28 @@ export const checkoutActions: ActionFactory = ({ db }) => {
             if (qty > stockOf(line)) refuse(`${TEXTS.stockShort}:${line.title}`)
             return { line, qty }
           })
-          const amount = picked.reduce((s, p) => s + p.line.price_fen * p.qty, 0)
-          const lgd = picked.reduce((s, p) => s + p.line.lgd * p.qty, 0)
           const now = new Date()
-          const orderId = Number(
-            db
-              .prepare('INSERT INTO orders (orderid, user_id, amount_fen, lgd, shoujianren, lianxidianhua, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
-              .run(`tmp-${me.id}-${now.getTime()}-${Math.random()}`, me.id, amount, lgd, address.shoujianren, address.lianxidianhua, `${address.shiqu}${address.jiedao}`, now.getTime()).lastInsertRowid,
+          const amount = picked.reduce((s, p) => s + p.line.price_fen * p.qty, 0)
+          const cartOrderId = Number(
+            db.prepare('INSERT INTO cart_orders (code, user_id, amount_fen, created_at) VALUES (?, ?, ?, ?)').run(`tmp-${now.getTime()}-${Math.random()}`, me.id, amount, now.getTime()).lastInsertRowid,
           )
-          db.prepare('UPDATE orders SET orderid = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
-          const addLine = db.prepare('INSERT INTO order_lines (order_id, store_id, goods_id, sku_id, title, pic, zdval, price_fen, quantity, lgd) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+          db.prepare('UPDATE cart_orders SET code = ? WHERE id = ?').run(`C${orderNumber(cartOrderId, now)}`, cartOrderId)
+          const addOrder = db.prepare(
+            `INSERT INTO orders (cart_order_id, dingdanhao, user_id, store_id, goods_id, sku_id, title, pic, zdval, zdval1, price_fen, quantity, amount_fen, lgd,
+               shoujianren, lianxidianhua, shouhuodizhi, xiangxidizhi, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          )
           for (const { line, qty } of picked) {
-            addLine.run(orderId, line.store_id, line.goods_id, line.sku_id, line.title, line.pic ?? '', String(specText(line) || ''), line.price_fen, qty, line.lgd)
+            const orderId = Number(
+              addOrder.run(cartOrderId, `tmp-${line.id}-${Math.random()}`, me.id, line.store_id, line.goods_id, line.sku_id, line.title, line.pic ?? '', line.zdval ?? '', line.zdval1 ?? '',
+                line.price_fen, qty, line.price_fen * qty, line.lgd * qty, address.shoujianren, address.lianxidianhua, address.shiqu, address.jiedao, now.getTime()).lastInsertRowid,
+            )
+            db.prepare('UPDATE orders SET dingdanhao = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
             if (line.sku_id) db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ?').run(qty, line.sku_id)
             db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(qty, line.goods_id)
             db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
           }
-          return orderId
+          return cartOrderId
         })()
         return ok(id)
       },

@@ -114,33 +114,40 @@ CREATE TABLE addresses (
 );
 CREATE INDEX addresses_user ON addresses(user_id);
 
-CREATE TABLE orders (
+-- One checkout of the cart: the payment of entry "2" pays all of its orders at once.
+CREATE TABLE cart_orders (
   id INTEGER PRIMARY KEY,
-  orderid TEXT NOT NULL UNIQUE,
+  code TEXT NOT NULL UNIQUE,
   user_id INTEGER NOT NULL REFERENCES users(id),
-  lx INTEGER NOT NULL DEFAULT 88,
-  zhuangtai TEXT NOT NULL DEFAULT '待付款',
   amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
-  lgd INTEGER NOT NULL DEFAULT 0,
-  shoujianren TEXT NOT NULL,
-  lianxidianhua TEXT NOT NULL,
-  address TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX orders_user ON orders(user_id, id);
 
-CREATE TABLE order_lines (
+-- One goods of one store per order, as the order list, detail, returns and evaluations show it.
+CREATE TABLE orders (
   id INTEGER PRIMARY KEY,
-  order_id INTEGER NOT NULL REFERENCES orders(id),
+  cart_order_id INTEGER REFERENCES cart_orders(id),
+  dingdanhao TEXT NOT NULL UNIQUE,
+  user_id INTEGER NOT NULL REFERENCES users(id),
   store_id INTEGER NOT NULL REFERENCES stores(id),
   goods_id INTEGER NOT NULL REFERENCES goods(id),
   sku_id INTEGER NOT NULL DEFAULT 0,
   title TEXT NOT NULL,
   pic TEXT NOT NULL,
   zdval TEXT NOT NULL DEFAULT '',
-  price_fen INTEGER NOT NULL,
+  zdval1 TEXT NOT NULL DEFAULT '',
+  price_fen INTEGER NOT NULL CHECK (price_fen >= 0),
   quantity INTEGER NOT NULL CHECK (quantity > 0),
-  lgd INTEGER NOT NULL DEFAULT 0
+  amount_fen INTEGER NOT NULL CHECK (amount_fen >= 0),
+  lgd INTEGER NOT NULL DEFAULT 0,
+  lx INTEGER NOT NULL DEFAULT 88,
+  zhuangtai TEXT NOT NULL DEFAULT '待付款',
+  shoujianren TEXT NOT NULL,
+  lianxidianhua TEXT NOT NULL,
+  shouhuodizhi TEXT NOT NULL,
+  xiangxidizhi TEXT NOT NULL,
+  created_at INTEGER NOT NULL
 );
-CREATE INDEX order_lines_order ON order_lines(order_id);
-CREATE INDEX order_lines_store ON order_lines(store_id);
+CREATE INDEX orders_user ON orders(user_id, id);
+CREATE INDEX orders_cart ON orders(cart_order_id);
+CREATE INDEX orders_store ON orders(store_id, id);

@@ -68,10 +68,13 @@ describe('the order confirmation', () => {
     h.vm<{ submit(): void }>('sureTherOrder_win').submit()
     expect(h.mem.progress).toMatchObject({ title: '正在提交订单', modal: true })
     await h.settle()
-    const order = db().prepare('SELECT id, zhuangtai FROM orders').get() as { id: number; zhuangtai: string }
-    expect(order.zhuangtai).toBe('待付款')
+    const cartOrder = db().prepare('SELECT id FROM cart_orders').pluck().get()
+    expect(db().prepare('SELECT zhuangtai, quantity FROM orders WHERE cart_order_id = ? ORDER BY id').all(cartOrder)).toEqual([
+      { zhuangtai: '待付款', quantity: 2 },
+      { zhuangtai: '待付款', quantity: 3 },
+    ])
     expect(h.mem.store.get('codePayType')).toBe('2')
-    expect(opened).toEqual([['pay_type_win', { cart_orderid: order.id }]])
+    expect(opened).toEqual([['pay_type_win', { cart_orderid: cartOrder }]])
   })
 
   it('shows another default chosen in the address list when the list is left', async () => {
