@@ -12,6 +12,7 @@ import { JsonText, type Services } from './context'
 import { openDatabase, type DB } from './db'
 import { Refusal, TEXTS } from './errors'
 import { parseForm, readForm } from './form'
+import { registerPaymentPages } from './pages/payment'
 import { seed } from './seed'
 import { logSender, SmsCodes, type SmsSender } from './sms'
 
@@ -96,6 +97,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
+  registerPaymentPages(app, services)
   await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false })
   await serveClient(app, config.clientDir)
   return app

@@ -36,6 +36,17 @@ export const ACTIONS = [
   'get_address',
   'Confirm_order',
   'add_order',
+  'get_cart_order_detail',
+  'get_balance',
+  'config_pay',
+  'user_pay_yu',
+  'get_shoppay_ewm2',
+  'my_order_list',
+  'my_order_cancle',
+  'my_order_remove',
+  'my_order_conform',
+  'get_order_detail',
+  'deal_goods',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 

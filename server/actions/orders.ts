@@ -1,0 +1,220 @@
+import { verifySecret } from '../auth'
+import { caller, ok, type ActionFactory } from '../context'
+import type { DB } from '../db'
+import { refuse } from '../errors'
+import { yuan } from '../money'
+import { creditPoints, formatTime, move, moveBalance, ordersOf, payOrders, restock, STATE, type OrderRow, type PayTarget } from '../orders'
+import { recordId, text } from '../validate'
+
+const PAGE_SIZE = 10
+const MISSING = '订单不存在'
+
+/** The state filter of each tab of the order list. */
+const TAB_STATE: Record<string, string | null> = { '0': null, '1': STATE.toShip, '2': STATE.shipped, '3': STATE.unpaid, '4': STATE.done }
+
+function ownOrder(db: DB, userId: number, id: number): OrderRow {
+  const row = db.prepare<[number, number], OrderRow>('SELECT * FROM orders WHERE id = ? AND user_id = ? AND removed = 0').get(id, userId)
+  if (!row) refuse(MISSING)
+  return row
+}
+
+/** The target of a payment of the caller's, by the entry's ids: a cart checkout or one order. */
+export function ownTarget(db: DB, userId: number, orderId: string, cartOrderId: string): PayTarget {
+  if (cartOrderId) {
+    const id = /^\d+$/.test(cartOrderId) ? Number(cartOrderId) : 0
+    const found = db.prepare('SELECT id FROM cart_orders WHERE id = ? AND user_id = ?').get(id, userId)
+    if (!found) refuse(MISSING)
+    return { kind: 'cart', id }
+  }
+  const id = /^\d+$/.test(orderId) ? Number(orderId) : 0
+  ownOrder(db, userId, id)
+  return { kind: 'order', id }
+}
+
+/** Paying, following and finishing the shopper's orders; shipping and returns by the store. */
+export const orderActions: ActionFactory = ({ db }) => {
+  const payHash = db.prepare<[number], string | null>('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck()
+  const storeOf = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
+  const listAll = db.prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? AND removed = 0 ORDER BY id DESC LIMIT ? OFFSET ?')
+  const listByState = db.prepare<[number, string, number, number], OrderRow>(
+    'SELECT * FROM orders WHERE user_id = ? AND removed = 0 AND zhuangtai = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  )
+
+  return {
+    get_cart_order_detail: {
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const target = ownTarget(db, me.id, text(ctx.body, 'aorder_id', 20), text(ctx.body, 'cart_orderid', 20))
+        const orders = ordersOf(db, target)
+        const code = target.kind === 'cart' ? (db.prepare('SELECT code FROM cart_orders WHERE id = ?').pluck().get(target.id) as string) : orders[0].dingdanhao
+        const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
+        return ok({
+          money: yuan((unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0)),
+          code,
+          time: formatTime(orders[0].created_at),
+          content: orders.map((o) => `${o.title} x${o.quantity}`).join('；'),
+          zhuangtai: unpaid.length ? STATE.unpaid : orders[0].zhuangtai,
+        })
+      },
+    },
+    get_balance: {
+      session: 'required',
+      run: (ctx) => ok(yuan(db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(caller(ctx).id) as number)),
+    },
+    config_pay: {
+      session: 'required',
+      run() {
+        const value = (db.prepare("SELECT value FROM settings WHERE key = 'config_pay'").pluck().get() as string | undefined) ?? ''
+        return ok(value.split(',').filter((v) => /^\d+$/.test(v)).map(Number))
+      },
+    },
+    user_pay_yu: {
+      session: 'required',
+      async run(ctx) {
+        const me = caller(ctx)
+        const pwd = text(ctx.body, 'zhifupass', 64)
+        const cart = text(ctx.body, 'idlx', 2) === 'c'
+        const orderId = text(ctx.body, 'order_id', 20)
+        const target = ownTarget(db, me.id, cart ? '' : orderId, cart ? orderId : '')
+        if (!pwd) refuse('请输入支付密码')
+        const hash = payHash.get(me.id)
+        if (!hash) refuse('请先设置支付密码')
+        if (!(await verifySecret(pwd, hash))) refuse('支付密码错误')
+        payOrders(db, target, '余额支付', me.id)
+        return ok('支付成功')
+      },
+    },
+
+    my_order_list: {
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const status = text(ctx.body, 'status', 2) || '0'
+        if (!(status in TAB_STATE)) refuse('订单状态不正确')
+        const page = Math.max(1, Math.min(10_000, Number(text(ctx.body, 'page', 6)) || 1))
+        const state = TAB_STATE[status]
+        const rows = state === null ? listAll.all(me.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) : listByState.all(me.id, state, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+        return ok(
+          rows.map((o) => ({
+            id: o.id,
+            dingdanhao: o.dingdanhao,
+            zhuangtai: o.zhuangtai,
+            pic: o.pic,
+            title: o.title,
+            time: formatTime(o.created_at),
+            shuliang: o.quantity,
+            lx: o.lx,
+            price: yuan(o.price_fen),
+            jifenduihuan: 0,
+          })),
+        )
+      },
+    },
+    my_order_cancle: {
+      session: 'required',
+      run(ctx) {
+        const order = ownOrder(db, caller(ctx).id, recordId(ctx.body, 'order_id', MISSING))
+        db.transaction(() => {
+          move(db, order, 'cancel')
+          restock(db, order)
+        })()
+        return ok('成功取消订单')
+      },
+    },
+    my_order_remove: {
+      session: 'required',
+      run(ctx) {
+        const order = ownOrder(db, caller(ctx).id, recordId(ctx.body, 'order_id', MISSING))
+        if (order.zhuangtai !== STATE.cancelled && order.zhuangtai !== STATE.done) refuse('只有已取消或已完成的订单可以删除')
+        db.prepare('UPDATE orders SET removed = 1 WHERE id = ?').run(order.id)
+        return ok('成功删除订单')
+      },
+    },
+    my_order_conform: {
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const order = ownOrder(db, me.id, recordId(ctx.body, 'order_id', MISSING))
+        db.transaction(() => {
+          move(db, order, 'receive')
+          // The points an order earns are the member's once it is complete.
+          creditPoints(db, me.id, order.lgd, '购物获得', order.id)
+        })()
+        return ok('操作成功')
+      },
+    },
+
+    get_order_detail: {
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const id = recordId(ctx.body, 'orderid', MISSING)
+        const o = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
+        // The buyer sees the order, and so does the store that sells it; nobody else.
+        if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === storeOf.get(me.id))) refuse(MISSING)
+        const store = db.prepare<[number], { name: string; phone: string }>('SELECT s.name, u.phone FROM stores s JOIN users u ON u.id = s.user_id WHERE s.id = ?').get(o.store_id)
+        const buyer = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(o.user_id)
+        return ok({
+          id: o.id,
+          dingdanhao: o.dingdanhao,
+          code: o.dingdanhao,
+          zhuangtai: o.zhuangtai,
+          lx: o.lx,
+          spid: o.goods_id,
+          title: o.title,
+          pic: o.pic,
+          price: yuan(o.price_fen),
+          jifenduihuan: 0,
+          shuliang: o.quantity,
+          total: yuan(o.amount_fen),
+          zdval: o.zdval || 0,
+          zdval1: o.zdval1 || 0,
+          time: formatTime(o.created_at),
+          fh: o.zhuangtai === STATE.shipped || o.zhuangtai === STATE.done ? '已发货' : '未发货',
+          ydh: o.ydh,
+          thstat: o.thstat,
+          threason: o.threason,
+          content: o.th_content,
+          th_time: o.th_time,
+          comment_status: o.comment_status,
+          phone: buyer,
+          lgz: o.lgd,
+          dmd_name: store?.name ?? '',
+          dmd_tel: store?.phone ?? '',
+          shouhuodizhi: o.shouhuodizhi,
+          xiangxidizhi: o.xiangxidizhi,
+        })
+      },
+    },
+    deal_goods: {
+      // Only the store that sells the order ships it or takes it back.
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const flag = text(ctx.body, 'flag', 2)
+        const id = recordId(ctx.body, 'orderid', MISSING)
+        const o = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
+        const myStore = storeOf.get(me.id)
+        if (!o || !myStore || o.store_id !== myStore) refuse(MISSING)
+        if (flag === '1') {
+          const ydh = text(ctx.body, 'ydh', 40).trim()
+          if (!ydh) refuse('请输入快递单号')
+          db.transaction(() => move(db, o, 'ship', { ydh }))()
+          return ok('操作成功')
+        }
+        if (flag === '2') {
+          if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
+          db.transaction(() => {
+            move(db, o, 'refund')
+            db.prepare('UPDATE orders SET thstat = 2 WHERE id = ?').run(o.id)
+            restock(db, o)
+            if (o.paid_at) moveBalance(db, o.user_id, o.amount_fen, '退货退款', o.id, o.dingdanhao)
+          })()
+          return ok('操作成功')
+        }
+        refuse('操作类型不正确')
+      },
+    },
+  }
+}

@@ -1,0 +1,129 @@
+import type { DB } from './db'
+import { refuse } from './errors'
+
+/** The states an order's text takes; screens compare these texts literally. */
+export const STATE = {
+  unpaid: '待付款',
+  toShip: '待发货',
+  shipped: '已发货',
+  done: '订单完成',
+  cancelled: '订单取消',
+} as const
+
+type Move = 'pay' | 'cancel' | 'ship' | 'receive' | 'refund'
+
+/** Every allowed move, from state to state; anything else is refused. */
+export const MOVES: Record<Move, Partial<Record<string, string>>> = {
+  pay: { [STATE.unpaid]: STATE.toShip },
+  cancel: { [STATE.unpaid]: STATE.cancelled },
+  ship: { [STATE.toShip]: STATE.shipped },
+  receive: { [STATE.shipped]: STATE.done },
+  refund: { [STATE.toShip]: STATE.cancelled, [STATE.shipped]: STATE.cancelled },
+}
+
+const REFUSED: Record<Move, string> = {
+  pay: '订单已支付或已取消,无需再次支付',
+  cancel: '只有待付款的订单可以取消',
+  ship: '只有待发货的订单可以发货',
+  receive: '只有已发货的订单可以确认收货',
+  refund: '该订单当前不能退货',
+}
+
+export interface OrderRow {
+  id: number
+  cart_order_id: number | null
+  dingdanhao: string
+  user_id: number
+  store_id: number
+  goods_id: number
+  sku_id: number
+  title: string
+  pic: string
+  zdval: string
+  zdval1: string
+  price_fen: number
+  quantity: number
+  amount_fen: number
+  lgd: number
+  lx: number
+  zhuangtai: string
+  shoujianren: string
+  lianxidianhua: string
+  shouhuodizhi: string
+  xiangxidizhi: string
+  created_at: number
+  ydh: string
+  thstat: number
+  threason: string
+  th_content: string
+  th_time: string
+  comment_status: number
+  paid_at: number | null
+  removed: number
+}
+
+/** Moves an order to its next state, only from the state the move starts at; the update
+ *  itself checks the state, so two moves at once cannot both succeed. */
+export function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: string } = {}): string {
+  const next = MOVES[what][order.zhuangtai]
+  if (!next) refuse(REFUSED[what])
+  const now = Date.now()
+  const stamp = what === 'pay' ? 'paid_at' : what === 'ship' ? 'shipped_at' : 'finished_at'
+  const changed = db
+    .prepare(`UPDATE orders SET zhuangtai = ?, ${stamp} = ?, ydh = CASE WHEN ? IS NULL THEN ydh ELSE ? END WHERE id = ? AND zhuangtai = ?`)
+    .run(next, now, extra.ydh ?? null, extra.ydh ?? null, order.id, order.zhuangtai)
+  if (changed.changes !== 1) refuse(REFUSED[what])
+  return next
+}
+
+/** Puts the order's pieces back into stock (a cancelled or returned order). */
+export function restock(db: DB, order: OrderRow): void {
+  if (order.sku_id) db.prepare('UPDATE skus SET stock = stock + ? WHERE id = ?').run(order.quantity, order.sku_id)
+  db.prepare('UPDATE goods SET stock = stock + ? WHERE id = ?').run(order.quantity, order.goods_id)
+}
+
+/** Moves money in or out of a member's balance with its ledger row; never below zero. */
+export function moveBalance(db: DB, userId: number, amountFen: number, kind: string, orderId: number | null, note = ''): void {
+  const changed = db.prepare('UPDATE users SET balance_fen = balance_fen + ? WHERE id = ? AND balance_fen + ? >= 0').run(amountFen, userId, amountFen)
+  if (changed.changes !== 1) refuse('账户余额不足')
+  const balance = db.prepare('SELECT balance_fen FROM users WHERE id = ?').pluck().get(userId) as number
+  db.prepare('INSERT INTO wallet_ledger (user_id, amount_fen, balance_fen, kind, order_id, note, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(userId, amountFen, balance, kind, orderId, note, Date.now())
+}
+
+export function creditPoints(db: DB, userId: number, points: number, kind: string, orderId: number): void {
+  if (points <= 0) return
+  db.prepare('UPDATE users SET points = points + ? WHERE id = ?').run(points, userId)
+  const balance = db.prepare('SELECT points FROM users WHERE id = ?').pluck().get(userId) as number
+  db.prepare('INSERT INTO points_ledger (user_id, points, balance, kind, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(userId, points, balance, kind, orderId, Date.now())
+}
+
+/** What a payment pays: one order, or every unpaid order of a cart checkout. */
+export type PayTarget = { kind: 'order'; id: number } | { kind: 'cart'; id: number }
+
+export function ordersOf(db: DB, target: PayTarget): OrderRow[] {
+  return target.kind === 'order'
+    ? db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').all(target.id)
+    : db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE cart_order_id = ? ORDER BY id').all(target.id)
+}
+
+/** Pays the target's unpaid orders, from the balance of `fromBalanceOf` or through a channel;
+ *  one transaction, so a second payment of the same orders finds nothing left to pay. */
+export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number | null): number {
+  return db.transaction(() => {
+    const unpaid = ordersOf(db, target).filter((o) => o.zhuangtai === STATE.unpaid)
+    if (unpaid.length === 0) refuse(REFUSED.pay)
+    const amount = unpaid.reduce((s, o) => s + o.amount_fen, 0)
+    for (const o of unpaid) {
+      move(db, o, 'pay')
+      db.prepare('UPDATE orders SET pay_channel = ? WHERE id = ?').run(channel, o.id)
+    }
+    if (fromBalanceOf !== null) moveBalance(db, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
+    return amount
+  })()
+}
+
+export function formatTime(ms: number): string {
+  const d = new Date(ms)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+}
