@@ -16,7 +16,7 @@ export class Root extends Controller {
   readonly footerHeight = FOOTER_H
 
   ready(): void {
-    const page = this.page
+    const page = this.ctx
     page.setItem('footer_h', String(FOOTER_H))
     page.app.openFrameGroup(page, 'index', TAB_FRAMES, 0, { top: 0, bottom: FOOTER_H, bgColor: '#ffffff', bounces: true })
     setStatusBarStyle(page, 'dark')
@@ -40,20 +40,20 @@ export class Root extends Controller {
     const i = Number(index)
     if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return
     if (i === 2 || i === 4) {
-      if (!isLoggedIn(this.page)) return open_w(this.page, 'login_win', {}, 'from-bottom')
+      if (!isLoggedIn(this.ctx)) return open_w(this.ctx, 'login_win', {}, 'from-bottom')
       if (i === 2 && this.shopStatus === 0) {
-        return this.alert_('提示', '您还没有开通店铺,请先开通', () => open_w(this.page, 'dredge_store_win'))
+        return this.alert_('提示', '您还没有开通店铺,请先开通', () => open_w(this.ctx, 'dredge_store_win'))
       }
     }
     this.current = i
-    this.page.app.setFrameGroupIndex(this.page, 'index', i)
-    this.page.app.setFrameHidden(this.page, 'classify_frm', i !== 1)
-    setStatusBarStyle(this.page, i === 2 || i === 3 ? 'light' : 'dark')
+    this.ctx.app.setFrameGroupIndex(this.ctx, 'index', i)
+    this.ctx.app.setFrameHidden(this.ctx, 'classify_frm', i !== 1)
+    setStatusBarStyle(this.ctx, i === 2 || i === 3 ? 'light' : 'dark')
   }
 
   /** Refreshes `shopStatus` from the server; a failure keeps the last value. */
   storeStatus(): void {
-    if (!isLoggedIn(this.page)) {
+    if (!isLoggedIn(this.ctx)) {
       this.shopStatus = 0
       return
     }
@@ -69,21 +69,21 @@ export class StartFrm extends Controller {
   step = 1
 
   next(): void {
-    this.page.runOp('root', null, 'swithTab', 3)
+    this.ctx.runOp('root', null, 'swithTab', 3)
     this.step = 2
   }
 
   close(): void {
-    this.page.closeFrame()
+    this.ctx.closeFrame()
   }
 
   openShake(): void {
-    this.page.runOp('root', 'index_frames_3', 'open_shakeView')
+    this.ctx.runOp('root', 'index_frames_3', 'open_shakeView')
     this.close()
   }
 
   openPointsShop(): void {
-    this.page.runOp('root', 'index_frames_3', 'open_w', 'integral_shop_win')
+    this.ctx.runOp('root', 'index_frames_3', 'open_w', 'integral_shop_win')
     this.close()
   }
 }

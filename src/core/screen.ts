@@ -52,22 +52,22 @@ export class PairWindow extends Controller {
 
   /** The frame's page name: the window's base name followed by `_frm`. */
   get frameName(): AnyPage {
-    return this.page.name.replace(/_win\d*$/, '_frm') as AnyPage
+    return this.ctx.name.replace(/_win\d*$/, '_frm') as AnyPage
   }
 
   ready(): void {
-    this.padTop = fixStatusBar(this.page)
-    this.page.addOp('changTitle', (title: string) => (this.title = String(title)))
-    this.page.open_f(this.frameName, headerHeight(this.page), this.page.params, '#f4f5f7', this.bounces, this.footerHeight)
+    this.padTop = fixStatusBar(this.ctx)
+    this.ctx.addOp('changTitle', (title: string) => (this.title = String(title)))
+    this.ctx.open_f(this.frameName, headerHeight(this.ctx), this.ctx.params, '#f4f5f7', this.bounces, this.footerHeight)
   }
 
   /** Runs an operation of this window's content frame. */
   inFrame(op: string, ...args: unknown[]): void {
-    this.page.runOp(this.page.name, this.frameName, op, ...args)
+    this.ctx.runOp(this.ctx.name, this.frameName, op, ...args)
   }
 
   back(): void {
-    this.page.close()
+    this.ctx.close()
   }
 
   right(): void {}

@@ -12,7 +12,7 @@ class AddAddressWin extends PairWindow {
 
   ready(): void {
     super.ready()
-    this.page.onDisappear(() => this.page.send('addAddress'))
+    this.ctx.onDisappear(() => this.ctx.send('addAddress'))
   }
 }
 
@@ -61,8 +61,8 @@ export class AddAddressFrm extends Controller {
       moren: this.editing ? 1 : '',
     }
     this.AjaxPost('address_modify', values, () => {
-      this.page.runOp('address_win', 'address_frm', 'initPost')
-      this.alert_('提示', '保存成功', () => this.page.close())
+      this.ctx.runOp('address_win', 'address_frm', 'initPost')
+      this.alert_('提示', '保存成功', () => this.ctx.close())
     })
   }
 }

@@ -20,17 +20,17 @@ class AddressWin extends PairWindow {
 
   ready(): void {
     super.ready()
-    this.page.onBackKey(() => this.back())
+    this.ctx.onBackKey(() => this.back())
   }
 
   /** Leaving always tells the order confirmation to reload its default address. */
   back(): void {
-    this.page.send('addAddress')
-    this.page.close()
+    this.ctx.send('addAddress')
+    this.ctx.close()
   }
 
   right(): void {
-    open_w(this.page, 'add_address_win')
+    open_w(this.ctx, 'add_address_win')
   }
 }
 
@@ -40,7 +40,7 @@ export class AddressFrm extends Controller {
   loaded = false
 
   ready(): void {
-    this.page.addOp('initPost', () => this.initPost())
+    this.ctx.addOp('initPost', () => this.initPost())
     this.initPost()
   }
 
@@ -60,7 +60,7 @@ export class AddressFrm extends Controller {
   }
 
   edit(row: Address): void {
-    open_w(this.page, 'add_address_win', { id: row.id })
+    open_w(this.ctx, 'add_address_win', { id: row.id })
   }
 
   remove(row: Address): void {

@@ -10,12 +10,12 @@ export class MeTab extends Controller {
 
   ready(): void {
     this.load()
-    this.page.listen('login', () => this.load())
-    this.page.listen('withdrawalDeposit', () => this.load())
+    this.ctx.listen('login', () => this.load())
+    this.ctx.listen('withdrawalDeposit', () => this.load())
   }
 
   load(): void {
-    this.member = readSession(this.page)
+    this.member = readSession(this.ctx)
   }
 
   get headPic(): string {

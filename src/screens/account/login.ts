@@ -10,10 +10,10 @@ export class Login extends Controller {
   padTop = 0
 
   ready(): void {
-    this.padTop = fixStatusBar(this.page)
-    setStatusBarStyle(this.page, 'dark')
-    this.isRegister = this.page.getItem('appStore') === 'true'
-    this.page.addOp('changPhone', (phone: string) => (this.phone = String(phone)))
+    this.padTop = fixStatusBar(this.ctx)
+    setStatusBarStyle(this.ctx, 'dark')
+    this.isRegister = this.ctx.getItem('appStore') === 'true'
+    this.ctx.addOp('changPhone', (phone: string) => (this.phone = String(phone)))
   }
 
   /** The first failed check's text, or '' when the form may be sent. */
@@ -29,22 +29,22 @@ export class Login extends Controller {
     if (failed) return this.alert_('提示', failed)
     this.showProgress('正在登录', '请稍等...')
     this.AjaxPost('login', { user: this.phone, pwd: this.pswd }, (ret) => {
-      this.page.setItem('userInfo', JSON.stringify(ret.text))
-      this.page.send('login', ret.text)
-      this.page.close()
+      this.ctx.setItem('userInfo', JSON.stringify(ret.text))
+      this.ctx.send('login', ret.text)
+      this.ctx.close()
     })
   }
 
   register(): void {
-    open_w(this.page, 'register_win')
+    open_w(this.ctx, 'register_win')
   }
 
   forget(): void {
-    open_w(this.page, 'reset_pwd_win')
+    open_w(this.ctx, 'reset_pwd_win')
   }
 
   back(): void {
-    this.page.close()
+    this.ctx.close()
   }
 }
 

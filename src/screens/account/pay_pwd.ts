@@ -14,11 +14,11 @@ class PayPwdWin extends PairWindow {
 
   ready(): void {
     super.ready()
-    this.page.onBackKey(() => leave(this.page))
+    this.ctx.onBackKey(() => leave(this.ctx))
   }
 
   back(): void {
-    leave(this.page)
+    leave(this.ctx)
   }
 }
 
@@ -30,14 +30,14 @@ export class PayPwdFrm extends Controller {
   show2 = false
 
   ready(): void {
-    this.page.onBackKey(() => leave(this.page))
+    this.ctx.onBackKey(() => leave(this.ctx))
   }
 
   submit(): void {
     // Only a mismatch is caught here; empty and short passwords are the server's to refuse.
     if (this.pwd !== this.pwd1) return this.alert_('提示', '两次密码不一致')
     this.AjaxPost('zhifupass', { zhifupass: this.pwd }, () => {
-      this.alert_('提示', '支付密码设置成功', () => leave(this.page))
+      this.alert_('提示', '支付密码设置成功', () => leave(this.ctx))
     })
   }
 }

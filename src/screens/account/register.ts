@@ -15,8 +15,8 @@ export class CodeScreen extends Controller {
   padTop = 0
 
   ready(): void {
-    this.padTop = fixStatusBar(this.page)
-    setStatusBarStyle(this.page, 'dark')
+    this.padTop = fixStatusBar(this.ctx)
+    setStatusBarStyle(this.ctx, 'dark')
   }
 
   /** Sends the code action with the number as typed; the server judges the number. */
@@ -25,7 +25,7 @@ export class CodeScreen extends Controller {
     this.showProgress('', '正在发送验证码')
     this.AjaxPost(action, { phone: this.phone }, () => {
       this.alert_('提示', '验证码成功发送,请注意查收')
-      startCountdown(this.page, this, (d) => (this.disabled = d))
+      startCountdown(this.ctx, this, (d) => (this.disabled = d))
     })
   }
 
@@ -39,7 +39,7 @@ export class CodeScreen extends Controller {
   }
 
   back(): void {
-    this.page.close()
+    this.ctx.close()
   }
 }
 
@@ -59,19 +59,19 @@ export class Register extends CodeScreen {
     const phone = this.phone
     const pwd = this.pwd
     this.AjaxPost('register', { phone, pwd, code: this.code, nicheng: this.nickName, user: this.rmdPhone }, (ret) => {
-      this.page.runOp('login_win', null, 'changPhone', phone)
+      this.ctx.runOp('login_win', null, 'changPhone', phone)
       // The payment password is set for a known member, so the new member is logged in with
       // the number and password just registered before that screen opens.
       this.AjaxPost('login', { user: phone, pwd }, (session) => {
-        this.page.setItem('userInfo', JSON.stringify(session.text))
-        this.page.send('login', session.text)
-        this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => open_w(this.page, 'pay_pwd_win'))
+        this.ctx.setItem('userInfo', JSON.stringify(session.text))
+        this.ctx.send('login', session.text)
+        this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => open_w(this.ctx, 'pay_pwd_win'))
       })
     })
   }
 
   agreement(id: 44 | 46): void {
-    open_w(this.page, 'article_win', { id })
+    open_w(this.ctx, 'article_win', { id })
   }
 }
 

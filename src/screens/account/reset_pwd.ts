@@ -11,7 +11,7 @@ export class ResetPwd extends CodeScreen {
     const failed = this.checkFields()
     if (failed) return this.alert_('提示', failed)
     this.AjaxPost('forget_loginpwd', { phone: this.phone, pwd: this.pwd, code: this.code }, (ret) => {
-      this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => this.page.close())
+      this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => this.ctx.close())
     })
   }
 }

@@ -51,15 +51,15 @@ export class GoodsDetailFrm extends Controller {
   tab = 0
 
   ready(): void {
-    this.page.addOp('openSharebox', () => this.openSharebox())
+    this.ctx.addOp('openSharebox', () => this.openSharebox())
     // No reply at all: the screen has nothing to show, so it goes.
-    this.AjaxPost('get_sp_detail', { goods_id: this.params.id }, (r) => this.onDetail(r.text), () => this.page.close())
+    this.AjaxPost('get_sp_detail', { goods_id: this.params.id }, (r) => this.onDetail(r.text), () => this.ctx.close())
   }
 
   private onDetail(data: GoodsDetail): void {
     this.data = data
     this.stock = data.detail?.kucuen ?? ''
-    this.page.setTimeout(() => (this.isLoad = false), 1000)
+    this.ctx.setTimeout(() => (this.isLoad = false), 1000)
     const first = data.value?.[0]
     if (first) {
       this.attributeTab1Text = first.zdval
@@ -128,7 +128,7 @@ export class GoodsDetailFrm extends Controller {
   }
 
   buyNow(): void {
-    this.AjaxPost('add_cart', this.cartValues(), () => open_w(this.page, 'shopCart_win'))
+    this.AjaxPost('add_cart', this.cartValues(), () => open_w(this.ctx, 'shopCart_win'))
   }
 
   collect(): void {
@@ -158,19 +158,19 @@ export class GoodsDetailFrm extends Controller {
     this.shareShow = false
     if (!this.data) return
     const { id, title } = this.data.detail
-    wxShare(this.page, choice === 1 ? 'session' : 'timeline', '岚果豆商城商品推荐', `您的好友为您推荐：${title}`, `${settings.webBase}index.php?m=Product&a=show&id=${id}`)
+    wxShare(this.ctx, choice === 1 ? 'session' : 'timeline', '岚果豆商城商品推荐', `您的好友为您推荐：${title}`, `${settings.webBase}index.php?m=Product&a=show&id=${id}`)
   }
 
   viewPictures(index: number): void {
-    this.page.platform.photoViewer.open({ images: this.pictures, index, placeholder: 'image/error-img.png' })
+    this.ctx.platform.photoViewer.open({ images: this.pictures, index, placeholder: 'image/error-img.png' })
   }
 
   openStore(): void {
-    if (this.data) open_w(this.page, 'shop_win', { id: this.data.gys.id })
+    if (this.data) open_w(this.ctx, 'shop_win', { id: this.data.gys.id })
   }
 
   openCart(): void {
-    open_w(this.page, 'shopCart_win')
+    open_w(this.ctx, 'shopCart_win')
   }
 }
 

@@ -37,7 +37,7 @@ describe('the home feed', () => {
     expect(h.mem.lastRequest('get_role')!.values.app_version).toBe('01.01.02')
     expect(vm.slides).toHaveLength(1)
     expect(vm.headTop).toMatchObject({ languozhishu: '1.2' })
-    vm.page.pullRefresh()
+    vm.ctx.pullRefresh()
     await h.settle()
     expect(h.mem.actions().slice(8)).toEqual(FEED)
   })

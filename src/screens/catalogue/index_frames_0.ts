@@ -63,10 +63,10 @@ export class HomeTab extends Controller {
   readonly shortcuts = SHORTCUTS
 
   ready(): void {
-    this.padTop = fixStatusBar(this.page)
-    this.page.onPullRefresh(() => this.load())
-    this.page.listen('login', () => this.loadRoles())
-    this.page.listen('logout', () => this.loadRoles())
+    this.padTop = fixStatusBar(this.ctx)
+    this.ctx.onPullRefresh(() => this.load())
+    this.ctx.listen('login', () => this.loadRoles())
+    this.ctx.listen('logout', () => this.loadRoles())
     this.load()
   }
 
@@ -91,16 +91,16 @@ export class HomeTab extends Controller {
   /** The store-review switch: status 0 hides the roles and the registration link. */
   private onOperateFlag(text: { status?: unknown } | null): void {
     this.appStore = Number(text?.status) !== 0
-    this.page.setItem('appStore', this.appStore ? 'true' : 'false')
+    this.ctx.setItem('appStore', this.appStore ? 'true' : 'false')
   }
 
   private onNotice(text: { one?: Headline; notice?: string; update?: string } | null): void {
     this.announcement = text?.one ?? ''
-    const update = text?.update && this.page.platform.systemType === 'ios' ? text.update : ''
+    const update = text?.update && this.ctx.platform.systemType === 'ios' ? text.update : ''
     const offerUpdate = () => {
       if (!update) return
       void this.confirm('版本更新', update, ['确定', '取消']).then((i) => {
-        if (i === 1) this.page.platform.openUrl(settings.iosStoreUrl)
+        if (i === 1) this.ctx.platform.openUrl(settings.iosStoreUrl)
       })
     }
     if (text?.notice) this.alert_('公告', text.notice, offerUpdate)
@@ -114,39 +114,39 @@ export class HomeTab extends Controller {
 
   openBanner(b: Banner): void {
     const type = Number(b.type)
-    if (type === 3) open_w(this.page, 'shop_win', { id: b.id, winName: 'index_frame_0' })
+    if (type === 3) open_w(this.ctx, 'shop_win', { id: b.id, winName: 'index_frame_0' })
     else if (type === 2) this.openGoods(b.id)
     else if (type === 1) this.openZone(b.id)
   }
 
   openGoods(id: number | string): void {
-    open_w(this.page, 'goods_detail_win', { id })
+    open_w(this.ctx, 'goods_detail_win', { id })
   }
 
   openZone(id: number | string): void {
-    open_w(this.page, 'special_win', { id })
+    open_w(this.ctx, 'special_win', { id })
   }
 
   openSearch(): void {
-    open_w(this.page, 'search_win')
+    open_w(this.ctx, 'search_win')
   }
 
   openHeadlines(): void {
-    open_w(this.page, 'help_win', { from: 'news' })
+    open_w(this.ctx, 'help_win', { from: 'news' })
   }
 
   openHeadline(): void {
-    if (this.announcement && this.announcement.title) open_w(this.page, 'article_win', { id: this.announcement.id })
+    if (this.announcement && this.announcement.title) open_w(this.ctx, 'article_win', { id: this.announcement.id })
   }
 
   /** The scanner opens; what it reads is not used. */
   scan(): void {
-    void this.page.platform.scanner.scan()
+    void this.ctx.platform.scanner.scan()
   }
 
   shortcut(index: number): void {
-    this.page.runOp('root', 'index_frames_1', 'switchTab', index)
-    this.page.runOp('root', null, 'swithTab', 1)
+    this.ctx.runOp('root', 'index_frames_1', 'switchTab', index)
+    this.ctx.runOp('root', null, 'swithTab', 1)
   }
 
   rolePic(r: Role): string {
@@ -154,19 +154,19 @@ export class HomeTab extends Controller {
   }
 
   openRole(r: Role): void {
-    if (!isLoggedIn(this.page)) return open_w(this.page, 'login_win', {}, 'from-bottom')
+    if (!isLoggedIn(this.ctx)) return open_w(this.ctx, 'login_win', {}, 'from-bottom')
     if (Number(r.status) !== 1) return
     const to: Record<number, AnyPage> = { 1: 'dredge_store_win', 4: 'ambassador_win' }
     const target = to[Number(r.id)]
-    if (target) open_w(this.page, target)
+    if (target) open_w(this.ctx, target)
   }
 
   openRoleMap(): void {
-    open_w(this.page, 'role_bmap_win')
+    open_w(this.ctx, 'role_bmap_win')
   }
 
   openAgent(): void {
-    open_w(this.page, 'agent_win')
+    open_w(this.ctx, 'agent_win')
   }
 }
 

@@ -28,7 +28,7 @@ class ShopCartWin extends PairWindow {
   ready(): void {
     super.ready()
     // Every way out saves the cart.
-    this.page.onBackKey(() => this.back())
+    this.ctx.onBackKey(() => this.back())
   }
 
   back(): void {
@@ -47,8 +47,8 @@ export class ShopCartFrm extends Controller {
   compile = false
 
   ready(): void {
-    this.page.addOp('compile_', () => this.compile_())
-    this.page.addOp('save', () => this.save())
+    this.ctx.addOp('compile_', () => this.compile_())
+    this.ctx.addOp('save', () => this.save())
     this.showProgress('正在加载', ' 请稍等...', false)
     this.AjaxPost('get_cart_list', {}, (r) => (this.list = Array.isArray(r.text) ? r.text : []))
   }
@@ -129,14 +129,14 @@ export class ShopCartFrm extends Controller {
     const data = this.settleList
     if (data.length === 0) return this.alert_('提示', '请选择您要结算的商品。')
     // Settling saves nothing: the quantities travel to the confirmation in its parameters.
-    open_w(this.page, 'sureTherOrder_win', { data: JSON.stringify(data), data2: JSON.stringify(this.confirmList), price: this.total })
+    open_w(this.ctx, 'sureTherOrder_win', { data: JSON.stringify(data), data2: JSON.stringify(this.confirmList), price: this.total })
   }
 
   /** Saves the whole cart and leaves; a cart whose list never arrived is not saved, so a
    *  failed load cannot empty the server's cart. */
   save(): void {
-    if (this.list === '') return this.page.close()
-    this.AjaxPost('change_cart', { cart: this.cartPayload }, () => this.page.close())
+    if (this.list === '') return this.ctx.close()
+    this.AjaxPost('change_cart', { cart: this.cartPayload }, () => this.ctx.close())
   }
 }
 

@@ -32,8 +32,8 @@ class SureTherOrderWin extends PairWindow {
 
   ready(): void {
     super.ready()
-    this.page.addOp('changPirce', (total: string) => (this.footTotal = String(total)))
-    this.page.runOp(this.page.name, null, 'changPirce', this.params.price ?? '')
+    this.ctx.addOp('changPirce', (total: string) => (this.footTotal = String(total)))
+    this.ctx.runOp(this.ctx.name, null, 'changPirce', this.params.price ?? '')
   }
 
   submit(): void {
@@ -48,9 +48,9 @@ export class SureTherOrderFrm extends Controller {
   totalPrice = ''
 
   ready(): void {
-    this.page.addOp('orderSumbit', () => this.orderSumbit())
+    this.ctx.addOp('orderSumbit', () => this.orderSumbit())
     this.loadAddress()
-    this.page.listen('addAddress', () => this.loadAddress())
+    this.ctx.listen('addAddress', () => this.loadAddress())
     this.AjaxPost('Confirm_order', { cart: parseList(this.params.data2) }, (r) => (this.list = r.text))
     this.totalPrice = String(this.params.price ?? '')
   }
@@ -60,11 +60,11 @@ export class SureTherOrderFrm extends Controller {
     this.AjaxPost('get_address', {}, (r) => {
       const status = Number(r.status)
       if (status === 1) this.address = r.text
-      else if (status === -1) open_w(this.page, 'login_win')
+      else if (status === -1) open_w(this.ctx, 'login_win')
       else if (status === 0) {
         void this.confirm('提示', '请您先填写收货地址。', ['添加', '离开']).then((i) => {
-          if (i === 1) open_w(this.page, 'add_address_win')
-          else this.page.close()
+          if (i === 1) open_w(this.ctx, 'add_address_win')
+          else this.ctx.close()
         })
       }
     })
@@ -89,14 +89,14 @@ export class SureTherOrderFrm extends Controller {
   }
 
   openAddresses(): void {
-    open_w(this.page, 'address_win')
+    open_w(this.ctx, 'address_win')
   }
 
   orderSumbit(): void {
     this.showProgress('正在提交订单', ' 请稍等...', true)
     this.AjaxPost('add_order', { cart: parseList(this.params.data), aid: this.address ? this.address.id : '' }, (r) => {
-      this.page.setItem('codePayType', '2')
-      open_w(this.page, 'pay_type_win', { cart_orderid: r.text })
+      this.ctx.setItem('codePayType', '2')
+      open_w(this.ctx, 'pay_type_win', { cart_orderid: r.text })
     })
   }
 }

@@ -14,7 +14,7 @@ class ArticleWin extends PairWindow {
 
   ready(): void {
     super.ready()
-    setStatusBarStyle(this.page, 'dark')
+    setStatusBarStyle(this.ctx, 'dark')
   }
 }
 
@@ -27,7 +27,7 @@ export class ArticleFrm extends Controller {
     this.showProgress('努力加载中...', '先喝杯茶...')
     this.AjaxPost('get_help_detail', { helpid: this.params.id }, (ret) => {
       const record = ret.text as HelpRecord
-      this.page.runOp(this.page.winName, null, 'changTitle', record.title ?? '')
+      this.ctx.runOp(this.ctx.winName, null, 'changTitle', record.title ?? '')
       this.html = record.alternate_fields1 ?? ''
     })
   }

@@ -7,14 +7,14 @@ import { open_w } from '../../core/screen'
 /** The discover tab; the first-start guide reaches the shake draw and the points shop here. */
 export class DiscoverTab extends Controller {
   ready(): void {
-    this.page.addOp('open_shakeView', () => this.open_shakeView())
-    this.page.addOp('open_w', (name: AnyPage) => open_w(this.page, name))
+    this.ctx.addOp('open_shakeView', () => this.open_shakeView())
+    this.ctx.addOp('open_w', (name: AnyPage) => open_w(this.ctx, name))
   }
 
   /** The shake draw needs a member. */
   open_shakeView(): void {
-    if (!isLoggedIn(this.page)) return open_w(this.page, 'login_win')
-    open_w(this.page, 'shakeView_win')
+    if (!isLoggedIn(this.ctx)) return open_w(this.ctx, 'login_win')
+    open_w(this.ctx, 'shakeView_win')
   }
 }
 
