@@ -11,6 +11,13 @@ interface Ready {
   ready?: () => void
 }
 
+function sameParams(a: Params, b: Params): boolean {
+  const keys = (p: Params) => Object.keys(p).filter((k) => p[k] !== undefined).sort()
+  const ka = keys(a)
+  const kb = keys(b)
+  return ka.length === kb.length && ka.every((k, i) => k === kb[i] && String(a[k]) === String(b[k]))
+}
+
 const WHOLE: FrameRect = { top: 0, bottom: 0, bgColor: '#ffffff', bounces: false }
 
 /** The window stack, frames, events and named operations of one running app. */
@@ -47,8 +54,12 @@ export class App {
     return win.view.frames.find((f) => f.name === name) ?? win.view.groups.flatMap((g) => g.frames).find((f) => f.name === name)
   }
 
-  /** Opens a window; a window of that name already open is brought forward instead. */
+  /** Opens a window. A window of that name already open is brought forward when it was opened
+   *  with the same parameters; with other parameters it is opened anew, so that it never shows
+   *  (or pays) what it was opened for before. */
   openWin(name: string, params: Params = {}, animation: PageView['animation'] = 'from-right'): Page {
+    const existing = this.findWin(name)
+    if (existing && existing !== this.stack[0] && !sameParams(existing.params, params)) this.closeWin(name)
     const open = this.findWin(name)
     const covered = this.top
     if (open) {

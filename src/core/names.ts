@@ -123,6 +123,18 @@ export const PAGES = [
   'address_frm',
   'add_address_win',
   'add_address_frm',
+  'pay_type_win',
+  'pay_type_frm',
+  'openUrl_win',
+  'pay_frm',
+  'Qr_Code_Pay_win',
+  'Qr_Code_Pay_frm',
+  'big_payinfo_win',
+  'big_payinfo_frm',
+  'order_win',
+  'order_frm',
+  'order_detail_win',
+  'order_detail_frm',
 ] as const
 export type PageName = (typeof PAGES)[number]
 
@@ -138,7 +150,11 @@ export const LATER_PAGES = [
   'role_bmap_win',
   'ambassador_win',
   'agent_win',
-  'pay_type_win',
+  'store_order_win',
+  'intergral_pay_type_win',
+  'LogisticsInfor_win',
+  'sales_return_win',
+  'order_comment_win',
 ] as const
 export type LaterPage = (typeof LATER_PAGES)[number]
 export type AnyPage = PageName | LaterPage

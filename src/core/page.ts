@@ -32,7 +32,7 @@ export interface PageView {
   refreshing: boolean
   /** Distance from the bottom at which the reached-bottom handler fires, 0 when none. */
   bottomThreshold: number
-  animation: 'none' | 'from-bottom' | 'from-right'
+  animation: 'none' | 'from-bottom' | 'from-right' | 'fade'
   swipeBack: boolean
 }
 

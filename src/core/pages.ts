@@ -29,6 +29,18 @@ const modules: Record<PageName, Module> = {
   address_frm: () => import('../screens/account/address'),
   add_address_win: () => import('../screens/account/add_address'),
   add_address_frm: () => import('../screens/account/add_address'),
+  pay_type_win: () => import('../screens/checkout/pay_type'),
+  pay_type_frm: () => import('../screens/checkout/pay_type'),
+  openUrl_win: () => import('../screens/checkout/openUrl'),
+  pay_frm: () => import('../screens/checkout/openUrl'),
+  Qr_Code_Pay_win: () => import('../screens/checkout/Qr_Code_Pay'),
+  Qr_Code_Pay_frm: () => import('../screens/checkout/Qr_Code_Pay'),
+  big_payinfo_win: () => import('../screens/checkout/big_payinfo'),
+  big_payinfo_frm: () => import('../screens/checkout/big_payinfo'),
+  order_win: () => import('../screens/orders/order'),
+  order_frm: () => import('../screens/orders/order'),
+  order_detail_win: () => import('../screens/orders/order_detail'),
+  order_detail_frm: () => import('../screens/orders/order_detail'),
 }
 
 /** Finds a page's controller; undefined for a page this build does not have. */

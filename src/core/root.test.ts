@@ -114,6 +114,21 @@ describe('the window stack', () => {
     expect(h.app.windowNames()).toEqual(['root'])
   })
 
+  it('opens a window anew when it is opened again with other parameters', async () => {
+    const h = await boot()
+    await h.open('article_win', { id: 44 })
+    const first = h.page('article_win')
+    await h.open('login_win')
+    await h.open('article_win', { id: 44 })
+    expect(h.page('article_win')).toBe(first)
+    await h.open('login_win')
+    await h.open('article_win', { id: 46 })
+    expect(h.page('article_win')).not.toBe(first)
+    expect(first.closed).toBe(true)
+    expect(h.app.windowNames()).toEqual(['root', 'login_win', 'article_win'])
+    expect(h.page('article_win').params).toEqual({ id: 46 })
+  })
+
   it('runs named operations only in open pages, with values as arguments', async () => {
     const h = await boot()
     h.page('root').runOp('login_win', null, 'changPhone', '13800000009')

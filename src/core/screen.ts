@@ -44,6 +44,8 @@ export class PairWindow extends Controller {
   footerHeight = 0
   /** Whether the content frame bounces at its ends. */
   bounces = true
+  /** Height of a strip the window keeps under its header (tabs); the frame starts below it. */
+  stripHeight = 0
 
   constructor(page: Page, title: string) {
     super(page)
@@ -58,7 +60,7 @@ export class PairWindow extends Controller {
   ready(): void {
     this.padTop = fixStatusBar(this.ctx)
     this.ctx.addOp('changTitle', (title: string) => (this.title = String(title)))
-    this.ctx.open_f(this.frameName, headerHeight(this.ctx), this.ctx.params, '#f4f5f7', this.bounces, this.footerHeight)
+    this.ctx.open_f(this.frameName, headerHeight(this.ctx) + this.stripHeight, this.ctx.params, '#f4f5f7', this.bounces, this.footerHeight)
   }
 
   /** Runs an operation of this window's content frame. */

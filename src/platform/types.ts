@@ -67,6 +67,17 @@ export interface PhotoViewer {
   open(o: { images: string[]; index: number; placeholder: string }): void
 }
 
+/** What a screen capture shows: a picture with lines of text under it. */
+export interface ScreenShot {
+  image: string
+  lines: string[]
+}
+
+export interface Album {
+  /** Saves a capture of the screen to the photo album; resolves whether it was saved. */
+  saveScreen(shot: ScreenShot): Promise<boolean>
+}
+
 export type StatusBarStyle = 'dark' | 'light'
 
 export interface Timers {
@@ -94,6 +105,7 @@ export interface Platform {
   wx: WeChat
   scanner: Scanner
   photoViewer: PhotoViewer
+  album: Album
   /** Opens an address outside the app (the app store page). */
   openUrl(url: string): void
   timers: Timers

@@ -82,6 +82,7 @@ export function createBrowserPlatform(): Platform {
     photoViewer: {
       open: (o) => void import('./viewer').then((v) => v.view(o.images, o.index)),
     },
+    album: { saveScreen: async (shot) => (await import('./capture')).saveScreen(shot) },
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

@@ -84,6 +84,8 @@ export class MemoryPlatform implements Platform {
   scans = 0
   readonly viewed: { images: string[]; index: number }[] = []
   readonly opened: string[] = []
+  readonly saved: { image: string; lines: string[] }[] = []
+  saveSucceeds = true
   private sink: PlatformEventSink | null = null
 
   storage = {
@@ -144,6 +146,13 @@ export class MemoryPlatform implements Platform {
 
   photoViewer = {
     open: (o: { images: string[]; index: number }) => void this.viewed.push({ images: o.images, index: o.index }),
+  }
+
+  album = {
+    saveScreen: async (shot: { image: string; lines: string[] }) => {
+      if (this.saveSucceeds) this.saved.push(shot)
+      return this.saveSucceeds
+    },
   }
 
   openUrl(url: string): void {

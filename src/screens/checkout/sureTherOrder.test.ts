@@ -74,7 +74,8 @@ describe('the order confirmation', () => {
       { zhuangtai: '待付款', quantity: 3 },
     ])
     expect(h.mem.store.get('codePayType')).toBe('2')
-    expect(opened).toEqual([['pay_type_win', { cart_orderid: cartOrder }]])
+    expect(h.page('pay_type_win').params).toEqual({ cart_orderid: cartOrder })
+    expect(opened).toEqual([])
   })
 
   it('shows another default chosen in the address list when the list is left', async () => {

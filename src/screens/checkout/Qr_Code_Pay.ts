@@ -1,0 +1,69 @@
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { PairWindow } from '../../core/screen'
+import type { PayRecord } from './pay_type'
+
+class QrCodePayWin extends PairWindow {
+  rightText = '保存图片'
+
+  constructor(page: Page) {
+    super(page, '二维码支付')
+  }
+
+  right(): void {
+    this.inFrame('savePic')
+  }
+}
+
+/** The payment QR code the server makes for the order, with the order box. */
+export class QrCodePayFrm extends Controller {
+  isLoad = true
+  text: PayRecord = {}
+  picUrl = ''
+  /** The address the server gave; the view loads it before it shows. */
+  candidate = ''
+
+  ready(): void {
+    this.ctx.addOp('savePic', () => this.savePic())
+    this.text = { ...this.params } as PayRecord
+    const entry = this.ctx.getItem('codePayType')
+    // Merchant orders' codes come with the merchant payment screens.
+    if (entry !== '1' && entry !== '2') return
+    this.AjaxPost('get_shoppay_ewm2', { oid: entry, ewm_order_id: this.params.id }, (r) => (this.candidate = String(r.text)))
+  }
+
+  /** The view reports whether the picture could be loaded. */
+  pictureLoaded(ok: boolean): void {
+    if (ok) {
+      this.picUrl = this.candidate
+      this.isLoad = false
+      return
+    }
+    this.alert_('提示', '二维码获取失败,请稍候再试', () => this.ctx.close())
+  }
+
+  get hasRecord(): boolean {
+    return Object.keys(this.text).some((k) => k !== 'id')
+  }
+
+  get amount(): string {
+    return String(this.text.money || this.text.sum || '')
+  }
+
+  get orderNumber(): string {
+    return String(this.text.code || this.text.dingdanhao || '')
+  }
+
+  savePic(): void {
+    if (!this.picUrl) return
+    const lines = this.hasRecord ? [`支付金额：￥${this.amount}`, `下单时间：${this.text.time ?? ''}`, `订单编号：${this.orderNumber}`] : []
+    void this.ctx.platform.album.saveScreen({ image: this.picUrl, lines }).then((saved) => {
+      if (saved) this.alert_('图片已经保存到相册', '')
+    })
+  }
+}
+
+export const pages = {
+  Qr_Code_Pay_win: (page: Page) => new QrCodePayWin(page),
+  Qr_Code_Pay_frm: (page: Page) => new QrCodePayFrm(page),
+}
