@@ -22,6 +22,9 @@ export function chromiumPath(): string {
 export interface Mall {
   url: string
   codeFor(phone: string): string
+  /** Sends an action straight to the server, as another device would. */
+  post(action: string, values: Record<string, string>): Promise<{ status: number; text: any }>
+  db: import('../server/db').DB
   close(): Promise<void>
 }
 
@@ -39,6 +42,9 @@ export async function startMall(): Promise<Mall> {
   return {
     url: `${address}/`,
     codeFor: (phone) => [...codes].reverse().find((c) => c.phone === phone)?.code ?? '',
+    post: async (action, values) =>
+      (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json(),
+    db: app.mall.db,
     close: async () => {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

@@ -3,6 +3,7 @@ import type { SessionRecord } from '../../core/names'
 import type { Page } from '../../core/page'
 import { readSession } from '../../core/session'
 import { basePicUrl } from '../../core/channel'
+import { open_w } from '../../core/screen'
 
 /** The me tab: the member as the session record shows them. */
 export class MeTab extends Controller {
@@ -16,6 +17,14 @@ export class MeTab extends Controller {
 
   load(): void {
     this.member = readSession(this.ctx)
+  }
+
+  openOrders(): void {
+    open_w(this.ctx, 'order_win')
+  }
+
+  openAddresses(): void {
+    open_w(this.ctx, 'address_win')
   }
 
   get headPic(): string {
