@@ -7,6 +7,7 @@ import path from 'node:path'
 import { actionTable } from './actions'
 import { MAX_PICTURE_BYTES } from './actions/upload'
 import { Sessions } from './auth'
+import { PayPasswords } from './paypass'
 import { loadConfig, type Config } from './config'
 import { JsonText, type Services } from './context'
 import { openDatabase, type DB } from './db'
@@ -51,7 +52,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: opts.logger === false ? false : logger(config.logLevel), bodyLimit: 1024 * 1024 })
   const db = opts.db ?? openDatabase(config.dbPath)
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
-  const services: Services = { db, config, sessions: new Sessions(db), sms }
+  const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords() }
   app.decorate('mall', services)
   fs.mkdirSync(config.uploadDir, { recursive: true })
   if (opts.seed !== false) await seed(db, config.uploadDir)

@@ -4,6 +4,7 @@ import type { DB } from './db'
 import type { Config } from './config'
 import type { Sessions, SessionUser } from './auth'
 import type { SmsCodes } from './sms'
+import type { PayPasswords } from './paypass'
 import type { Body } from './validate'
 
 export interface UploadedFile {
@@ -29,6 +30,7 @@ export interface Services {
   config: Config
   sessions: Sessions
   sms: SmsCodes
+  payPasswords: PayPasswords
 }
 
 export interface ActionReply {

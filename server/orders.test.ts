@@ -72,6 +72,15 @@ describe('paying from the balance', () => {
     expect([balance(DEMO.shopper.phone), state(orders[0])]).toEqual([before, '待付款'])
   })
 
+  it('locks the payment password after five wrong tries, even for the right one', async () => {
+    const me = await login()
+    const { orders } = await checkout(me)
+    const pay = (zhifupass: string) => s.post('user_pay_yu', { ...me, order_id: String(orders[0]), zhifupass, idlx: '' })
+    for (let i = 0; i < 5; i++) expect((await pay('999999')).text).toBe('支付密码错误')
+    expect((await pay(DEMO.shopper.payPwd)).text).toBe('支付密码错误次数过多,请15分钟后再试')
+    expect(state(orders[0])).toBe('待付款')
+  })
+
   it('refuses a balance that does not cover the amount', async () => {
     const me = await login()
     const { orders } = await checkout(me)

@@ -1,4 +1,3 @@
-import { verifySecret } from '../auth'
 import { caller, ok, type ActionFactory } from '../context'
 import type { DB } from '../db'
 import { refuse } from '../errors'
@@ -32,13 +31,17 @@ export function ownTarget(db: DB, userId: number, orderId: string, cartOrderId: 
 }
 
 /** Paying, following and finishing the shopper's orders; shipping and returns by the store. */
-export const orderActions: ActionFactory = ({ db }) => {
+export const orderActions: ActionFactory = ({ db, payPasswords }) => {
   const payHash = db.prepare<[number], string | null>('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck()
   const storeOf = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
-  const listAll = db.prepare<[number, number, number], OrderRow>('SELECT * FROM orders WHERE user_id = ? AND removed = 0 ORDER BY id DESC LIMIT ? OFFSET ?')
-  const listByState = db.prepare<[number, string, number, number], OrderRow>(
-    'SELECT * FROM orders WHERE user_id = ? AND removed = 0 AND zhuangtai = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  )
+  // Only the columns a card shows: reading whole rows costs several times as much.
+  const CARD = 'id, dingdanhao, zhuangtai, pic, title, created_at, quantity, lx, price_fen'
+  type CardRow = [number, string, string, string, string, number, number, number, number]
+  // The page size is written into the statement: SQLite plans a fixed limit better.
+  const listAll = db.prepare<[number, number], CardRow>(`SELECT ${CARD} FROM orders WHERE user_id = ? AND removed = 0 ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`).raw()
+  const listByState = db
+    .prepare<[number, string, number], CardRow>(`SELECT ${CARD} FROM orders WHERE user_id = ? AND removed = 0 AND zhuangtai = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`)
+    .raw()
 
   return {
     get_cart_order_detail: {
@@ -80,7 +83,7 @@ export const orderActions: ActionFactory = ({ db }) => {
         if (!pwd) refuse('请输入支付密码')
         const hash = payHash.get(me.id)
         if (!hash) refuse('请先设置支付密码')
-        if (!(await verifySecret(pwd, hash))) refuse('支付密码错误')
+        await payPasswords.check(me.id, pwd, hash)
         payOrders(db, target, '余额支付', me.id)
         return ok('支付成功')
       },
@@ -94,18 +97,19 @@ export const orderActions: ActionFactory = ({ db }) => {
         if (!(status in TAB_STATE)) refuse('订单状态不正确')
         const page = Math.max(1, Math.min(10_000, Number(text(ctx.body, 'page', 6)) || 1))
         const state = TAB_STATE[status]
-        const rows = state === null ? listAll.all(me.id, PAGE_SIZE, (page - 1) * PAGE_SIZE) : listByState.all(me.id, state, PAGE_SIZE, (page - 1) * PAGE_SIZE)
+        const offset = (page - 1) * PAGE_SIZE
+        const rows = state === null ? listAll.all(me.id, offset) : listByState.all(me.id, state, offset)
         return ok(
-          rows.map((o) => ({
-            id: o.id,
-            dingdanhao: o.dingdanhao,
-            zhuangtai: o.zhuangtai,
-            pic: o.pic,
-            title: o.title,
-            time: formatTime(o.created_at),
-            shuliang: o.quantity,
-            lx: o.lx,
-            price: yuan(o.price_fen),
+          rows.map(([id, dingdanhao, zhuangtai, pic, title, created, quantity, lx, price]) => ({
+            id,
+            dingdanhao,
+            zhuangtai,
+            pic,
+            title,
+            time: formatTime(created),
+            shuliang: quantity,
+            lx,
+            price: yuan(price),
             jifenduihuan: 0,
           })),
         )
