@@ -213,3 +213,40 @@ describe('payment pages and QR codes', () => {
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 })
+
+describe('merchant orders', () => {
+  function shopOrder(merchantId: number, sumFen: number): number {
+    const store = value('SELECT id FROM stores WHERE user_id = ?', merchantId)
+    return Number(
+      db()
+        .prepare("INSERT INTO shop_orders (dingdanhao, store_id, merchant_id, muser, xiaofeijine_fen, bili, sum_fen, created_at) VALUES (?, ?, ?, '13800000001', ?, 0.8, ?, ?)")
+        .run(`S${Math.random()}`, store, merchantId, sumFen * 1.25, sumFen, Date.now()).lastInsertRowid,
+    )
+  }
+
+  it('pays a merchant order once from the merchant balance and refuses it to others', async () => {
+    const merchant = await login('merchant')
+    const shopper = await login()
+    const id = shopOrder(Number(merchant.userid), 8000)
+    expect((await s.post('get_shop_order_detail', { ...merchant, dmd_oid: String(id) })).text).toMatchObject({ sum: '80', xiaofeijine: '100', bili: '80', status: '待付款' })
+    for (const action of ['get_shop_order_detail', 'test_pay_yu', 'shop_pay_yu', 'get_shoppay_ewm']) {
+      expect((await s.post(action, { ...shopper, dmd_oid: String(id), dmd_type_oid: String(id), ewm_order_id: String(id), zhifupass: DEMO.shopper.payPwd })).text).toBe('订单不存在')
+    }
+    const before = balance(DEMO.merchant.phone)
+    const pay = () => s.post('shop_pay_yu', { ...merchant, dmd_type_oid: String(id), zhifupass: DEMO.merchant.payPwd })
+    const replies = await Promise.all([pay(), pay()])
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 1])
+    expect(balance(DEMO.merchant.phone)).toBe(before - 8000)
+  })
+
+  it('stops online payments past the day\'s limit, and pays one through the store page', async () => {
+    const merchant = await login('merchant')
+    db().prepare("UPDATE settings SET value = '10000' WHERE key = 'shop_online_daily_limit_fen'").run()
+    const first = shopOrder(Number(merchant.userid), 8000)
+    const second = shopOrder(Number(merchant.userid), 3000)
+    expect((await s.post('test_pay_yu', { ...merchant, dmd_type_oid: String(first) })).status).toBe(1)
+    const paid = await s.app.inject({ method: 'POST', url: `/shop_fukuan.php?&order_id=${first}`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    expect(paid.body).toContain('支付成功')
+    expect((await s.post('test_pay_yu', { ...merchant, dmd_type_oid: String(second) })).text).toBe('今日在线支付额度已用完,建议使用汇款方式')
+  })
+})

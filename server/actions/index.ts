@@ -5,11 +5,12 @@ import { catalogueActions } from './catalogue'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
 import { paymentActions } from './payment'
+import { shopPaymentActions } from './shop-payment'
 import { contentActions } from './content'
 import { merchantActions } from './merchant'
 import { uploadActions } from './upload'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Record<string, ActionDef> {
-  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...paymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s) } as Record<string, ActionDef>
+  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s) } as Record<string, ActionDef>
 }

@@ -7,25 +7,27 @@ import type { Services } from '../context'
 import { Refusal } from '../errors'
 import { yuan } from '../money'
 import { ordersOf, payOrders, STATE, type PayTarget } from '../orders'
+import { payShopOrder, shopOrder } from '../shop-orders'
 
 type Query = Record<string, string | undefined>
+/** What a page pays: a shopper's order or checkout, or a merchant order. */
+type Target = PayTarget | { kind: 'shop'; id: number }
 
 const idOf = (v: string | undefined) => (v && /^\d+$/.test(v) ? Number(v) : 0)
 
 /** The gateway's order id: the id with "_l" (one order) or "_cl" (a cart checkout). */
-function gatewayTarget(q: Query): PayTarget | null {
+function gatewayTarget(q: Query): Target | null {
   const m = /^(\d+)_(l|cl|dl)$/.exec(q.id ?? '')
-  if (!m || m[2] === 'dl') return null
-  return { kind: m[2] === 'cl' ? 'cart' : 'order', id: Number(m[1]) }
+  if (!m) return null
+  return { kind: m[2] === 'cl' ? 'cart' : m[2] === 'dl' ? 'shop' : 'order', id: Number(m[1]) }
 }
 
-const PAGES: Record<string, { channel: string; target: (q: Query) => PayTarget | null }> = {
+const PAGES: Record<string, { channel: string; target: (q: Query) => Target | null }> = {
   '/my_order_pay.php': { channel: '易宝支付', target: (q) => ({ kind: 'order', id: idOf(q.order_id) }) },
   '/cart_pay.php': { channel: '易宝支付', target: (q) => ({ kind: 'cart', id: idOf(q.order_id) }) },
   '/shop_kuaiqian_fukuan_cart.php': { channel: '快钱支付', target: (q) => (q.oid === '2' ? { kind: 'cart', id: idOf(q.order_id) } : { kind: 'order', id: idOf(q.order_id) }) },
-  // Merchant orders are paid through these two once stores take payments.
-  '/shop_fukuan.php': { channel: '易宝支付', target: () => null },
-  '/shop_kuaiqian_fukuan.php': { channel: '快钱支付', target: () => null },
+  '/shop_fukuan.php': { channel: '易宝支付', target: (q) => ({ kind: 'shop', id: idOf(q.order_id) }) },
+  '/shop_kuaiqian_fukuan.php': { channel: '快钱支付', target: (q) => ({ kind: 'shop', id: idOf(q.order_id) }) },
   '/alipay/liandongpay/index.php': { channel: '联动优势支付', target: gatewayTarget },
   '/alipay/yuepay/index1.php': { channel: '支付宝支付', target: gatewayTarget },
 }
@@ -47,17 +49,28 @@ function send(reply: FastifyReply, status: number, html: string) {
   return reply.code(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html)
 }
 
+/** The lines a page shows, the amount due and whether anything is still to pay. */
+function describe(db: Services['db'], target: Target): { rows: [string, string][]; amount: number; open: boolean } | null {
+  if (target.kind === 'shop') {
+    const o = shopOrder(db, target.id)
+    return o ? { rows: [[`商家订单 ${o.dingdanhao}`, o.status]], amount: o.sum_fen, open: o.status === STATE.unpaid } : null
+  }
+  const orders = ordersOf(db, target)
+  if (orders.length === 0) return null
+  const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
+  return { rows: orders.map((o) => [`${o.title} x${o.quantity}`, o.zhuangtai]), amount: (unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0), open: unpaid.length > 0 }
+}
+
 export function registerPaymentPages(app: FastifyInstance, { db, config }: Services): void {
   const render = (path: string, q: Query, reply: FastifyReply, done = '') => {
     const def = PAGES[path]
     if (!config.payPages) return send(reply, 404, page('支付页面', '<div class="card">在线支付暂未开放</div>'))
     const target = def.target(q)
-    const orders = target ? ordersOf(db, target) : []
-    if (!target || orders.length === 0) return send(reply, 404, page('支付页面', `<div class="top">${escape(def.channel)}</div><div class="card">订单不存在</div>`))
-    const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
-    const amount = (unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0)
-    const rows = orders.map((o) => `<div class="row"><span>${escape(o.title)} x${o.quantity}</span><span>${escape(o.zhuangtai)}</span></div>`).join('')
-    const action = unpaid.length
+    const shown = target && describe(db, target)
+    if (!shown) return send(reply, 404, page('支付页面', `<div class="top">${escape(def.channel)}</div><div class="card">订单不存在</div>`))
+    const amount = shown.amount
+    const rows = shown.rows.map(([what, state]) => `<div class="row"><span>${escape(what)}</span><span>${escape(state)}</span></div>`).join('')
+    const action = shown.open
       ? `<form method="post"><input type="hidden" name="confirm" value="1"><button type="submit">确认支付 ￥${yuan(amount)}</button></form>`
       : `<p class="ok">${done || '该订单已支付'}</p>`
     return send(
@@ -75,7 +88,8 @@ export function registerPaymentPages(app: FastifyInstance, { db, config }: Servi
       let done = ''
       if (target) {
         try {
-          payOrders(db, target, PAGES[path].channel, null)
+          if (target.kind === 'shop') payShopOrder(db, target.id, PAGES[path].channel, null)
+          else payOrders(db, target, PAGES[path].channel, null)
           done = '支付成功'
         } catch (e) {
           if (!(e instanceof Refusal)) throw e
@@ -87,9 +101,10 @@ export function registerPaymentPages(app: FastifyInstance, { db, config }: Servi
 
   // The QR code of a payment: the address of the order's payment page.
   app.get('/qr/:name', async (req, reply) => {
-    const m = /^(order|cart)-(\d+)\.png$/.exec((req.params as { name: string }).name)
-    if (!m || ordersOf(db, { kind: m[1] as 'order' | 'cart', id: Number(m[2]) }).length === 0) return reply.code(404).send('')
-    const url = m[1] === 'cart' ? `${config.publicUrl}cart_pay.php?order_id=${m[2]}` : `${config.publicUrl}my_order_pay.php?order_id=${m[2]}`
+    const m = /^(order|cart|shop)-(\d+)\.png$/.exec((req.params as { name: string }).name)
+    if (!m || !describe(db, { kind: m[1] as Target['kind'], id: Number(m[2]) })) return reply.code(404).send('')
+    const page = { cart: 'cart_pay.php?order_id=', order: 'my_order_pay.php?order_id=', shop: 'shop_fukuan.php?&order_id=' }[m[1] as Target['kind']]
+    const url = `${config.publicUrl}${page}${m[2]}`
     const png = await QRCode.toBuffer(url, { width: 360, margin: 2 })
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png)
   })

@@ -47,6 +47,10 @@ export const ACTIONS = [
   'my_order_conform',
   'get_order_detail',
   'deal_goods',
+  'get_shop_order_detail',
+  'test_pay_yu',
+  'shop_pay_yu',
+  'get_shoppay_ewm',
 ] as const
 export type Action = (typeof ACTIONS)[number]
 

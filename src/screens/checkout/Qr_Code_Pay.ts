@@ -27,9 +27,9 @@ export class QrCodePayFrm extends Controller {
     this.ctx.addOp('savePic', () => this.savePic())
     this.text = { ...this.params } as PayRecord
     const entry = this.ctx.getItem('codePayType')
-    // Merchant orders' codes come with the merchant payment screens.
-    if (entry !== '1' && entry !== '2') return
-    this.AjaxPost('get_shoppay_ewm2', { oid: entry, ewm_order_id: this.params.id }, (r) => (this.candidate = String(r.text)))
+    const got = (r: { text: unknown }) => (this.candidate = String(r.text))
+    if (entry === '1' || entry === '2') this.AjaxPost('get_shoppay_ewm2', { oid: entry, ewm_order_id: this.params.id }, got)
+    else this.AjaxPost('get_shoppay_ewm', { ewm_order_id: this.params.id }, got)
   }
 
   /** The view reports whether the picture could be loaded. */

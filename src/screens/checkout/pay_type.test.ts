@@ -139,3 +139,59 @@ describe('the payment screen', () => {
     expect(h.app.windowNames()).toEqual(windows)
   })
 })
+
+describe('the payment screen for merchant orders', () => {
+  async function merchant(entry: '3' | '4', routes: Record<string, unknown> = {}) {
+    const h = await boot({ firstStart: 'value', userInfo: SESSION, codePayType: entry }, (mem) =>
+      mem.routes({
+        get_shop_order_detail: { status: 1, text: { sum: '80', xiaofeijine: '100', bili: '80', time: 't', dingdanhao: 'S1', dmd_name: '岚果豆自营旗舰店' } },
+        get_balance: { status: 1, text: '500' },
+        config_pay: { status: 1, text: [0, 1] },
+        test_pay_yu: { status: 1, text: '' },
+        shop_pay_yu: { status: 1, text: '' },
+        ...routes,
+      }),
+    )
+    h.app.onMissingPage = () => {}
+    if (entry === '4') await h.open('store_order_win')
+    await h.open('pay_type_win', entry === '4' ? { dmd_oid: 9, winName: 'store_order_win' } : { dmd_oid: 9 })
+    return { h, vm: h.vm<PayTypeFrm>('pay_type_win', 'pay_type_frm') }
+  }
+
+  it('checks the daily limit before a channel for entry 3; a refusal opens nothing', async () => {
+    const { h, vm } = await merchant('3', { test_pay_yu: { status: 0, text: '今日在线支付额度已用完,建议使用汇款方式' } })
+    expect([vm.amount, vm.data && vm.data.dmd_name]).toEqual(['80', '岚果豆自营旗舰店'])
+    vm.pay()
+    await h.settle()
+    expect(h.mem.lastRequest('test_pay_yu')!.values.dmd_type_oid).toBe('9')
+    expect(h.mem.dialog().msg).toBe('今日在线支付额度已用完,建议使用汇款方式')
+    expect(h.app.windowNames()).not.toContain('openUrl_win')
+    await h.press()
+    vm.isCheck = '余额支付'
+    vm.pay()
+    await h.settle()
+    expect(h.mem.actions().filter((a) => a === 'test_pay_yu')).toHaveLength(1)
+    expect(h.mem.lastRequest('shop_pay_yu')!.values.dmd_type_oid).toBe('9')
+  })
+
+  it.each([
+    ['3', ['root', 'pay_type_win', 'store_order_win']],
+    ['4', ['root', 'store_order_win']],
+  ] as const)('lands entry %s after a balance payment on %j', async (entry, windows) => {
+    const { h, vm } = await merchant(entry)
+    vm.isCheck = '余额支付'
+    vm.pwd = '123456'
+    vm.pay()
+    await h.settle()
+    await h.press()
+    expect(h.app.windowNames()).toEqual(windows)
+  })
+
+  it('opens the store payment page with the gateway id of a merchant order', async () => {
+    const { h, vm } = await merchant('4')
+    vm.isCheck = '联动优势支付'
+    vm.pay()
+    await h.settle()
+    expect(urlOf(h)).toBe(`${settings.webBase}alipay/liandongpay/index.php?id=9_dl&hyid=7&jine=80`)
+  })
+})

@@ -62,7 +62,8 @@ export class PayTypeFrm extends Controller {
   ready(): void {
     this.showProgress('正在加载', ' 请稍候...')
     const p = this.params
-    this.AjaxPost('get_cart_order_detail', { aorder_id: p.id ?? '', cart_orderid: p.cart_orderid ?? '', type: this.ctx.getItem('codePayType') }, (r) => (this.data = r.text))
+    if (p.dmd_oid !== undefined) this.AjaxPost('get_shop_order_detail', { dmd_oid: p.dmd_oid }, (r) => (this.data = r.text))
+    else this.AjaxPost('get_cart_order_detail', { aorder_id: p.id ?? '', cart_orderid: p.cart_orderid ?? '', type: this.ctx.getItem('codePayType') }, (r) => (this.data = r.text))
     this.AjaxPost('get_balance', {}, (r) => (this.balance = String(r.text)))
     this.AjaxPost('config_pay', {}, (r) => (this.config_pay = Array.isArray(r.text) ? r.text.join(',') : String(r.text ?? '')))
     this.id = p.id
@@ -110,6 +111,8 @@ export class PayTypeFrm extends Controller {
     const entry = this.ctx.getItem('codePayType')
     this.ctx.app.closeWin('openUrl_win')
     if (this.isCheck === BALANCE) return this.payFromBalance(entry)
+    // A merchant's payment of a customer's purchase must fit the day's online limit first.
+    if (entry === '3') return this.AjaxPost('test_pay_yu', { dmd_type_oid: this.orderId() }, () => this.payThrough(entry))
     this.payThrough(entry)
   }
 
@@ -155,16 +158,24 @@ export class PayTypeFrm extends Controller {
   }
 
   private payFromBalance(entry: string): void {
-    // Merchant orders (entries 3 and 4) are paid through the merchant payment screens.
-    if (entry !== '1' && entry !== '2') return
-    this.AjaxPost('user_pay_yu', { order_id: this.orderId(), zhifupass: this.pwd, idlx: entry === '2' ? 'c' : '' }, () => {
+    const done = () => {
       this.ctx.send('withdrawalDeposit')
       this.ctx.send('paySucess')
-      this.alert_('提示', '支付成功', () => {
-        if (entry === '1') this.ctx.closeToWin('order_win')
-        else open_w(this.ctx, 'order_win')
-      })
-    })
+      this.alert_('提示', '支付成功', () => this.land(entry))
+    }
+    if (entry === '1' || entry === '2') {
+      this.AjaxPost('user_pay_yu', { order_id: this.orderId(), zhifupass: this.pwd, idlx: entry === '2' ? 'c' : '' }, done)
+    } else if (entry === '3' || entry === '4') {
+      this.AjaxPost('shop_pay_yu', { dmd_type_oid: this.orderId(), zhifupass: this.pwd }, done)
+    }
+  }
+
+  /** Where a balance payment ends: the list of the flow that opened this screen. */
+  private land(entry: string): void {
+    if (entry === '1') this.ctx.closeToWin('order_win')
+    else if (entry === '2') open_w(this.ctx, 'order_win')
+    else if (entry === '3') open_w(this.ctx, 'store_order_win')
+    else this.ctx.closeToWin('store_order_win')
   }
 
   openBigPay(): void {

@@ -1,0 +1,60 @@
+import { caller, ok, type ActionFactory } from '../context'
+import { refuse } from '../errors'
+import { yuan } from '../money'
+import { formatTime } from '../orders'
+import { ownShopOrder, payShopOrder, withinDailyLimit } from '../shop-orders'
+import { text } from '../validate'
+
+/** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
+export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) => ({
+  get_shop_order_detail: {
+    session: 'required',
+    run(ctx) {
+      const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_oid', 20))
+      const store = db.prepare<[number], { name: string; phone: string }>('SELECT s.name, u.phone FROM stores s JOIN users u ON u.id = s.user_id WHERE s.id = ?').get(o.store_id)
+      return ok({
+        status: o.status,
+        dingdanhao: o.dingdanhao,
+        sum: yuan(o.sum_fen),
+        xiaofeijine: yuan(o.xiaofeijine_fen),
+        time: formatTime(o.created_at),
+        bili: String(Math.round(o.bili * 10000) / 100),
+        muser: o.muser,
+        lgd: o.lgd,
+        dmd_name: store?.name ?? '',
+        dmd_tel: store?.phone ?? '',
+        sjlgd: o.sjlgd,
+      })
+    },
+  },
+  test_pay_yu: {
+    session: 'required',
+    run(ctx) {
+      const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_type_oid', 20))
+      if (o.status !== '待付款') refuse('订单已支付或已取消,无需再次支付')
+      if (!withinDailyLimit(db, o)) refuse('今日在线支付额度已用完,建议使用汇款方式')
+      return ok('')
+    },
+  },
+  shop_pay_yu: {
+    session: 'required',
+    async run(ctx) {
+      const me = caller(ctx)
+      const o = ownShopOrder(db, me.id, text(ctx.body, 'dmd_type_oid', 20))
+      const pwd = text(ctx.body, 'zhifupass', 64)
+      if (!pwd) refuse('请输入支付密码')
+      const hash = db.prepare('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck().get(me.id) as string | null
+      if (!hash) refuse('请先设置支付密码')
+      await payPasswords.check(me.id, pwd, hash)
+      payShopOrder(db, o.id, '余额支付', me.id)
+      return ok('支付成功')
+    },
+  },
+  get_shoppay_ewm: {
+    session: 'required',
+    run(ctx) {
+      const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'ewm_order_id', 20))
+      return ok(`${config.publicUrl}qr/shop-${o.id}.png`)
+    },
+  },
+})
