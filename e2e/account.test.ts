@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { confirmDialog, gone, launch, pageOf, phone, shows, startMall, type Mall } from './mall'
+import { it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { confirmDialog, gone, pageOf, phone, shows, useMall } from './mall'
 import { DEMO } from '../server/seed'
 
-let mall: Mall
-let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
+const env = useMall()
 
 const tab = (page: Page, label: string) => page.locator('.tabbar').getByRole('button', { name: label })
 
 it('takes a new shopper from the guide through registration and the payment password into the me tab', async () => {
-  const { page, context } = await phone(browser)
-  await page.goto(mall.url)
+  const { page, context } = await phone(env.browser())
+  await page.goto(env.mall().url)
   await shows(page.getByText('欢迎来到岚果豆商城'))
   await page.getByRole('button', { name: '下一步' }).click()
   await shows(page.getByText('发现更多惊喜'))
@@ -46,7 +37,7 @@ it('takes a new shopper from the guide through registration and the payment pass
   await reg.getByRole('button', { name: '点击发送验证码' }).click()
   await confirmDialog(page, '验证码成功发送,请注意查收')
   await shows(reg.getByRole('button', { name: /重新发送\(\d+\)/ }))
-  await reg.getByPlaceholder('验证码').fill(mall.codeFor(number))
+  await reg.getByPlaceholder('验证码').fill(env.mall().codeFor(number))
   await reg.getByRole('button', { name: '注册', exact: true }).click()
   await confirmDialog(page, '请仔细阅读协议')
   await reg.getByLabel('同意').check()
@@ -69,8 +60,8 @@ it('takes a new shopper from the guide through registration and the payment pass
 })
 
 it('logs a returning member in from the me tab; the guide does not come back', async () => {
-  const { page, context } = await phone(browser)
-  await page.goto(mall.url)
+  const { page, context } = await phone(env.browser())
+  await page.goto(env.mall().url)
   await page.getByRole('button', { name: '关闭' }).click()
   await tab(page, '我的').click()
   await shows(page.getByText('登录岚果豆商城'))

@@ -3,7 +3,9 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../server/app'
+import { DEMO } from '../server/seed'
 import type { SmsSender } from '../server/sms'
 
 /** Chromium from a setting or from PATH; the tests never download a browser. */
@@ -90,3 +92,29 @@ export async function confirmDialog(page: Page, message: string): Promise<void> 
 
 /** A window or frame of the app, by page name. */
 export const pageOf = (page: Page, name: string) => page.locator(`[data-page="${name}"]`)
+
+/** Starts one mall and one browser for the journeys of a file, and ends them after. */
+export function useMall(): { mall: () => Mall; browser: () => Browser } {
+  let mall: Mall | undefined
+  let browser: Browser | undefined
+  beforeAll(async () => {
+    mall = await startMall()
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await mall?.close()
+  })
+  return { mall: () => mall!, browser: () => browser! }
+}
+
+/** Logs the demo shopper in through the me tab. */
+export async function logInShopper(page: Page, url: string): Promise<void> {
+  await page.goto(url)
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  const login = pageOf(page, 'login_win')
+  await login.getByPlaceholder('请输入用户名').fill(DEMO.shopper.phone)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.shopper.pwd)
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await gone(login)
+}

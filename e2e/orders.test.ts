@@ -1,55 +1,36 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { confirmDialog, gone, launch, pageOf, phone, shows, startMall, type Mall } from './mall'
+import { expect, it } from 'vitest'
+import { confirmDialog, logInShopper, gone, pageOf, phone, shows, useMall } from './mall'
 import { DEMO } from '../server/seed'
 
-let mall: Mall
-let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
+const env = useMall()
 
 type Creds = { userid: string; userkey: string }
 
 async function creds(who: 'shopper' | 'merchant'): Promise<Creds> {
-  const r = await mall.post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
+  const r = await env.mall().post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
   return { userid: String(r.text.id), userkey: r.text.userkey }
 }
 
 /** A checkout of one goods of the demo merchant's store made from another device. */
 async function orderFromAnotherDevice(me: Creds, title: string): Promise<number> {
-  const goods = mall.db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title)
-  await mall.post('add_cart', { ...me, num: '1', spid: String(goods), bqid: '0' })
-  const line = mall.db.prepare('SELECT id FROM cart WHERE user_id = ? AND goods_id = ?').pluck().get(Number(me.userid), goods)
-  const aid = mall.db.prepare('SELECT id FROM addresses WHERE user_id = ? AND moren = 1').pluck().get(Number(me.userid))
-  const r = await mall.post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '1', aid: String(aid) })
-  return mall.db.prepare('SELECT id FROM orders WHERE cart_order_id = ?').pluck().get(r.text) as number
+  const goods = env.mall().db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title)
+  await env.mall().post('add_cart', { ...me, num: '1', spid: String(goods), bqid: '0' })
+  const line = env.mall().db.prepare('SELECT id FROM cart WHERE user_id = ? AND goods_id = ?').pluck().get(Number(me.userid), goods)
+  const aid = env.mall().db.prepare('SELECT id FROM addresses WHERE user_id = ? AND moren = 1').pluck().get(Number(me.userid))
+  const r = await env.mall().post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '1', aid: String(aid) })
+  return env.mall().db.prepare('SELECT id FROM orders WHERE cart_order_id = ?').pluck().get(r.text) as number
 }
 
-async function logIn(page: Page): Promise<void> {
-  await page.goto(mall.url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
-  await pageOf(page, 'login_win').getByPlaceholder('请输入用户名').fill(DEMO.shopper.phone)
-  await pageOf(page, 'login_win').getByPlaceholder('请输入密码').fill(DEMO.shopper.pwd)
-  await pageOf(page, 'login_win').getByRole('button', { name: '登录', exact: true }).click()
-  await gone(pageOf(page, 'login_win'))
-}
-
-const state = (id: number) => mall.db.prepare('SELECT zhuangtai FROM orders WHERE id = ?').pluck().get(id)
+const state = (id: number) => env.mall().db.prepare('SELECT zhuangtai FROM orders WHERE id = ?').pluck().get(id)
 
 it('pays a cart order on a web payment page, then another order from the list pays that other order', async () => {
   const me = await creds('shopper')
-  await mall.post('address_modify', { ...me, address_id: '', shoujianren: '赵六', lianxidianhua: '13800000006', shiqu: '上海市 上海市 浦东新区', jiedao: '世纪大道1号' })
+  await env.mall().post('address_modify', { ...me, address_id: '', shoujianren: '赵六', lianxidianhua: '13800000006', shiqu: '上海市 上海市 浦东新区', jiedao: '世纪大道1号' })
   const waiting = await orderFromAnotherDevice(me, '【特惠】新疆红枣 1kg')
 
-  const { page, context } = await phone(browser)
+  const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-  await logIn(page)
+  await logInShopper(page, env.mall().url)
   await page.locator('.tabbar').getByRole('button', { name: '首页' }).click()
   await pageOf(page, 'index_frames_0').locator('.goods', { hasText: '【特惠】蜂蜜 500g 两瓶' }).click()
   await pageOf(page, 'goods_detail_frm').getByRole('button', { name: '立即购买' }).click()
@@ -70,7 +51,7 @@ it('pays a cart order on a web payment page, then another order from the list pa
 
   const list = pageOf(page, 'order_frm')
   await shows(list.locator('.card', { hasText: '蜂蜜' }).getByText('待发货'))
-  const honey = mall.db.prepare("SELECT id FROM orders WHERE title LIKE '%蜂蜜%'").pluck().get() as number
+  const honey = env.mall().db.prepare("SELECT id FROM orders WHERE title LIKE '%蜂蜜%'").pluck().get() as number
   expect(state(honey)).toBe('待发货')
 
   // The payment screen still open beneath must not be the one that pays the next order.
@@ -90,13 +71,13 @@ it('pays a cart order on a web payment page, then another order from the list pa
 it('follows an order shipped by the store to its confirmed receipt', async () => {
   const me = await creds('shopper')
   const id = await orderFromAnotherDevice(me, '【特惠】燕麦片 1kg')
-  await mall.post('user_pay_yu', { ...me, order_id: String(id), zhifupass: DEMO.shopper.payPwd, idlx: '' })
+  await env.mall().post('user_pay_yu', { ...me, order_id: String(id), zhifupass: DEMO.shopper.payPwd, idlx: '' })
   // The store ships it from its own device.
-  expect((await mall.post('deal_goods', { ...(await creds('merchant')), flag: '1', orderid: String(id), ydh: 'SF2026' })).status).toBe(1)
+  expect((await env.mall().post('deal_goods', { ...(await creds('merchant')), flag: '1', orderid: String(id), ydh: 'SF2026' })).status).toBe(1)
 
-  const { page, context } = await phone(browser)
+  const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-  await logIn(page)
+  await logInShopper(page, env.mall().url)
   await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByRole('button', { name: /我的订单/ }).click()
   await pageOf(page, 'order_win').getByRole('button', { name: '已发货' }).click()

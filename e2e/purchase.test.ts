@@ -1,30 +1,14 @@
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { confirmDialog, gone, launch, pageOf, phone, shows, startMall, type Mall } from './mall'
+import { expect, it } from 'vitest'
+import { confirmDialog, logInShopper, gone, pageOf, phone, shows, useMall } from './mall'
 import { DEMO } from '../server/seed'
 
-let mall: Mall
-let browser: Browser
-beforeAll(async () => {
-  mall = await startMall()
-  browser = await launch()
-})
-afterAll(async () => {
-  await browser?.close()
-  await mall?.close()
-})
+const env = useMall()
 
-it('buys a goods with a chosen specification from the home feed, through the cart and a first address, to the payment step', async () => {
-  const { page, context } = await phone(browser)
+it('buys a goods with a chosen specification from the home feed, through the cart and a first address, to the balance payment and the order list', async () => {
+  const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-  await page.goto(mall.url)
-
   // Log in from the me tab first: the cart belongs to a member.
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
-  await pageOf(page, 'login_win').getByPlaceholder('请输入用户名').fill(DEMO.shopper.phone)
-  await pageOf(page, 'login_win').getByPlaceholder('请输入密码').fill(DEMO.shopper.pwd)
-  await pageOf(page, 'login_win').getByRole('button', { name: '登录', exact: true }).click()
-  await gone(pageOf(page, 'login_win'))
+  await logInShopper(page, env.mall().url)
 
   const home = pageOf(page, 'index_frames_0')
   await shows(home.getByText('精选推荐'))
