@@ -1,11 +1,9 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, closeDialog, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { ActionSheet, closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/action-sheet/style/index'
 
-allowMultipleToast(true)
-let progress: ToastWrapperInstance | null = null
 
 export function alert(o: { title: string; msg: string; buttons: string[] }): Promise<void> {
   return showDialog({ title: o.title, message: o.msg || undefined, confirmButtonText: o.buttons[0] ?? '确定', confirmButtonColor: '#e4393c' }).then(
@@ -31,15 +29,6 @@ export function toast(o: { msg: string; duration: number; location: 'bottom' | '
   showToast({ message: o.msg, duration: o.duration, position: o.location === 'bottom' ? 'bottom' : 'middle' })
 }
 
-export function showProgress(o: { title: string; text: string; modal: boolean }): void {
-  progress?.close()
-  progress = showLoadingToast({ message: `${o.title}${o.text ? `\n${o.text.trim()}` : ''}`, forbidClick: o.modal, duration: 0 })
-}
-
-export function hideProgress(): void {
-  progress?.close()
-  progress = null
-}
 
 /** A bottom sheet of buttons with a cancel button; resolves the 1-based position. */
 export function actionSheet(o: { title: string; buttons: string[]; cancelTitle: string }): Promise<number> {

@@ -3,6 +3,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
 import { pickPicture } from './picture'
+import { hideProgress, showProgress } from './progress'
 
 function detectSystem(ua: string): { type: string; version: string } {
   const ios = /iP(hone|ad|od).*? OS (\d+[_\d]*)/.exec(ua)
@@ -37,8 +38,8 @@ const dialogs: Dialogs = {
   alert: async (o) => (await dialogKit()).alert(o),
   confirm: async (o) => (await dialogKit()).confirm(o),
   toast: (o) => void dialogKit().then((k) => k.toast(o)),
-  showProgress: (o) => void dialogKit().then((k) => k.showProgress(o)),
-  hideProgress: () => void dialogKit().then((k) => k.hideProgress()),
+  showProgress,
+  hideProgress,
   actionSheet: async (o) => (await dialogKit()).actionSheet(o),
 }
 
