@@ -26,7 +26,7 @@ const LINE = `SELECT c.id, c.goods_id, c.sku_id, c.quantity, g.title, g.price_fe
   s.stock AS sku_stock, s.zdval, s.zdval1, g.cover AS pic
   FROM cart c JOIN goods g ON g.id = c.goods_id LEFT JOIN skus s ON s.id = c.sku_id`
 
-/** The specification text of a line: "白色 M", or 0 when the goods has none. */
+/** The chosen values of a line as one text ("白色 M"), or 0 when the goods has none. */
 const specText = (l: LineRow) => (l.zdval ? [l.zdval, l.zdval1].filter(Boolean).join(' ') : 0)
 const stockOf = (l: LineRow) => (l.sku_id ? (l.sku_stock ?? 0) : l.goods_stock)
 

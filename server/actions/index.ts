@@ -4,6 +4,7 @@ import { addressActions } from './address'
 import { catalogueActions } from './catalogue'
 import { checkoutActions } from './checkout'
 import { orderActions } from './orders'
+import { orderDetailActions } from './order-detail'
 import { paymentActions } from './payment'
 import { shopPaymentActions } from './shop-payment'
 import { contentActions } from './content'
@@ -12,5 +13,5 @@ import { uploadActions } from './upload'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Record<string, ActionDef> {
-  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s) } as Record<string, ActionDef>
+  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s) } as Record<string, ActionDef>
 }

@@ -1,0 +1,85 @@
+import { caller, ok, type ActionFactory } from '../context'
+import { refuse } from '../errors'
+import { yuan } from '../money'
+import { formatTime, move, moveBalance, restock, STATE, type OrderRow } from '../orders'
+import { recordId, text } from '../validate'
+
+const MISSING = '订单不存在'
+
+/** One order in full, for its buyer and for the store that sells it; shipping and returns. */
+export const orderDetailActions: ActionFactory = ({ db }) => {
+  const storeOf = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
+  return {
+    get_order_detail: {
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const id = recordId(ctx.body, 'orderid', MISSING)
+        const o = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
+        // The buyer sees the order, and so does the store that sells it; nobody else.
+        if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === storeOf.get(me.id))) refuse(MISSING)
+        const store = db.prepare<[number], { name: string; phone: string }>('SELECT s.name, u.phone FROM stores s JOIN users u ON u.id = s.user_id WHERE s.id = ?').get(o.store_id)
+        const buyer = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(o.user_id)
+        return ok({
+          id: o.id,
+          dingdanhao: o.dingdanhao,
+          code: o.dingdanhao,
+          zhuangtai: o.zhuangtai,
+          lx: o.lx,
+          spid: o.goods_id,
+          title: o.title,
+          pic: o.pic,
+          price: yuan(o.price_fen),
+          jifenduihuan: 0,
+          shuliang: o.quantity,
+          total: yuan(o.amount_fen),
+          zdval: o.zdval || 0,
+          zdval1: o.zdval1 || 0,
+          time: formatTime(o.created_at),
+          fh: o.zhuangtai === STATE.shipped || o.zhuangtai === STATE.done ? '已发货' : '未发货',
+          ydh: o.ydh,
+          thstat: o.thstat,
+          threason: o.threason,
+          content: o.th_content,
+          th_time: o.th_time,
+          comment_status: o.comment_status,
+          phone: buyer,
+          lgz: o.lgd,
+          dmd_name: store?.name ?? '',
+          dmd_tel: store?.phone ?? '',
+          shouhuodizhi: o.shouhuodizhi,
+          xiangxidizhi: o.xiangxidizhi,
+        })
+      },
+    },
+    deal_goods: {
+      // Only the store that sells the order ships it or takes it back.
+      session: 'required',
+      run(ctx) {
+        const me = caller(ctx)
+        const flag = text(ctx.body, 'flag', 2)
+        const id = recordId(ctx.body, 'orderid', MISSING)
+        const o = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
+        const myStore = storeOf.get(me.id)
+        if (!o || !myStore || o.store_id !== myStore) refuse(MISSING)
+        if (flag === '1') {
+          const ydh = text(ctx.body, 'ydh', 40).trim()
+          if (!ydh) refuse('请输入快递单号')
+          db.transaction(() => move(db, o, 'ship', { ydh }))()
+          return ok('操作成功')
+        }
+        if (flag === '2') {
+          if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
+          db.transaction(() => {
+            move(db, o, 'refund')
+            db.prepare('UPDATE orders SET thstat = 2 WHERE id = ?').run(o.id)
+            restock(db, o)
+            if (o.paid_at) moveBalance(db, o.user_id, o.amount_fen, '退货退款', o.id, o.dingdanhao)
+          })()
+          return ok('操作成功')
+        }
+        refuse('操作类型不正确')
+      },
+    },
+  }
+}
