@@ -65,6 +65,12 @@ it('logs a returning member in from the me tab; the guide does not come back', a
   await page.getByRole('button', { name: '关闭' }).click()
   await tab(page, '我的').click()
   await shows(page.getByText('登录岚果豆商城'))
+  // The browser's back works as the phone's back key: it closes the window, not the app.
+  await page.goBack()
+  await gone(pageOf(page, 'login_win'))
+  await shows(tab(page, '首页'))
+  await tab(page, '我的').click()
+  await shows(page.getByText('登录岚果豆商城'))
   await page.getByPlaceholder('请输入用户名').fill(DEMO.merchant.phone)
   await page.getByPlaceholder('请输入密码').fill(DEMO.merchant.pwd)
   await page.getByRole('button', { name: '登录', exact: true }).click()

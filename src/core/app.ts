@@ -164,12 +164,14 @@ export class App {
 
   /** The back key goes to the top window: to the handler it or one of its frames took over,
    *  else it closes that window. */
-  backKey(): void {
+  backKey(): boolean {
     const win = this.top
-    if (!win) return
+    if (!win) return false
     const taker = [win, ...win.view.frames].find((p) => p.backKeyHandler)
     if (taker) taker.backKeyHandler!()
+    else if (win === this.stack[0]) return false
     else this.closeWin(win.name)
+    return true
   }
 
   /** Resolves once every page being opened has its controller ready. */

@@ -141,9 +141,10 @@ describe('the window stack', () => {
   it('sends the back key to the top window: a taker runs, otherwise the window closes', async () => {
     const h = await boot()
     await h.open('login_win')
-    h.mem.pressBack()
+    expect(h.mem.pressBack()).toBe(true)
     expect(h.app.windowNames()).toEqual(['root'])
-    h.mem.pressBack()
+    // Nothing takes it on the root window: the app itself is left.
+    expect(h.mem.pressBack()).toBe(false)
     expect(h.app.windowNames()).toEqual(['root'])
   })
 

@@ -89,7 +89,8 @@ export interface Timers {
 
 /** Receives what the device reports; the app installs it when it starts. */
 export interface PlatformEventSink {
-  backKey(): void
+  /** Returns false when nothing took the key (the root window alone is showing). */
+  backKey(): boolean
 }
 
 export interface Platform {

@@ -44,12 +44,13 @@ const dialogs: Dialogs = {
 }
 
 /** Keeps one history entry ahead of the page so that the browser's back (button or gesture)
- *  arrives as the back key instead of leaving the app. */
+ *  arrives as the back key; on the root window, where nothing takes it, back leaves the app
+ *  as it would on a phone. */
 function watchBack(sink: PlatformEventSink): void {
   history.pushState({ mall: true }, '')
   addEventListener('popstate', () => {
-    history.pushState({ mall: true }, '')
-    sink.backKey()
+    if (sink.backKey()) history.pushState({ mall: true }, '')
+    else history.back()
   })
 }
 

@@ -193,8 +193,9 @@ export class MemoryPlatform implements Platform {
     }
   }
 
-  pressBack(): void {
-    this.sink?.backKey()
+  /** Presses the back key; false when nothing took it. */
+  pressBack(): boolean {
+    return this.sink?.backKey() ?? false
   }
 
   /** Dialogs waiting for an answer, oldest first. */
