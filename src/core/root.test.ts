@@ -49,7 +49,8 @@ describe('the root window', () => {
       expect(root(h).current).toBe(Number(index))
       expect(h.mem.statusBarStyle).toBe(Number(index) === 2 ? 'light' : 'dark')
     } else expect(group.index).toBe(0)
-    if (outcome === 'login') expect(h.page('login_win').view.animation).toBe('from-bottom')
+    // These cases run as iOS, where the login fades in.
+    if (outcome === 'login') expect(h.page('login_win').view.animation).toBe('fade')
     if (outcome === 'not-opened') {
       expect(h.mem.dialog()).toMatchObject({ title: '提示', msg: '您还没有开通店铺,请先开通' })
       await h.press()

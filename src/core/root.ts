@@ -40,7 +40,8 @@ export class Root extends Controller {
     const i = Number(index)
     if (!Number.isInteger(i) || i < 0 || i >= TABS.length) return
     if (i === 2 || i === 4) {
-      if (!isLoggedIn(this.ctx)) return open_w(this.ctx, 'login_win', {}, 'from-bottom')
+      // The login comes up from the bottom; iOS fades it in instead.
+      if (!isLoggedIn(this.ctx)) return open_w(this.ctx, 'login_win', {}, this.ctx.platform.systemType === 'ios' ? 'fade' : 'from-bottom')
       if (i === 2 && this.shopStatus === 0) {
         return this.alert_('提示', '您还没有开通店铺,请先开通', () => open_w(this.ctx, 'dredge_store_win'))
       }
