@@ -168,8 +168,12 @@ describe('the order state machine', () => {
     ] as const) {
       expect((await s.post(action, { ...other, ...values })).text).toBe('订单不存在')
     }
-    // The store that sells the order sees it; a shopper cannot ship it.
+    // The store that sells the order sees it; a member with no part in it does not.
     expect((await s.post('get_order_detail', { ...other, orderid: id })).status).toBe(1)
+    await s.post('get_codes', { phone: '13700000444' })
+    await s.post('register', { phone: '13700000444', pwd: 'abc123', code: s.codeFor('13700000444') })
+    const stranger = (await s.post('login', { user: '13700000444', pwd: 'abc123' })).text
+    expect((await s.post('get_order_detail', { userid: String(stranger.id), userkey: stranger.userkey, orderid: id })).text).toBe('订单不存在')
     expect((await s.post('deal_goods', { ...me, flag: '1', orderid: id, ydh: 'x' })).text).toBe('订单不存在')
     expect(state(orders[0])).toBe('待付款')
   })
