@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { DEMO } from './seed'
-import { build, type TestServer } from './testing'
+import { build, type Creds, type TestServer } from './testing'
 
 let s: TestServer
 beforeEach(async () => (s = await build()))
 afterEach(() => s.close())
 
-type Creds = { userid: string; userkey: string }
 const db = () => s.app.mall.db
 
-async function login(who: 'shopper' | 'merchant' = 'shopper'): Promise<Creds> {
-  const r = await s.post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey }
-}
+const login = (who: 'shopper' | 'merchant' = 'shopper') => s.loginAs(who)
 
 /** A goods without specifications and its stock. */
 function plainGoods(minStock = 2): { id: number; stock: number } {

@@ -1,20 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from './seed'
-import { build, type TestServer } from './testing'
+import { build, type Creds, type TestServer } from './testing'
 
 let s: TestServer
 beforeEach(async () => (s = await build()))
 afterEach(() => s.close())
 
-type Creds = { userid: string; userkey: string }
 const db = () => s.app.mall.db
 const one = <T>(sql: string, ...args: unknown[]) => db().prepare(sql).get(...args) as T
 const value = (sql: string, ...args: unknown[]) => db().prepare(sql).pluck().get(...args)
 
-async function login(who: 'shopper' | 'merchant' = 'shopper'): Promise<Creds> {
-  const r = await s.post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey }
-}
+const login = (who: 'shopper' | 'merchant' = 'shopper') => s.loginAs(who)
 
 /** A cart checkout of the shopper with goods of the demo merchant's store; returns its ids. */
 async function checkout(me: Creds, lines = 1): Promise<{ cart: number; orders: number[] }> {

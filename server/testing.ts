@@ -2,6 +2,9 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
 import type { SmsSender, CodePurpose } from './sms'
 import type { SentRequest } from '../src/platform/memory'
+import { DEMO } from './seed'
+
+export type Creds = { userid: string; userkey: string }
 
 export interface TestServer {
   app: FastifyInstance
@@ -11,6 +14,8 @@ export interface TestServer {
   codeFor(phone: string): string
   /** Posts an action as a urlencoded form and returns the parsed reply. */
   post(action: string, values?: Record<string, string | string[]>, query?: string): Promise<{ status: number; text: any }>
+  /** Logs a demo account in and returns its credentials. */
+  loginAs(who: keyof typeof DEMO): Promise<Creds>
   close(): Promise<void>
 }
 
@@ -19,7 +24,7 @@ export async function build(): Promise<TestServer> {
   const sms: TestServer['sms'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sms.push({ phone, code, purpose }) }
   const app = await buildApp({ config: { dbPath: ':memory:', uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent' }, sms: sender, logger: false })
-  return {
+  const server: TestServer = {
     app,
     sms,
     codeFor: (phone) => [...sms].reverse().find((s) => s.phone === phone)?.code ?? '',
@@ -34,8 +39,13 @@ export async function build(): Promise<TestServer> {
       })
       return res.json()
     },
+    async loginAs(who) {
+      const r = await server.post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
+      return { userid: String(r.text.id), userkey: r.text.userkey }
+    },
     close: () => app.close(),
   }
+  return server
 }
 
 /** A multipart body with text fields and one file part. */
