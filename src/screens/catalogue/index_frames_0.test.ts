@@ -42,6 +42,16 @@ describe('the home feed', () => {
     expect(h.mem.actions().slice(8)).toEqual(FEED)
   })
 
+  it('advances the carousel every five seconds and rewinds after the last slide', async () => {
+    const { h, vm } = await home({}, { top_banner: { status: 1, text: [{ id: 1, type: 2, banner: 'a' }, { id: 2, type: 2, banner: 'b' }] } })
+    const seen: number[] = []
+    for (let i = 0; i < 4; i++) {
+      await h.tick(5000)
+      seen.push(vm.slide)
+    }
+    expect(seen).toEqual([1, 2, 0, 1])
+  })
+
   it.each([
     [0, false, 'false'],
     [1, true, 'true'],

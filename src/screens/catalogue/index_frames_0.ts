@@ -60,10 +60,13 @@ export class HomeTab extends Controller {
   role: Role[] | '' = ''
   appStore = false
   padTop = 0
+  /** The carousel's current slide: 0 is the index figures. */
+  slide = 0
   readonly shortcuts = SHORTCUTS
 
   ready(): void {
     this.padTop = fixStatusBar(this.ctx)
+    this.ctx.setInterval(() => this.advance(), 5000)
     this.ctx.onPullRefresh(() => this.load())
     this.ctx.listen('login', () => this.loadRoles())
     this.ctx.listen('logout', () => this.loadRoles())
@@ -105,6 +108,11 @@ export class HomeTab extends Controller {
     }
     if (text?.notice) this.alert_('公告', text.notice, offerUpdate)
     else offerUpdate()
+  }
+
+  /** Every 5 seconds the next slide; after the last one, back to the first. */
+  advance(): void {
+    this.slide = (this.slide + 1) % (this.slides.length + 1)
   }
 
   /** Slides after the index figures: one per banner. */
