@@ -52,7 +52,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const app = Fastify({ logger: opts.logger === false ? false : logger(config.logLevel), bodyLimit: 1024 * 1024 })
   const db = opts.db ?? openDatabase(config.dbPath)
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
-  const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords() }
+  const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
   app.decorate('mall', services)
   fs.mkdirSync(config.uploadDir, { recursive: true })
   if (opts.seed !== false) await seed(db, config.uploadDir)

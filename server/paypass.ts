@@ -1,5 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { verifySecret } from './auth'
+import type { DB } from './db'
 import { refuse } from './errors'
 
 const REMEMBER_MS = 10 * 60_000
@@ -14,8 +15,19 @@ export class PayPasswords {
   private key = randomBytes(32)
   private remembered = new Map<string, number>()
   private wrong = new Map<number, { count: number; since: number }>()
+  private hashOf
 
-  constructor(private now: () => number = Date.now) {}
+  constructor(db: DB, private now: () => number = Date.now) {
+    this.hashOf = db.prepare<[number], string | null>('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck()
+  }
+
+  /** The member's payment password as typed, or a refusal: none typed, none set, wrong, locked. */
+  async require(userId: number, pwd: string): Promise<void> {
+    if (!pwd) refuse('请输入支付密码')
+    const hash = this.hashOf.get(userId)
+    if (!hash) refuse('请先设置支付密码')
+    await this.check(userId, pwd, hash)
+  }
 
   private digest(userId: number, pwd: string, hash: string): string {
     return createHmac('sha256', this.key).update(`${userId}\u0000${pwd}\u0000${hash}`).digest('hex')

@@ -1,6 +1,6 @@
 import type { DB } from './db'
 import { refuse } from './errors'
-import { moveBalance, STATE } from './orders'
+import { moveBalance } from './orders'
 
 export interface ShopOrderRow {
   id: number
@@ -52,4 +52,3 @@ export function withinDailyLimit(db: DB, row: ShopOrderRow): boolean {
   return today + row.sum_fen <= limit
 }
 
-export { STATE }

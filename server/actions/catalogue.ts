@@ -49,6 +49,8 @@ export const catalogueActions: ActionFactory = ({ db }) => {
   const roles = db.prepare<[], { aid: number; kind: number; pic: string; name: string; description: string }>('SELECT aid, kind, pic, name, description FROM roles ORDER BY sort, aid')
   const hasStore = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
   const ambassador = db.prepare<[number], number>('SELECT ai5 FROM users WHERE id = ?').pluck()
+  const storeCount = db.prepare('SELECT COUNT(*) FROM stores WHERE shstat = 1').pluck()
+  const envoyCount = db.prepare('SELECT COUNT(*) FROM users WHERE ai5 != 0').pluck()
   const headline = db.prepare<[], { id: number; title: string }>("SELECT id, title FROM help WHERE kind = 'topline' ORDER BY id DESC LIMIT 1")
 
   // The public lists of the home feed change rarely; each is rebuilt at most once a second.
@@ -82,8 +84,8 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       run: () =>
         ok({
           languozhishu: setting.get('languozhishu') ?? '1',
-          shangjiacount: db.prepare('SELECT COUNT(*) FROM stores WHERE shstat = 1').pluck().get(),
-          languoshizhe: db.prepare('SELECT COUNT(*) FROM users WHERE ai5 != 0').pluck().get(),
+          shangjiacount: storeCount.get(),
+          languoshizhe: envoyCount.get(),
         }),
     },
     operate_flag: { session: 'none', run: () => ok({ status: Number(setting.get('operate_flag') ?? 1) }) },

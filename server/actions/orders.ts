@@ -32,7 +32,6 @@ export function ownTarget(db: DB, userId: number, orderId: string, cartOrderId: 
 
 /** Paying, following and finishing the shopper's orders. */
 export const orderActions: ActionFactory = ({ db, payPasswords }) => {
-  const payHash = db.prepare<[number], string | null>('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck()
   // Only the columns a card shows: reading whole rows costs several times as much.
   const CARD = 'id, dingdanhao, zhuangtai, pic, title, created_at, quantity, lx, price_fen'
   type CardRow = [number, string, string, string, string, number, number, number, number]
@@ -79,10 +78,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => {
         const cart = text(ctx.body, 'idlx', 2) === 'c'
         const orderId = text(ctx.body, 'order_id', 20)
         const target = ownTarget(db, me.id, cart ? '' : orderId, cart ? orderId : '')
-        if (!pwd) refuse('请输入支付密码')
-        const hash = payHash.get(me.id)
-        if (!hash) refuse('请先设置支付密码')
-        await payPasswords.check(me.id, pwd, hash)
+        await payPasswords.require(me.id, pwd)
         payOrders(db, target, '余额支付', me.id)
         return ok('支付成功')
       },

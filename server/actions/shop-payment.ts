@@ -42,10 +42,7 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
       const me = caller(ctx)
       const o = ownShopOrder(db, me.id, text(ctx.body, 'dmd_type_oid', 20))
       const pwd = text(ctx.body, 'zhifupass', 64)
-      if (!pwd) refuse('请输入支付密码')
-      const hash = db.prepare('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck().get(me.id) as string | null
-      if (!hash) refuse('请先设置支付密码')
-      await payPasswords.check(me.id, pwd, hash)
+      await payPasswords.require(me.id, pwd)
       payShopOrder(db, o.id, '余额支付', me.id)
       return ok('支付成功')
     },
