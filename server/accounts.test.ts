@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ACTIONS } from '../src/core/names'
+import { ACTIONS } from '../src/protocol/actions'
 import { actionTable } from './actions'
 import { redactUrl } from './app'
 import { DEMO } from './seed'

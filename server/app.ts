@@ -4,6 +4,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
+import * as v from 'valibot'
+import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { actionTable } from './actions'
 import { MAX_PICTURE_BYTES } from './actions/upload'
 import { Sessions } from './auth'
@@ -13,6 +15,7 @@ import { JsonText, type Services } from './context'
 import { openDatabase, type DB } from './db'
 import { Refusal, TEXTS } from './errors'
 import { parseForm, readForm } from './form'
+import type { Body } from './validate'
 import { registerPaymentPages } from './pages/payment'
 import { seed } from './seed'
 import { logSender, SmsCodes, type SmsSender } from './sms'
@@ -87,8 +90,11 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     const creds = def.credentialsInQuery ? (req.query as Record<string, unknown>) : body
     const user = def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey)
     if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
+    const checked = v.safeParse(PROTOCOL[name as Action].values, body)
+    if (!checked.success) return { status: 0, text: checked.issues[0].message }
+    const values = checked.output as Body
     try {
-      const out = await def.run({ body, user, file, ip: req.ip, log: req.log })
+      const out = await def.run({ body: values, values: values as never, user, file, ip: req.ip, log: req.log })
       if (out instanceof JsonText) return reply.type('application/json; charset=utf-8').send(out.json)
       return out
     } catch (e) {

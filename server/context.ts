@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import type { Action } from '../src/core/names'
+import type { Action, ReplyText, ValuesOut } from '../src/protocol'
 import type { DB } from './db'
 import type { Config } from './config'
 import type { Sessions, SessionUser } from './auth'
@@ -16,6 +16,7 @@ export interface UploadedFile {
 
 /** Everything one action sees. */
 export interface ActionContext {
+  /** The action's values, checked against the protocol: only the names it declares. */
   body: Body
   /** The caller, on actions that need or accept a session. */
   user: SessionUser | null
@@ -33,32 +34,33 @@ export interface Services {
   payPasswords: PayPasswords
 }
 
-export interface ActionReply {
-  status: number
-  text: unknown
-}
+/** An action's reply: its protocol's `text` on success, a message on a refusal. */
+export type ActionReply<A extends Action> = { status: 1; text: ReplyText<A> } | { status: number; text: string }
 
-export interface ActionDef {
+export interface ActionDef<A extends Action = Action> {
   /** 'required': a valid session or -1; 'optional': the caller if the session is valid. */
   session: 'required' | 'optional' | 'none'
   /** The credentials travel in the URL query instead of the form (the picture upload). */
   credentialsInQuery?: boolean
-  run(ctx: ActionContext & { user: SessionUser | null }): ActionReply | JsonText | Promise<ActionReply | JsonText>
+  run(ctx: ActionContext & { values: ValuesOut<A> }): Result<A> | Promise<Result<A>>
 }
+type Result<A extends Action> = ActionReply<A> | JsonText<ReplyText<A>>
 
-export type ActionTable = Record<Action, ActionDef>
+export type ActionTable = { [A in Action]: ActionDef<A> }
 export type ActionFactory = (s: Services) => Partial<ActionTable>
 
-export const ok = (text: unknown = ''): ActionReply => ({ status: 1, text })
+/** A success; its text is checked against the action's reply in the protocol. */
+export const ok = <T>(text: T): { status: 1; text: T } => ({ status: 1, text })
 
 /** A reply already serialised, sent as it is (public lists kept for a moment). */
-export class JsonText {
+export class JsonText<T> {
+  declare readonly text?: T
   constructor(readonly json: string) {}
 }
 
 /** Keeps the serialised reply of a public, rarely changing list for `ms` milliseconds, so a
  *  busy home feed does not rebuild the same answer for every visitor. */
-export function cachedReply(ms: number, build: () => ActionReply): () => JsonText {
+export function cachedReply<T>(ms: number, build: () => { status: 1; text: T }): () => JsonText<T> {
   let json = ''
   let until = 0
   return () => {
@@ -67,7 +69,7 @@ export function cachedReply(ms: number, build: () => ActionReply): () => JsonTex
       json = JSON.stringify(build())
       until = now + ms
     }
-    return new JsonText(json)
+    return new JsonText<T>(json)
   }
 }
 

@@ -1,1 +1,1 @@
-export { toFen, yuan } from '../src/core/money'
+export { toFen, yuan } from '../src/protocol'

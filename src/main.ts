@@ -4,9 +4,11 @@ import { startApp } from './core/boot'
 import { basePicUrl } from './core/channel'
 import { createBrowserPlatform } from './platform/browser'
 import Shell from './platform/browser/Shell.vue'
-import { views } from './views'
+import { loadPage, viewOf } from './pages'
+import { lazyViews } from './platform/browser/views'
 
-const app = startApp(createBrowserPlatform())
+const app = startApp(createBrowserPlatform(), loadPage)
+const views = lazyViews(viewOf)
 const vue = createApp({ render: () => h(Shell, { app, views }) })
 // Templates turn stored picture names into addresses with `basePicUrl(name)`.
 vue.config.globalProperties.basePicUrl = basePicUrl

@@ -1,6 +1,7 @@
 import { cachedReply, caller, ok, type ActionFactory } from '../context'
 import { refuse, TEXTS } from '../errors'
 import { yuan } from '../money'
+import type { Banner } from '../../src/protocol'
 import { recordId, text } from '../validate'
 
 interface GoodsRow {
@@ -28,7 +29,7 @@ export function olderVersion(a: string, b: string): boolean {
 /** The home feed, goods detail, specifications and favourites. */
 export const catalogueActions: ActionFactory = ({ db }) => {
   const setting = db.prepare<[string], string>('SELECT value FROM settings WHERE key = ?').pluck()
-  const banners = db.prepare('SELECT target_id AS id, type, banner FROM banners WHERE position = ? ORDER BY sort, id')
+  const banners = db.prepare<[string], Banner>('SELECT target_id AS id, type, banner FROM banners WHERE position = ? ORDER BY sort, id')
   const zones = db.prepare<[], { s_id: number; s_banner: string }>('SELECT id AS s_id, banner AS s_banner FROM zones ORDER BY sort, id')
   const zoneGoods = db.prepare<[number], { spid: number; sp_pic: string; sp_title: string; price_fen: number; lgz: number }>(
     `SELECT g.id AS spid, g.cover AS sp_pic, g.title AS sp_title, g.price_fen, g.lgd AS lgz
@@ -49,8 +50,8 @@ export const catalogueActions: ActionFactory = ({ db }) => {
   const roles = db.prepare<[], { aid: number; kind: number; pic: string; name: string; description: string }>('SELECT aid, kind, pic, name, description FROM roles ORDER BY sort, aid')
   const hasStore = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
   const ambassador = db.prepare<[number], number>('SELECT ai5 FROM users WHERE id = ?').pluck()
-  const storeCount = db.prepare('SELECT COUNT(*) FROM stores WHERE shstat = 1').pluck()
-  const envoyCount = db.prepare('SELECT COUNT(*) FROM users WHERE ai5 != 0').pluck()
+  const storeCount = db.prepare<[], number>('SELECT COUNT(*) FROM stores WHERE shstat = 1').pluck()
+  const envoyCount = db.prepare<[], number>('SELECT COUNT(*) FROM users WHERE ai5 != 0').pluck()
   const headline = db.prepare<[], { id: number; title: string }>("SELECT id, title FROM help WHERE kind = 'topline' ORDER BY id DESC LIMIT 1")
 
   // The public lists of the home feed change rarely; each is rebuilt at most once a second.
@@ -84,8 +85,8 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       run: () =>
         ok({
           languozhishu: setting.get('languozhishu') ?? '1',
-          shangjiacount: storeCount.get(),
-          languoshizhe: envoyCount.get(),
+          shangjiacount: storeCount.get() ?? 0,
+          languoshizhe: envoyCount.get() ?? 0,
         }),
     },
     operate_flag: { session: 'none', run: () => ok({ status: Number(setting.get('operate_flag') ?? 1) }) },
@@ -142,7 +143,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
         const row = goods.get(recordId(ctx.body, 'spid', TEXTS.goodsMissing))
         if (!row) refuse(TEXTS.goodsMissing)
         db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id, goods_id) DO NOTHING').run(me.id, row.id, Date.now())
-        return ok(collected.get(me.id, row.id))
+        return ok(collected.get(me.id, row.id) ?? '')
       },
     },
     qx_collect: {

@@ -2,6 +2,7 @@ import { caller, ok, type ActionFactory } from '../context'
 import type { DB } from '../db'
 import { refuse, TEXTS } from '../errors'
 import { yuan } from '../money'
+import type { ConfirmSummary } from '../../src/protocol'
 import { ownAddress } from './address'
 import { entries, quantity, recordId, text } from '../validate'
 
@@ -119,7 +120,7 @@ export const checkoutActions: ActionFactory = ({ db }) => {
       run(ctx) {
         const me = caller(ctx)
         const rows = entries(ctx.body, 'cart', 2, TEXTS.cartBad)
-        const out: Record<string, unknown> = {}
+        const out: ConfirmSummary = {}
         let lgd = 0
         rows.forEach(([id, num], i) => {
           const line = lineOf(db, me.id, id)

@@ -1,4 +1,4 @@
-import type { ActionDef, Services } from '../context'
+import type { ActionDef, ActionTable, Services } from '../context'
 import { accountActions } from './account'
 import { addressActions } from './address'
 import { catalogueActions } from './catalogue'
@@ -13,5 +13,6 @@ import { uploadActions } from './upload'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Record<string, ActionDef> {
-  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s) } as Record<string, ActionDef>
+  const table: Partial<ActionTable> = { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s) }
+  return table as Record<string, ActionDef>
 }

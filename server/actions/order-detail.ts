@@ -19,7 +19,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
         // The buyer sees the order, and so does the store that sells it; nobody else.
         if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === storeOf.get(me.id))) refuse(MISSING)
         const store = db.prepare<[number], { name: string; phone: string }>('SELECT s.name, u.phone FROM stores s JOIN users u ON u.id = s.user_id WHERE s.id = ?').get(o.store_id)
-        const buyer = db.prepare('SELECT phone FROM users WHERE id = ?').pluck().get(o.user_id)
+        const buyer = db.prepare<[number], string>('SELECT phone FROM users WHERE id = ?').pluck().get(o.user_id) ?? ''
         return ok({
           id: o.id,
           dingdanhao: o.dingdanhao,

@@ -48,7 +48,9 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => {
         const me = caller(ctx)
         const target = ownTarget(db, me.id, text(ctx.body, 'aorder_id', 20), text(ctx.body, 'cart_orderid', 20))
         const orders = ordersOf(db, target)
-        const code = target.kind === 'cart' ? (db.prepare('SELECT code FROM cart_orders WHERE id = ?').pluck().get(target.id) as string) : orders[0].dingdanhao
+        // The numbers shown are those of the orders themselves, which the order list shows too;
+        // the checkout's own number is never shown anywhere else.
+        const code = orders.map((o) => o.dingdanhao).join('、')
         const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
         return ok({
           money: yuan((unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0)),

@@ -1,9 +1,8 @@
 import { App, type PageLoader } from './app'
-import { loadPage } from './pages'
 import type { Platform } from '../platform/types'
 
 /** Starts the app on a platform: the root window first, every other page on demand. */
-export function startApp(platform: Platform, loader: PageLoader = loadPage): App {
+export function startApp(platform: Platform, loader: PageLoader): App {
   const app = new App(platform, loader)
   app.onMissingPage = (page) => {
     platform.dialogs.toast({ msg: '该功能即将开放,敬请期待', duration: 2000, location: 'middle' })

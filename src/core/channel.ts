@@ -1,4 +1,4 @@
-import { STATUS_EXEMPT, type Action } from './names'
+import { STATUS_EXEMPT, type Action, type ReplyText, type ValuesIn } from '../protocol'
 import type { Page } from './page'
 import { readSession } from './session'
 import { settings } from './settings'
@@ -6,22 +6,26 @@ import { toFields } from './form'
 import type { FormField, PickedFile } from '../platform/types'
 
 /** The JSON reply of every action. */
-export interface Reply<T = unknown> {
+export interface Reply<T> {
   status: number | string
   text: T
 }
 
-export type Values = Record<string, unknown> | ''
+/** An action's values; callers with nothing to send pass an empty text or an empty record. */
+export type Values<A extends Action> = (ValuesIn<A> & Envelope) | ''
+
+/** A caller's value under one of the envelope's names takes that field's place. */
+type Envelope = Partial<Record<'platformName' | 'platformVersion' | 'userid' | 'userkey', string | number>>
 
 export const NETWORK_TOAST = '网络出了点小差,请稍候再试'
 
-function isReply(x: unknown): x is Reply {
+function isReply(x: unknown): x is Reply<unknown> {
   return typeof x === 'object' && x !== null && 'status' in x
 }
 
 /** The envelope's values: device, then credentials, then the caller's; a caller's value with
  *  one of the first four names takes that field's place. */
-function envelope(page: Page, values: Values): FormField[] {
+function envelope(page: Page, values: object | ''): FormField[] {
   const fields = new Map<string, string>()
   fields.set('platformName', page.platform.systemType)
   fields.set('platformVersion', page.platform.systemVersion)
@@ -36,28 +40,55 @@ function envelope(page: Page, values: Values): FormField[] {
   return [...fields].map(([name, value]) => ({ name, value }))
 }
 
+/** The request's reply, or undefined when none arrived within the request time-out; a reply
+ *  that comes later is dropped, so the failure is reported once and nothing is retried. */
+function withinTimeout(page: Page, request: Promise<unknown>, ms = settings.requestTimeoutMs): Promise<unknown> {
+  const timers = page.platform.timers
+  return new Promise((resolve) => {
+    const timer = timers.setTimeout(() => resolve(undefined), ms)
+    void request.then((reply) => {
+      timers.clearTimeout(timer)
+      resolve(reply)
+    })
+  })
+}
+
 /** Posts one action and dispatches its reply: success to the caller, an expired session to the
- *  login window, a refusal to an alert, a failed connection to a toast. */
-export function AjaxPost(page: Page, action: Action, values: Values, onSuccess: (ret: Reply<any>) => void, onError?: () => void): void {
+ *  login window, a refusal to an alert, a failed connection to a toast. `onSettled` runs after
+ *  every outcome on a page still open (a submit takes taps again, a list stops loading). */
+export function AjaxPost<A extends Action>(
+  page: Page,
+  action: A,
+  values: Values<A>,
+  onSuccess: (ret: Reply<ReplyText<A>>) => void,
+  onError?: () => void,
+  onSettled?: () => void,
+): void {
   const url = `${settings.AjaxUrl}app.php?do=${action}`
-  void page.platform.http.post(url, envelope(page, values)).then((reply) => {
+  void withinTimeout(page, page.platform.http.post(url, envelope(page, values))).then((reply) => {
     page.platform.dialogs.hideProgress()
     page.refreshDone()
     // A closed page's code is gone with it.
     if (page.closed) return
-    if (!isReply(reply)) {
-      page.platform.dialogs.toast({ msg: NETWORK_TOAST, duration: 2000, location: 'bottom' })
-      onError?.()
-      return
-    }
-    if (STATUS_EXEMPT.has(action)) return onSuccess(reply)
-    const status = Number(reply.status)
-    if (status === 1) onSuccess(reply)
-    else if (status === -1) {
-      page.setItem('userInfo', '')
-      page.app.openWin('login_win', {})
-    } else alert_(page, '提示', typeof reply.text === 'string' ? reply.text : '', undefined)
+    dispatch(page, action, reply, onSuccess, onError)
+    onSettled?.()
   })
+}
+
+function dispatch<A extends Action>(page: Page, action: A, reply: unknown, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
+  if (!isReply(reply)) {
+    page.platform.dialogs.toast({ msg: NETWORK_TOAST, duration: 2000, location: 'bottom' })
+    onError?.()
+    return
+  }
+  const typed = reply as Reply<ReplyText<A>>
+  if (STATUS_EXEMPT.has(action)) return onSuccess(typed)
+  const status = Number(reply.status)
+  if (status === 1) onSuccess(typed)
+  else if (status === -1) {
+    page.setItem('userInfo', '')
+    page.app.openWin('login_win', {})
+  } else alert_(page, '提示', typeof reply.text === 'string' ? reply.text : '', undefined)
 }
 
 /** The one alert helper: "提示" when no title is given. */
@@ -81,7 +112,7 @@ export function upImg(page: Page, file: PickedFile, callback: (ret: Reply<string
     { name: 'platformName', value: page.platform.systemType },
     { name: 'platformVersion', value: page.platform.systemVersion },
   ]
-  void page.platform.http.post(`${settings.AjaxUrl}app.php?do=uploadpic${query}`, fields, { field: 'upload', file }).then((reply) => {
+  void withinTimeout(page, page.platform.http.post(`${settings.AjaxUrl}app.php?do=uploadpic${query}`, fields, { field: 'upload', file }), settings.uploadTimeoutMs).then((reply) => {
     dialogs.hideProgress()
     if (!page.closed) callback(isReply(reply) ? (reply as Reply<string>) : undefined)
   })

@@ -1,5 +1,5 @@
 import { AjaxPost, alert_, type Reply, type Values } from './channel'
-import type { Action } from './names'
+import type { Action, ReplyText } from '../protocol'
 import type { Page, Params } from './page'
 import type { ToastPlace } from '../platform/types'
 
@@ -16,8 +16,39 @@ export class Controller {
     return this.ctx.params
   }
 
-  AjaxPost(action: Action, values: Values, onSuccess: (ret: Reply<any>) => void, onError?: () => void): void {
+  /** A page parameter as the text a request carries; "" when absent. */
+  param(name: string): string {
+    const value = this.ctx.params[name]
+    return value === undefined || value === null ? '' : String(value)
+  }
+
+  AjaxPost<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
     AjaxPost(this.ctx, action, values, onSuccess, onError)
+  }
+
+  /** Runs a submit unless the one of that name is still in flight; `start` gets the function
+   *  that ends it, to call once its last reply has arrived or it stopped short. The progress
+   *  indicator cannot serve as the guard: another request's reply may close it early. */
+  once(name: string, start: (end: () => void) => void): void {
+    const busy = this.ctx.busy
+    if (busy.has(name)) return
+    busy.add(name)
+    start(() => busy.delete(name))
+  }
+
+  /** Whether the submit of that name is in flight (views may dim its button). */
+  isBusy(name: string): boolean {
+    return this.ctx.busy.has(name)
+  }
+
+  /** Posts a submit's request; taps on the same submit are ignored until its reply arrives. */
+  submit<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
+    this.once(action, (end) => AjaxPost(this.ctx, action, values, onSuccess, onError, end))
+  }
+
+  /** The request of a submit started with `once`; its reply ends the submit. */
+  postFor<A extends Action>(end: () => void, action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
+    AjaxPost(this.ctx, action, values, onSuccess, onError, end)
   }
 
   alert_(title?: string, msg?: string, callback?: () => void): void {

@@ -52,6 +52,8 @@ export class Page {
   /** Set once the controller is ready; operations sent before wait in `pendingOps`. */
   ready = false
   pendingOps: [string, unknown[]][] = []
+  /** Submits whose requests are in flight, by name; a second tap on one is ignored. */
+  readonly busy = new Set<string>()
   ops = new Map<string, (...args: unknown[]) => void>()
   listeners: Listener[] = []
   private timers = new Set<number>()

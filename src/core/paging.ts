@@ -1,3 +1,7 @@
+import { AjaxPost, type Reply, type Values } from './channel'
+import type { Action, ReplyText } from '../protocol'
+import type { Page } from './page'
+
 /** Options of one paged list. */
 export interface PagingOptions<T> {
   /** Requests one page; `done` gets its items, or null when the request failed. */
@@ -9,11 +13,14 @@ export interface PagingOptions<T> {
   keepPaging?: boolean
 }
 
-/** The paging state every list shares: page number, items, loading and all-loaded footers. */
+/** The paging state every list shares: page number, items, loading and all-loaded footers.
+ *  A page that fails leaves the page number where it was, and a reply for a list that has
+ *  since started over (another tab, a reload) is dropped. */
 export class ListPager<T> {
+  /** The last page that answered with items, counted from 1. */
   page = 1
   list: T[] = []
-  /** The loading footer "正在加载..." shows while set. */
+  /** The loading footer "正在加载..." shows while a later page is on its way. */
   loading = false
   /** The all-loaded footer shows while set. */
   finished = false
@@ -23,6 +30,8 @@ export class ListPager<T> {
   resets = 0
   readonly endText: string
   private opts: PagingOptions<T>
+  /** Counts the starts; a reply carries the one it was asked under. */
+  private generation = 0
 
   constructor(opts: PagingOptions<T>) {
     this.opts = opts
@@ -33,40 +42,70 @@ export class ListPager<T> {
     return this.loaded && this.list.length === 0
   }
 
-  /** Loads page 1, which replaces the list. */
+  /** Loads page 1, which replaces the list when it arrives. */
   first(): void {
+    const generation = ++this.generation
     this.page = 1
     this.loading = false
     this.finished = false
     this.opts.fetch(1, (items) => {
-      if (this.page !== 1) return
+      if (generation !== this.generation) return
       if (items) this.list = items
       this.loaded = true
     })
   }
 
-  /** A change of filter or tab: back to the top and page 1. */
+  /** A change of filter or tab: the list empties, goes back to the top and loads page 1. */
   reset(): void {
     this.resets += 1
+    this.list = []
+    this.loaded = false
     this.first()
   }
 
   /** The page reached its bottom. */
   next(): void {
     if (this.loading || (this.finished && !this.opts.keepPaging)) return
-    this.page += 1
-    const page = this.page
+    const generation = this.generation
+    const page = this.page + 1
     this.loading = true
     this.opts.fetch(page, (items) => {
-      if (page !== this.page) return
+      if (generation !== this.generation) return
       this.loading = false
-      if (!items) {
-        this.page -= 1
-      } else if (items.length === 0) {
+      if (!items) return
+      if (items.length === 0) {
         this.finished = true
-      } else {
-        this.list = [...this.list, ...items]
+        // A list that keeps paging asks past an empty page next time.
+        if (this.opts.keepPaging) this.page = page
+        return
       }
+      this.page = page
+      this.list = [...this.list, ...items]
     })
   }
+}
+
+/** Fetches a page through the request channel: its items on success; null on a refusal, an
+ *  expired session or a failed connection, which the channel has already reported. */
+export function postPage<A extends Action, T>(
+  page: Page,
+  action: A,
+  values: Values<A>,
+  items: (ret: Reply<ReplyText<A>>) => T[],
+  done: (items: T[] | null) => void,
+): void {
+  let answered = false
+  AjaxPost(
+    page,
+    action,
+    values,
+    (ret) => {
+      answered = true
+      done(items(ret))
+    },
+    undefined,
+    () => {
+      if (!answered) done(null)
+    },
+  )
 }

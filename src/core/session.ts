@@ -1,5 +1,5 @@
 import type { Page } from './page'
-import type { SessionRecord } from './names'
+import type { SessionRecord } from '../protocol'
 
 /** The stored session record, or null while nobody is logged in. */
 export function readSession(page: Page): SessionRecord | null {

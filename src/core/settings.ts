@@ -19,6 +19,10 @@ export const settings = {
   app_version: env.VITE_APP_VERSION || '01.01.02',
   iosStoreUrl: env.VITE_IOS_STORE_URL || 'https://apps.apple.com/app/id0000000000',
   hotline: env.VITE_HOTLINE || '400-000-0000',
+  /** A request with no answer after this long is reported as a failed connection. */
+  requestTimeoutMs: Number(env.VITE_REQUEST_TIMEOUT_MS) || 15_000,
+  /** A picture upload may take longer on a slow network. */
+  uploadTimeoutMs: Number(env.VITE_UPLOAD_TIMEOUT_MS) || 60_000,
   wxAppId: env.VITE_WX_APP_ID || '',
   baiduMapKey: env.VITE_BAIDU_MAP_KEY || '',
 }

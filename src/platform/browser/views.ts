@@ -4,14 +4,13 @@ import { defineAsyncComponent, type Component } from 'vue'
 export type ViewResolver = (name: string) => Component | undefined
 
 /** Wraps lazy view modules so each loads when its page first shows. */
-export function lazyViews(table: Record<string, () => Promise<{ default: Component }>>): ViewResolver {
-  const cache = new Map<string, Component>()
+export function lazyViews(find: (name: string) => (() => Promise<{ default: Component }>) | undefined): ViewResolver {
+  // Pages that share a view (every pair header) share one component.
+  const cache = new Map<object, Component>()
   return (name) => {
-    // Windows opened under a numbered name (`goods_detail_win12`) share their base's view.
-    if (!table[name]) name = name.replace(/\d+$/, '')
-    const load = table[name]
+    const load = find(name)
     if (!load) return undefined
-    if (!cache.has(name)) cache.set(name, defineAsyncComponent(load))
-    return cache.get(name)
+    if (!cache.has(load)) cache.set(load, defineAsyncComponent(load))
+    return cache.get(load)
   }
 }

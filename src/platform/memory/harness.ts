@@ -1,6 +1,6 @@
 import { App } from '../../core/app'
 import { startApp } from '../../core/boot'
-import { loadPage } from '../../core/pages'
+import { loadPage } from '../../pages'
 import type { Page } from '../../core/page'
 import { MemoryPlatform } from './index'
 

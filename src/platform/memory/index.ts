@@ -87,6 +87,7 @@ export class MemoryPlatform implements Platform {
   readonly saved: { image: string; lines: string[] }[] = []
   saveSucceeds = true
   private sink: PlatformEventSink | null = null
+  private gates = new Map<string, Promise<void>[]>()
 
   storage = {
     getItem: (key: string): string | null => this.store.get(key) ?? null,
@@ -98,6 +99,8 @@ export class MemoryPlatform implements Platform {
       const action = new URL(url, 'http://x/').searchParams.get('do') ?? ''
       const req: SentRequest = { url, action, fields, values: Object.fromEntries(fields.map((f) => [f.name, f.value])), file }
       this.requests.push(req)
+      const gate = this.gates.get(action)?.shift()
+      if (gate) await gate
       this.inflight += 1
       await new Promise((r) => setTimeout(r, 0))
       try {
@@ -191,6 +194,15 @@ export class MemoryPlatform implements Platform {
       const route = table[req.action]
       return typeof route === 'function' ? (route as (v: Record<string, string>, r: SentRequest) => unknown)(req.values, req) : route
     }
+  }
+
+  /** Holds the next request of an action until the returned function is called; settling
+   *  does not wait for it, so a test can act while the request is on its way. */
+  hold(action: string): () => void {
+    let open!: () => void
+    const gate = new Promise<void>((resolve) => (open = resolve))
+    this.gates.set(action, [...(this.gates.get(action) ?? []), gate])
+    return open
   }
 
   /** Presses the back key; false when nothing took it. */

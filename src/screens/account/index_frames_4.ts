@@ -1,5 +1,5 @@
 import { Controller } from '../../core/controller'
-import type { SessionRecord } from '../../core/names'
+import type { SessionRecord } from '../../protocol'
 import type { Page } from '../../core/page'
 import { readSession } from '../../core/session'
 import { basePicUrl } from '../../core/channel'

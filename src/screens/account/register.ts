@@ -2,7 +2,7 @@ import { Controller } from '../../core/controller'
 import { CODE_TEXT, startCountdown } from '../../core/countdown'
 import type { Page } from '../../core/page'
 import { open_w, fixStatusBar, setStatusBarStyle } from '../../core/screen'
-import type { Action } from '../../core/names'
+import type { Action } from '../../protocol'
 
 /** What registration and the login password reset share: the SMS code button. */
 export class CodeScreen extends Controller {

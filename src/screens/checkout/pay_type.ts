@@ -1,5 +1,5 @@
 import { Controller } from '../../core/controller'
-import { toFen } from '../../core/money'
+import { toFen } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { readSession } from '../../core/session'

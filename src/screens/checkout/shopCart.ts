@@ -1,5 +1,5 @@
 import { Controller } from '../../core/controller'
-import { toFen, yuan } from '../../core/money'
+import { toFen, yuan } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { boot } from '../../platform/memory/harness'
-import type { OrderFrm, OrderRecord } from './order'
-import type { OrderDetail, OrderDetailFrm } from './order_detail'
+import type { OrderCard as OrderRecord, OrderDetail } from '../../protocol'
+import type { OrderFrm } from './order'
+import type { OrderDetailFrm } from './order_detail'
 
 const order = (id: number, zhuangtai: string, over: Partial<OrderRecord> = {}): OrderRecord => ({
   id,
@@ -38,16 +39,47 @@ const buttons = (vm: OrderFrm, o: OrderRecord) =>
 describe('the order list', () => {
   it.each([
     [0, '待付款', ['去支付', '取消订单']],
-    [0, '订单取消', ['删除订单']],
+    [3, '订单取消', ['删除订单']],
     [0, '已发货', ['确认收货']],
-    [0, '待发货', []],
-    [3, '订单取消', ['去支付', '取消订单', '删除订单']],
-    [4, '待发货', ['删除订单']],
-    [2, '待发货', ['确认收货']],
+    [2, '待发货', []],
+    [4, '待发货', []],
+    [4, '订单完成', ['删除订单']],
+    [0, '完成订单', ['删除订单']],
+    [3, '退款中', []],
   ])('on tab %i an order in state %s offers %j', async (tab, state, expected) => {
     const { vm } = await orders({})
     vm.status = tab
     expect(buttons(vm, order(1, state))).toEqual(expected)
+  })
+
+  it('keeps its page after a failed page 2 and asks for page 2 again, never stuck loading', async () => {
+    let fail = true
+    const pages: Record<string, OrderRecord[]> = { '0:1': [order(1, '待付款')], '0:2': [order(2, '待发货')] }
+    const { h, vm } = await orders(pages, {
+      my_order_list: (v: Record<string, string>) => (v.page === '2' && fail ? { status: 0, text: '服务器繁忙' } : { status: 1, text: pages[`${v.status}:${v.page}`] ?? [] }),
+    })
+    h.page('order_win', 'order_frm').reachBottom()
+    await h.settle()
+    expect(h.mem.dialog().msg).toBe('服务器繁忙')
+    await h.press()
+    expect([vm.page, vm.isLoad, vm.list.map((o) => o.id)]).toEqual([1, false, [1]])
+    fail = false
+    h.page('order_win', 'order_frm').reachBottom()
+    await h.settle()
+    expect(h.mem.requests.filter((r) => r.action === 'my_order_list').map((r) => r.values.page)).toEqual(['1', '2', '2'])
+    expect([vm.page, vm.list.map((o) => o.id)]).toEqual([2, [1, 2]])
+  })
+
+  it('drops the reply of a tab left while its page was on the way', async () => {
+    const { h, vm } = await orders({ '0:1': [order(1, '待付款')], '0:2': [order(2, '已发货')], '1:1': [order(3, '待发货')] })
+    const release = h.mem.hold('my_order_list')
+    h.page('order_win', 'order_frm').reachBottom()
+    await h.settle()
+    h.vm<{ switchTab(i: number): void }>('order_win').switchTab(1)
+    await h.settle()
+    release()
+    await h.settle()
+    expect([vm.status, vm.page, vm.isLoad, vm.list.map((o) => o.id)]).toEqual([1, 1, false, [3]])
   })
 
   it('pages to an empty page, then stops asking; a tab switch starts over', async () => {
@@ -59,7 +91,7 @@ describe('the order list', () => {
       await h.settle()
     }
     expect(vm.list.map((o) => o.id)).toEqual([1, 2])
-    expect([vm.isLoad, vm.isLoadText, vm.page]).toEqual([false, true, 3])
+    expect([vm.isLoad, vm.isLoadText, vm.page]).toEqual([false, true, 2])
     expect(h.mem.actions().filter((a) => a === 'my_order_list')).toHaveLength(3)
     h.vm<{ switchTab(i: number): void }>('order_win').switchTab(1)
     await h.settle()

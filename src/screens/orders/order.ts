@@ -1,20 +1,8 @@
 import { Controller } from '../../core/controller'
-import { toFen, yuan } from '../../core/money'
+import { ORDER_KIND, ORDER_STATE, toFen, yuan, type OrderCard } from '../../protocol'
+import { ListPager, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow, setStatusBarStyle } from '../../core/screen'
-
-export interface OrderRecord {
-  id: number | string
-  dingdanhao: string
-  zhuangtai: string
-  pic: string
-  title: string
-  time: string
-  shuliang: number | string
-  lx: number | string
-  price?: string
-  jifenduihuan?: number | string
-}
 
 export const ORDER_TABS = ['全部', '待发货', '已发货', '待付款', '已完成'] as const
 export const TAB_H = 44
@@ -45,121 +33,116 @@ class OrderWin extends PairWindow {
   }
 }
 
-/** The shopper's orders by state tab, page by page, with the actions each state allows. */
+/** The shopper's orders by state tab, page by page, with the actions each order's state allows. */
 export class OrderFrm extends Controller {
-  list: OrderRecord[] = []
   status = 0
-  page = 1
-  isLoad = false
-  isLoadText = false
-  /** Bumped when the list starts over; the view scrolls to the top. */
-  resets = 0
+  readonly pager = new ListPager<OrderCard>({ endText: '已经加载完全部', fetch: (page, done) => this.fetch(page, done) })
 
   ready(): void {
     this.ctx.addOp('switchTab_', (index: number) => this.switchTab_(Number(index)))
-    this.ctx.listen('paySucess', () => {
-      this.page = 1
-      this.isLoad = false
-      this.isLoadText = false
-      this.load()
-    })
-    this.ctx.onReachBottom(100, () => this.bottom())
-    this.load()
+    this.ctx.listen('paySucess', () => this.pager.first())
+    this.ctx.onReachBottom(100, () => this.pager.next())
+    this.pager.first()
   }
 
-  load(): void {
-    const page = this.page
+  get list(): OrderCard[] {
+    return this.pager.list
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get isLoad(): boolean {
+    return this.pager.loading
+  }
+
+  get isLoadText(): boolean {
+    return this.pager.finished
+  }
+
+  get resets(): number {
+    return this.pager.resets
+  }
+
+  private fetch(page: number, done: (items: OrderCard[] | null) => void): void {
     this.showProgress('正在加载', ' 请稍后...')
-    this.AjaxPost('my_order_list', { status: this.status, page }, (r) => {
-      const items: OrderRecord[] = Array.isArray(r.text) ? r.text : []
-      this.list = page === 1 ? items : [...this.list, ...items]
-      if (items.length === 0) {
-        this.isLoad = false
-        if (page !== 1) this.isLoadText = true
-      }
-    })
-  }
-
-  bottom(): void {
-    if (this.isLoadText) return
-    this.isLoad = true
-    this.page += 1
-    this.load()
+    postPage(this.ctx, 'my_order_list', { status: this.status, page }, (r) => (Array.isArray(r.text) ? r.text : []), done)
   }
 
   switchTab_(index: number): void {
-    this.page = 1
     this.status = index
-    this.list = []
-    this.isLoad = false
-    this.isLoadText = false
-    this.resets += 1
-    this.load()
+    this.pager.reset()
   }
 
   get showEmpty(): boolean {
     return this.page === 1 && this.list.length === 0
   }
 
-  canPay(o: OrderRecord): boolean {
-    return this.status === 3 || o.zhuangtai === '待付款'
+  // Each button follows the order's own state, whatever tab it is listed on.
+  canPay(o: OrderCard): boolean {
+    return o.zhuangtai === ORDER_STATE.unpaid
   }
 
-  canDelete(o: OrderRecord): boolean {
-    return o.zhuangtai === '订单取消' || this.status === 4
+  canDelete(o: OrderCard): boolean {
+    return o.zhuangtai === ORDER_STATE.cancelled || o.zhuangtai === ORDER_STATE.done || o.zhuangtai === ORDER_STATE.doneOld
   }
 
-  canReceive(o: OrderRecord): boolean {
-    return o.zhuangtai === '已发货' || this.status === 2
+  canReceive(o: OrderCard): boolean {
+    return o.zhuangtai === ORDER_STATE.shipped
   }
 
-  isCash(o: OrderRecord): boolean {
-    return Number(o.lx) === 88
+  isCash(o: OrderCard): boolean {
+    return Number(o.lx) === ORDER_KIND.cash
   }
 
   /** The card's total: yuan for a cash order, points otherwise (counted in whole units). */
-  total(o: OrderRecord): string {
+  total(o: OrderCard): string {
     return this.isCash(o) ? yuan(toFen(o.price) * Number(o.shuliang)) : String(Number(o.jifenduihuan ?? 0) * Number(o.shuliang))
   }
 
-  open(o: OrderRecord): void {
+  open(o: OrderCard): void {
     open_w(this.ctx, 'order_detail_win', { id: o.id })
   }
 
-  pay(o: OrderRecord): void {
-    if (Number(o.lx) === 87) return open_w(this.ctx, 'intergral_pay_type_win', { order_id: o.id, winName: 'order_win' })
+  pay(o: OrderCard): void {
+    if (Number(o.lx) === ORDER_KIND.points) return open_w(this.ctx, 'intergral_pay_type_win', { order_id: o.id, winName: 'order_win' })
     this.ctx.setItem('codePayType', '1')
     open_w(this.ctx, 'pay_type_win', { type: 1, id: o.id })
   }
 
-  cancel(o: OrderRecord): void {
-    void this.confirm('提示', '您是否要取消订单?').then((i) => {
-      if (i !== 1) return
+  /** Asks first; the order's action is sent once however often its button is tapped. */
+  private act(o: OrderCard, question: string, run: (end: () => void) => void): void {
+    this.once(`order:${o.id}`, (end) => {
+      void this.confirm('提示', question).then((i) => (i === 1 ? run(end) : end()))
+    })
+  }
+
+  cancel(o: OrderCard): void {
+    this.act(o, '您是否要取消订单?', (end) => {
       this.showProgress('正在取消订单', '请稍等...')
-      this.AjaxPost('my_order_cancle', { order_id: o.id }, () => {
+      this.postFor(end, 'my_order_cancle', { order_id: o.id }, () => {
         this.toast('成功取消订单', 'middle')
-        o.zhuangtai = '订单取消'
+        o.zhuangtai = ORDER_STATE.cancelled
       })
     })
   }
 
-  remove(o: OrderRecord): void {
-    void this.confirm('提示', '您是否要删除此订单?').then((i) => {
-      if (i !== 1) return
+  remove(o: OrderCard): void {
+    this.act(o, '您是否要删除此订单?', (end) => {
       this.showProgress('正在删除订单', ' 请稍等...')
-      this.AjaxPost('my_order_remove', { order_id: o.id }, () => {
+      this.postFor(end, 'my_order_remove', { order_id: o.id }, () => {
         this.toast('成功删除订单', 'bottom')
-        this.list = this.list.filter((x) => x !== o)
+        this.pager.list = this.list.filter((x) => x !== o)
       })
     })
   }
 
-  receive(o: OrderRecord): void {
-    void this.confirm('提示', '您是否要确认收货').then((i) => {
-      if (i !== 1) return
+  receive(o: OrderCard): void {
+    this.act(o, '您是否要确认收货', (end) => {
       this.showProgress('正在确认收货', ' 请稍等...', false)
-      this.AjaxPost('my_order_conform', { order_id: o.id }, () => {
-        this.list = this.list.filter((x) => x !== o)
+      this.postFor(end, 'my_order_conform', { order_id: o.id }, () => {
+        this.pager.list = this.list.filter((x) => x !== o)
         this.toast('操作成功', 'middle')
       })
     })

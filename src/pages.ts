@@ -1,0 +1,128 @@
+// The page table: every page the app can open, declared once with its controller and its view.
+// Each screen's code and template are fetched when its page first opens. A pair's window that
+// draws only the shared header names `pairHeader` as its view.
+import type { Component } from 'vue'
+import type { ControllerFactory } from './core/app'
+
+type ScreenModule = { pages: Record<string, ControllerFactory> }
+type ViewLoader = () => Promise<{ default: Component }>
+
+export interface PageEntry {
+  controller: () => Promise<ControllerFactory>
+  view: ViewLoader
+}
+
+/** A page whose screen comes with later work: opening it tells the user so. */
+export interface LaterEntry {
+  later: true
+}
+
+/** A page of a screen module: `name` must be one of the module's controllers. */
+function screen<M extends ScreenModule>(load: () => Promise<M>, name: keyof M['pages'] & string, view: ViewLoader): PageEntry {
+  return { controller: async () => (await load()).pages[name], view }
+}
+
+const later: LaterEntry = { later: true }
+const pairHeader: ViewLoader = () => import('./components/PairHeader.vue')
+
+const root = () => import('./core/root')
+const login = () => import('./screens/account/login')
+const register = () => import('./screens/account/register')
+const resetPwd = () => import('./screens/account/reset_pwd')
+const payPwd = () => import('./screens/account/pay_pwd')
+const article = () => import('./screens/content/article')
+const goodsDetail = () => import('./screens/catalogue/goods_detail')
+const shopCart = () => import('./screens/checkout/shopCart')
+const sureTherOrder = () => import('./screens/checkout/sureTherOrder')
+const address = () => import('./screens/account/address')
+const addAddress = () => import('./screens/account/add_address')
+const payType = () => import('./screens/checkout/pay_type')
+const openUrl = () => import('./screens/checkout/openUrl')
+const qrCodePay = () => import('./screens/checkout/Qr_Code_Pay')
+const bigPayinfo = () => import('./screens/checkout/big_payinfo')
+const order = () => import('./screens/orders/order')
+const orderDetail = () => import('./screens/orders/order_detail')
+
+export const PAGE_TABLE = {
+  root: screen(root, 'root', () => import('./core/root.vue')),
+  start_frm: screen(root, 'start_frm', () => import('./core/start.vue')),
+  index_frames_0: screen(() => import('./screens/catalogue/index_frames_0'), 'index_frames_0', () => import('./screens/catalogue/index_frames_0.vue')),
+  index_frames_1: screen(() => import('./screens/catalogue/index_frames_1'), 'index_frames_1', () => import('./screens/catalogue/index_frames_1.vue')),
+  index_frames_2: screen(() => import('./screens/merchant/index_frames_2'), 'index_frames_2', () => import('./screens/merchant/index_frames_2.vue')),
+  index_frames_3: screen(() => import('./screens/discover/index_frames_3'), 'index_frames_3', () => import('./screens/discover/index_frames_3.vue')),
+  index_frames_4: screen(() => import('./screens/account/index_frames_4'), 'index_frames_4', () => import('./screens/account/index_frames_4.vue')),
+
+  login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
+  register_win: screen(register, 'register_win', () => import('./screens/account/register.vue')),
+  reset_pwd_win: screen(resetPwd, 'reset_pwd_win', () => import('./screens/account/reset_pwd.vue')),
+  pay_pwd_win: screen(payPwd, 'pay_pwd_win', pairHeader),
+  pay_pwd_frm: screen(payPwd, 'pay_pwd_frm', () => import('./screens/account/pay_pwd.vue')),
+  article_win: screen(article, 'article_win', pairHeader),
+  article_frm: screen(article, 'article_frm', () => import('./screens/content/article.vue')),
+  address_win: screen(address, 'address_win', pairHeader),
+  address_frm: screen(address, 'address_frm', () => import('./screens/account/address.vue')),
+  add_address_win: screen(addAddress, 'add_address_win', pairHeader),
+  add_address_frm: screen(addAddress, 'add_address_frm', () => import('./screens/account/add_address.vue')),
+
+  goods_detail_win: screen(goodsDetail, 'goods_detail_win', pairHeader),
+  goods_detail_frm: screen(goodsDetail, 'goods_detail_frm', () => import('./screens/catalogue/goods_detail.vue')),
+
+  shopCart_win: screen(shopCart, 'shopCart_win', pairHeader),
+  shopCart_frm: screen(shopCart, 'shopCart_frm', () => import('./screens/checkout/shopCart.vue')),
+  sureTherOrder_win: screen(sureTherOrder, 'sureTherOrder_win', () => import('./screens/checkout/sureTherOrder_win.vue')),
+  sureTherOrder_frm: screen(sureTherOrder, 'sureTherOrder_frm', () => import('./screens/checkout/sureTherOrder.vue')),
+  pay_type_win: screen(payType, 'pay_type_win', pairHeader),
+  pay_type_frm: screen(payType, 'pay_type_frm', () => import('./screens/checkout/pay_type.vue')),
+  openUrl_win: screen(openUrl, 'openUrl_win', pairHeader),
+  pay_frm: screen(openUrl, 'pay_frm', () => import('./screens/checkout/openUrl.vue')),
+  Qr_Code_Pay_win: screen(qrCodePay, 'Qr_Code_Pay_win', pairHeader),
+  Qr_Code_Pay_frm: screen(qrCodePay, 'Qr_Code_Pay_frm', () => import('./screens/checkout/Qr_Code_Pay.vue')),
+  big_payinfo_win: screen(bigPayinfo, 'big_payinfo_win', pairHeader),
+  big_payinfo_frm: screen(bigPayinfo, 'big_payinfo_frm', () => import('./screens/checkout/big_payinfo.vue')),
+
+  order_win: screen(order, 'order_win', () => import('./screens/orders/order_win.vue')),
+  order_frm: screen(order, 'order_frm', () => import('./screens/orders/order.vue')),
+  order_detail_win: screen(orderDetail, 'order_detail_win', pairHeader),
+  order_detail_frm: screen(orderDetail, 'order_detail_frm', () => import('./screens/orders/order_detail.vue')),
+
+  dredge_store_win: later,
+  integral_shop_win: later,
+  shakeView_win: later,
+  shop_win: later,
+  special_win: later,
+  search_win: later,
+  help_win: later,
+  role_bmap_win: later,
+  ambassador_win: later,
+  agent_win: later,
+  store_order_win: later,
+  intergral_pay_type_win: later,
+  LogisticsInfor_win: later,
+  sales_return_win: later,
+  order_comment_win: later,
+} satisfies Record<string, PageEntry | LaterEntry>
+
+export type PageName = keyof typeof PAGE_TABLE
+
+declare module './core/names' {
+  interface PageRegistry extends Record<PageName, true> {}
+}
+
+/** The table's entry of a page; windows opened under a numbered name (`goods_detail_win12`)
+ *  are their base page. */
+export function entryOf(name: string): PageEntry | LaterEntry | undefined {
+  const table: Record<string, PageEntry | LaterEntry> = PAGE_TABLE
+  return table[name] ?? table[name.replace(/\d+$/, '')]
+}
+
+/** The controller of a page; undefined for a page that comes later. */
+export async function loadPage(name: string): Promise<ControllerFactory | undefined> {
+  const entry = entryOf(name)
+  return entry && 'controller' in entry ? entry.controller() : undefined
+}
+
+/** The view module of a page; undefined for a page that comes later. */
+export function viewOf(name: string): ViewLoader | undefined {
+  const entry = entryOf(name)
+  return entry && 'view' in entry ? entry.view : undefined
+}

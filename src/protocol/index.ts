@@ -1,0 +1,7 @@
+// The wire contract shared by the client and the reference shop server. The schemas live in
+// `actions.ts` and `records.ts`; this entry carries only what costs nothing to import.
+export type { Action, ReplyText, ValuesIn, ValuesOut } from './actions'
+export type * from './records'
+export { ORDER_KIND, ORDER_STATE, STATUS_EXEMPT, type OrderState } from './states'
+export { toFen, yuan } from './money'
+export { PAY_ENTRIES, entryOf, isEntry, type PayEntry, type EntryCode } from './entries'

@@ -1,0 +1,141 @@
+// The records that travel in replies, each declared once as a schema, so that the client's types,
+// the reference server's replies and a check of a real shop server's replies all read one table.
+import * as v from 'valibot'
+import { num, record, str } from './wire'
+
+/** The session record: the `login` reply, kept whole under `userInfo`. */
+export const SessionSchema = record({ id: num(), userkey: str(), user: v.optional(str()), nicheng: v.optional(str()), level: v.optional(str()), tou: v.optional(str()), ai5: v.optional(num()) })
+export type SessionRecord = v.InferOutput<typeof SessionSchema>
+
+export const HelpSchema = record({ title: str(), alternate_fields1: str() })
+export type HelpRecord = v.InferOutput<typeof HelpSchema>
+
+/** A carousel or featured banner: `type` 1 special zone, 2 goods, 3 store. */
+export const BannerSchema = record({ id: num(), type: num(), banner: str() })
+export type Banner = v.InferOutput<typeof BannerSchema>
+
+export const ZoneGoodsSchema = record({ spid: num(), sp_pic: str(), sp_title: str(), sp_price: str(), lgz: num() })
+export const ZoneStripSchema = record({ s_id: num(), s_banner: str(), goods_info: v.array(ZoneGoodsSchema) })
+export type ZoneStrip = v.InferOutput<typeof ZoneStripSchema>
+
+export const RecommendedSchema = record({ id: num(), pic: str(), title: str(), price: str(), lgd: num() })
+export type Recommended = v.InferOutput<typeof RecommendedSchema>
+
+export const HeadlineSchema = record({ id: num(), title: str() })
+export type Headline = v.InferOutput<typeof HeadlineSchema>
+
+export const NoticeSchema = record({ one: HeadlineSchema, notice: str(), update: str() })
+export type Notice = v.InferOutput<typeof NoticeSchema>
+
+export const IndexFiguresSchema = record({ languozhishu: num(), shangjiacount: num(), languoshizhe: num() })
+export type IndexFigures = v.InferOutput<typeof IndexFiguresSchema>
+
+/** A referral role; `status` 2 once the member holds it. */
+export const RoleSchema = record({ aid: num(), id: num(), pic: str(), name: str(), description: str(), status: num() })
+export type Role = v.InferOutput<typeof RoleSchema>
+
+export const GoodsDetailSchema = record({
+  pic: v.array(str()),
+  detail: record({ id: num(), title: str(), price: str(), kucuen: num(), lgd: num(), content: str(), is_sc: num(), is_sc_id: num() }),
+  flag: num(),
+  value: v.array(record({ zdval: str() })),
+  gys: record({ id: num(), pic: str(), name: str(), num: num() }),
+})
+export type GoodsDetail = v.InferOutput<typeof GoodsDetailSchema>
+
+export const SkuSchema = record({ kc: num(), id: num() })
+export type Sku = v.InferOutput<typeof SkuSchema>
+
+/** A line of the server-side cart; `zdval` is 0 for goods without specifications. */
+export const CartLineSchema = record({ id: num(), spid: num(), sp_name: str(), pic: str(), price: num(), lgz: num(), shuliang: num(), bqid: num(), zdval: num() })
+export type CartLine = v.InferOutput<typeof CartLineSchema>
+
+export const AddressSchema = record({ id: num(), shoujianren: str(), lianxidianhua: str(), shiqu: str(), jiedao: str(), moren: num() })
+export type Address = v.InferOutput<typeof AddressSchema>
+
+/** A line of the order summary; `zdval` is the chosen specification, 0 when there is none. */
+export const ConfirmLineSchema = record({ title: str(), pic: str(), price: str(), shuliang: num(), zdval: v.optional(num()) })
+export type ConfirmLine = v.InferOutput<typeof ConfirmLineSchema>
+
+/** The order summary: the lines under "0", "1", ... and the points the order earns under `lgd`. */
+export type ConfirmSummary = Record<string, ConfirmLine | number | string>
+export const ConfirmSchema = v.custom<ConfirmSummary>((x) => typeof x === 'object' && x !== null && 'lgd' in x)
+
+/** The record the payment screens show and pay: shopper orders give `money` and `code`,
+ *  merchant orders `sum`, `xiaofeijine`, `bili` and `dingdanhao`. */
+export const PayRecordSchema = record({
+  money: v.optional(str()),
+  sum: v.optional(str()),
+  code: v.optional(str()),
+  xiaofeijine: v.optional(str()),
+  time: v.optional(str()),
+  bili: v.optional(str()),
+  content: v.optional(str()),
+  dmd_name: v.optional(str()),
+  dingdanhao: v.optional(str()),
+  zhuangtai: v.optional(str()),
+})
+export type PayRecord = v.InferOutput<typeof PayRecordSchema>
+
+/** A merchant order as the merchant pays it. */
+export const ShopOrderSchema = record({
+  status: str(),
+  dingdanhao: str(),
+  sum: str(),
+  xiaofeijine: str(),
+  time: str(),
+  bili: str(),
+  muser: str(),
+  lgd: num(),
+  dmd_name: str(),
+  dmd_tel: str(),
+  sjlgd: num(),
+})
+
+/** A card of the order list. `lx` is the order kind (`ORDER_KIND`). */
+export const OrderCardSchema = record({
+  id: num(),
+  dingdanhao: str(),
+  zhuangtai: str(),
+  pic: str(),
+  title: str(),
+  time: str(),
+  shuliang: num(),
+  lx: num(),
+  price: v.optional(str()),
+  jifenduihuan: v.optional(num()),
+})
+export type OrderCard = v.InferOutput<typeof OrderCardSchema>
+
+/** One order in full, for its buyer and for the store that sells it. */
+export const OrderDetailSchema = record({
+  id: num(),
+  dingdanhao: str(),
+  code: v.optional(str()),
+  zhuangtai: str(),
+  lx: num(),
+  spid: v.optional(num()),
+  title: str(),
+  pic: str(),
+  price: str(),
+  jifenduihuan: num(),
+  shuliang: num(),
+  total: str(),
+  zdval: num(),
+  zdval1: num(),
+  time: str(),
+  fh: str(),
+  ydh: str(),
+  thstat: num(),
+  threason: str(),
+  content: str(),
+  th_time: str(),
+  comment_status: num(),
+  phone: str(),
+  lgz: num(),
+  dmd_name: str(),
+  dmd_tel: str(),
+  shouhuodizhi: str(),
+  xiangxidizhi: str(),
+})
+export type OrderDetail = v.InferOutput<typeof OrderDetailSchema>
