@@ -112,7 +112,7 @@ describe('the cart', () => {
 })
 
 describe('addresses', () => {
-  it('keeps exactly one default: the first address, then the one chosen, then the newest left', async () => {
+  it('keeps exactly one default: the first address, then the one chosen, through edits, then the newest left', async () => {
     const me = await login()
     expect((await s.post('get_address', me)).status).toBe(0)
     const a = await address(me)
@@ -123,9 +123,9 @@ describe('addresses', () => {
     expect(defaults()).toEqual([b])
     expect((await s.post('get_address', me)).text).toMatchObject({ id: b, shoujianren: '李四', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
     await s.post('address_modify', { ...me, address_id: String(a), shoujianren: '张三丰', lianxidianhua: '13800000009', shiqu: '北京市 北京市 朝阳区', jiedao: '建国路2号', moren: '1' })
-    expect(defaults()).toEqual([a])
-    await s.post('address_del', { ...me, address_id: String(a) })
     expect(defaults()).toEqual([b])
+    await s.post('address_del', { ...me, address_id: String(b) })
+    expect(defaults()).toEqual([a])
   })
 
   it.each([

@@ -36,7 +36,7 @@ describe('paying from the balance', () => {
     const { cart, orders } = await checkout(me, 2)
     const amount = value('SELECT SUM(amount_fen) FROM orders WHERE cart_order_id = ?', cart) as number
     const record = (await s.post('get_cart_order_detail', { ...me, aorder_id: '', cart_orderid: String(cart), type: '2' })).text
-    expect(record).toMatchObject({ money: String(amount / 100).replace(/\.0+$/, ''), code: expect.stringMatching(/^C\d+/), time: expect.any(String), content: expect.any(String) })
+    expect(record).toMatchObject({ money: String(amount / 100).replace(/\.0+$/, ''), code: expect.stringMatching(/^\d{12,}(、\d{12,})*$/), time: expect.any(String), content: expect.any(String) })
     const before = balance(DEMO.shopper.phone)
     expect((await s.post('user_pay_yu', { ...me, order_id: String(cart), zhifupass: DEMO.shopper.payPwd, idlx: 'c' })).status).toBe(1)
     expect(balance(DEMO.shopper.phone)).toBe(before - amount)

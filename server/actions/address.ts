@@ -84,7 +84,6 @@ export const addressActions: ActionFactory = ({ db }) => {
         if (!MOBILE.test(lianxidianhua)) refuse(TEXTS.phoneInvalid)
         if (!shiqu || shiqu === NO_AREA) refuse(TEXTS.addressNoArea)
         if (!jiedao) refuse(TEXTS.addressNoStreet)
-        const wantDefault = text(body, 'moren', 2) === '1'
         db.transaction(() => {
           let id: number
           if (existing) {
@@ -98,8 +97,9 @@ export const addressActions: ActionFactory = ({ db }) => {
                 .lastInsertRowid,
             )
           }
-          // A member's first address is the default; so is one saved asking for it.
-          if (wantDefault || !defaultOf.get(me.id)) makeDefault(db, me.id, id)
+          // A member's first address is the default. `moren` on a save only says that an
+          // existing address is edited; the default moves with `moren_modify` alone.
+          if (!defaultOf.get(me.id)) makeDefault(db, me.id, id)
         })()
         return ok('保存成功')
       },

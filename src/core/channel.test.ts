@@ -8,17 +8,16 @@ const SESSION = JSON.stringify({ id: 7, userkey: 'k7', user: '13800000001' })
 describe('the request channel', () => {
   it('sends device fields, then credentials, then the caller values, with a caller value taking a field\'s place', async () => {
     const h = await boot({ firstStart: 'value', userInfo: SESSION })
-    h.mem.routes({ login: { status: 1, text: 'ok' } })
-    AjaxPost(h.page('root'), 'login', { user: 'a', userid: '99', cart: [[12, 2]] }, () => {})
+    h.mem.routes({ change_cart: { status: 1, text: 'ok' } })
+    AjaxPost(h.page('root'), 'change_cart', { userid: '99', cart: [[12, 2]] }, () => {})
     await h.settle()
-    const req = h.mem.lastRequest('login')!
-    expect(req.url).toBe(`${settings.AjaxUrl}app.php?do=login`)
+    const req = h.mem.lastRequest('change_cart')!
+    expect(req.url).toBe(`${settings.AjaxUrl}app.php?do=change_cart`)
     expect(req.fields.map((f) => [f.name, f.value])).toEqual([
       ['platformName', 'android'],
       ['platformVersion', '13'],
       ['userid', '99'],
       ['userkey', 'k7'],
-      ['user', 'a'],
       ['cart[0][0]', '12'],
       ['cart[0][1]', '2'],
     ])
@@ -78,7 +77,7 @@ describe('the request channel', () => {
     h.mem.server = (req) => ({ status: req.values.s, text: 'm' })
     const got: unknown[] = []
     const page = h.page('root')
-    for (const s of ['2', '-1']) AjaxPost(page, 'get_my_shop' as never, { s }, (r) => got.push(r.status))
+    for (const s of ['2', '-1']) AjaxPost(page, 'get_address', { s } as never, (r) => got.push(r.status))
     await h.settle()
     expect(got.sort()).toEqual(['-1', '2'])
     expect(h.mem.store.get('userInfo')).toBe(SESSION)

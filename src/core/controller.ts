@@ -42,7 +42,7 @@ export class Controller {
   }
 
   /** Posts a submit's request; taps on the same submit are ignored until its reply arrives. */
-  submit<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
+  postOnce<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
     this.once(action, (end) => AjaxPost(this.ctx, action, values, onSuccess, onError, end))
   }
 

@@ -40,7 +40,7 @@ export const PROTOCOL = {
   get_sp_detail: action(values({ goods_id: idField() }), r.GoodsDetailSchema),
   get_sp_zd1: action(values({ spid: idField(), zdval: field(50) }), v.array(v.looseObject({ zdval1: str() }))),
   sku_kc: action(values({ spid: idField(), zdval: field(50), zdval1: field(50) }), r.SkuSchema),
-  add_cart: action(values({ spid: idField(), num: field(6), bqid: idField() }), message()),
+  add_cart: action(values({ spid: idField(), num: field(6), bqid: idField(), adval: field(2), zdval: field(50) }), message()),
   add_collect: action(values({ spid: idField() }), num()),
   qx_collect: action(values({ id: idField() }), message()),
 

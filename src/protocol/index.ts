@@ -3,5 +3,5 @@
 export type { Action, ReplyText, ValuesIn, ValuesOut } from './actions'
 export type * from './records'
 export { ORDER_KIND, ORDER_STATE, STATUS_EXEMPT, type OrderState } from './states'
-export { toFen, yuan } from './money'
+export { fixedYuan, toFen, yuan } from './money'
 export { PAY_ENTRIES, entryOf, isEntry, type PayEntry, type EntryCode } from './entries'

@@ -7,6 +7,13 @@ export function toFen(yuan: unknown): number {
   return Number.isFinite(n) ? Math.round(n * 100) : 0
 }
 
+/** Yuan text with two decimals ("28.00"), for totals. */
+export function fixedYuan(fen: number): string {
+  const sign = fen < 0 ? '-' : ''
+  const abs = Math.abs(Math.round(fen))
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
 /** Yuan text for display: no trailing zeros ("28", "12.5", "0.05"). */
 export function yuan(fen: number): string {
   const sign = fen < 0 ? '-' : ''

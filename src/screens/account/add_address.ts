@@ -1,7 +1,6 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
-import type { Address } from './address'
 
 export const NO_AREA = '请选择城市区域'
 
@@ -31,8 +30,8 @@ export class AddAddressFrm extends Controller {
 
   ready(): void {
     if (!this.editing) return
-    this.AjaxPost('address_detail', { address_id: this.params.id }, (r) => {
-      const a = r.text as Address
+    this.AjaxPost('address_detail', { address_id: this.param('id') }, (r) => {
+      const a = r.text
       this.userName = a.shoujianren
       this.address = a.jiedao
       this.area = a.shiqu
@@ -51,16 +50,19 @@ export class AddAddressFrm extends Controller {
   }
 
   save(): void {
+    if (this.isBusy('address_modify')) return
+    // The selector's prompt is not a region: nothing is sent until one is chosen.
+    if (!this.area || this.area === NO_AREA) return this.alert_('提示', '请先选择城市区域')
     this.showProgress('正在保存', ' 请稍等...')
     const values = {
-      address_id: this.editing ? this.params.id : '',
+      address_id: this.editing ? this.param('id') : '',
       shoujianren: this.userName,
       lianxidianhua: this.phone,
       jiedao: this.address,
       shiqu: this.area,
       moren: this.editing ? 1 : '',
     }
-    this.AjaxPost('address_modify', values, () => {
+    this.postOnce('address_modify', values, () => {
       this.ctx.runOp('address_win', 'address_frm', 'initPost')
       this.alert_('提示', '保存成功', () => this.ctx.close())
     })

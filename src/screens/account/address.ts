@@ -1,15 +1,8 @@
 import { Controller } from '../../core/controller'
+import type { Address } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 
-export interface Address {
-  id: number | string
-  shoujianren: string
-  lianxidianhua: string
-  shiqu: string
-  jiedao: string
-  moren: number | string
-}
 
 class AddressWin extends PairWindow {
   rightText = '添加地址'
@@ -56,7 +49,7 @@ export class AddressFrm extends Controller {
     const moren = row.moren
     // The marks form one group on screen, whatever the server answers.
     for (const a of this.list) a.moren = a === row ? 1 : 0
-    this.AjaxPost('moren_modify', { address_id: row.id, moren }, () => this.toast('默认地址更改成功', 'middle'))
+    this.AjaxPost('moren_modify', { address_id: row.id, moren: String(moren) }, () => this.toast('默认地址更改成功', 'middle'))
   }
 
   edit(row: Address): void {
@@ -64,8 +57,9 @@ export class AddressFrm extends Controller {
   }
 
   remove(row: Address): void {
+    if (this.isBusy('address_del')) return
     this.showProgress('正在删除地址', ' 请稍候...')
-    this.AjaxPost('address_del', { address_id: row.id }, () => {
+    this.postOnce('address_del', { address_id: row.id }, () => {
       this.list = this.list.filter((a) => a !== row)
       this.toast('删除成功', 'middle')
     })

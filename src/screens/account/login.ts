@@ -27,8 +27,9 @@ export class Login extends Controller {
   login(): void {
     const failed = this.check()
     if (failed) return this.alert_('提示', failed)
+    if (this.isBusy('login')) return
     this.showProgress('正在登录', '请稍等...')
-    this.AjaxPost('login', { user: this.phone, pwd: this.pswd }, (ret) => {
+    this.postOnce('login', { user: this.phone, pwd: this.pswd }, (ret) => {
       this.ctx.setItem('userInfo', JSON.stringify(ret.text))
       this.ctx.send('login', ret.text)
       this.ctx.close()

@@ -36,7 +36,7 @@ export class PayPwdFrm extends Controller {
   submit(): void {
     // Only a mismatch is caught here; empty and short passwords are the server's to refuse.
     if (this.pwd !== this.pwd1) return this.alert_('提示', '两次密码不一致')
-    this.AjaxPost('zhifupass', { zhifupass: this.pwd }, () => {
+    this.postOnce('zhifupass', { zhifupass: this.pwd }, () => {
       this.alert_('提示', '支付密码设置成功', () => leave(this.ctx))
     })
   }

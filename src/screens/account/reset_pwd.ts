@@ -1,5 +1,5 @@
 import type { Page } from '../../core/page'
-import { CodeScreen } from './register'
+import { CodeScreen } from '../../core/code-screen'
 
 /** Login password reset by SMS code. */
 export class ResetPwd extends CodeScreen {
@@ -10,7 +10,7 @@ export class ResetPwd extends CodeScreen {
   reset(): void {
     const failed = this.checkFields()
     if (failed) return this.alert_('提示', failed)
-    this.AjaxPost('forget_loginpwd', { phone: this.phone, pwd: this.pwd, code: this.code }, (ret) => {
+    this.postOnce('forget_loginpwd', { phone: this.phone, pwd: this.pwd, code: this.code }, (ret) => {
       this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => this.ctx.close())
     })
   }

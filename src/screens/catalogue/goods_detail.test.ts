@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boot } from '../../platform/memory/harness'
-import type { GoodsDetail, GoodsDetailFrm } from './goods_detail'
+import type { GoodsDetail } from '../../protocol'
+import type { GoodsDetailFrm } from './goods_detail'
 
 function detail(over: Partial<GoodsDetail> = {}, is_sc = 0): GoodsDetail {
   return {

@@ -1,18 +1,11 @@
 import { basePicUrl } from '../../core/channel'
 import { Controller } from '../../core/controller'
+import type { GoodsDetail } from '../../protocol'
 import { wxShare } from '../../core/helpers'
 import type { AnyPage } from '../../core/names'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { settings } from '../../core/settings'
-
-export interface GoodsDetail {
-  pic: string[]
-  detail: { id: number | string; title: string; price: string; kucuen: number | string; lgd: number | string; content: string; is_sc: number | string; is_sc_id: number | string }
-  flag: number | string
-  value: { zdval: string }[]
-  gys: { id: number | string; pic: string; name: string; num: number | string }
-}
 
 class GoodsDetailWin extends PairWindow {
   bounces = false
@@ -50,10 +43,17 @@ export class GoodsDetailFrm extends Controller {
   /** 0 "商品详情", 1 "商品评价". */
   tab = 0
 
+  /** Counts the specification choices; a reply for an earlier one is dropped. */
+  private choice = 0
+  /** Set while the current choice's specification is being looked up. */
+  resolving = false
+  /** A cart action tapped while the choice was being looked up, run once it is. */
+  private waiting: (() => void) | null = null
+
   ready(): void {
     this.ctx.addOp('openSharebox', () => this.openSharebox())
     // No reply at all: the screen has nothing to show, so it goes.
-    this.AjaxPost('get_sp_detail', { goods_id: this.params.id }, (r) => this.onDetail(r.text), () => this.ctx.close())
+    this.AjaxPost('get_sp_detail', { goods_id: this.param('id') }, (r) => this.onDetail(r.text), () => this.ctx.close())
   }
 
   private onDetail(data: GoodsDetail): void {
@@ -61,10 +61,24 @@ export class GoodsDetailFrm extends Controller {
     this.stock = data.detail?.kucuen ?? ''
     this.ctx.setTimeout(() => (this.isLoad = false), 1000)
     const first = data.value?.[0]
-    if (first) {
-      this.attributeTab1Text = first.zdval
-      this.fetchSecond(first.zdval)
-    }
+    if (first) this.startChoice(first.zdval)
+  }
+
+  /** A first-level value was chosen: the specification is unknown until both levels answer. */
+  private startChoice(zdval: string): void {
+    this.attributeTab1Text = zdval
+    this.sku_id = '0'
+    this.resolving = true
+    this.fetchSecond(++this.choice, zdval)
+  }
+
+  /** The lookup of choice `seq` ended; only the latest choice counts. */
+  private resolved(seq: number, ok: boolean): void {
+    if (seq !== this.choice) return
+    this.resolving = false
+    const next = this.waiting
+    this.waiting = null
+    if (ok) next?.()
   }
 
   get showSpecs(): boolean {
@@ -75,22 +89,38 @@ export class GoodsDetailFrm extends Controller {
     return this.data ? this.data.pic.map((p) => basePicUrl(p)) : []
   }
 
-  private fetchSecond(zdval: string): void {
+  private fetchSecond(seq: number, zdval: string): void {
     this.showProgress('正在获取属性', ' 请稍等...', false)
-    this.AjaxPost('get_sp_zd1', { zdval, spid: this.params.id }, (r) => {
-      this.attribute2 = Array.isArray(r.text) ? r.text : []
-      const first = this.attribute2[0]
-      this.attributeTab2Text = first?.zdval1 ?? ''
-      // A first-level value without second-level ones is checked on its own.
-      this.checkStock(first?.zdval1 ?? '')
-    })
+    let answered = false
+    this.postFor(
+      () => answered || this.resolved(seq, false),
+      'get_sp_zd1',
+      { zdval, spid: this.param('id') },
+      (r) => {
+        if (seq !== this.choice) return
+        answered = true
+        this.attribute2 = Array.isArray(r.text) ? r.text : []
+        const first = this.attribute2[0]
+        this.attributeTab2Text = first?.zdval1 ?? ''
+        // A first-level value without second-level ones is checked on its own.
+        this.checkStock(seq, first?.zdval1 ?? '')
+      },
+    )
   }
 
-  private checkStock(zdval1: string): void {
-    this.AjaxPost('sku_kc', { spid: this.params.id, zdval: this.attributeTab1Text, zdval1 }, (r) => {
-      this.stock = r.text.kc
-      this.sku_id = String(r.text.id)
-    })
+  private checkStock(seq: number, zdval1: string): void {
+    let found = false
+    this.postFor(
+      () => this.resolved(seq, found),
+      'sku_kc',
+      { spid: this.param('id'), zdval: this.attributeTab1Text, zdval1 },
+      (r) => {
+        if (seq !== this.choice) return
+        found = true
+        this.stock = r.text.kc
+        this.sku_id = String(r.text.id)
+      },
+    )
   }
 
   chooseFirst(index: number): void {
@@ -98,8 +128,7 @@ export class GoodsDetailFrm extends Controller {
     if (!value) return
     this.attributeTab1 = index
     this.attributeTab2 = 0
-    this.attributeTab1Text = value.zdval
-    this.fetchSecond(value.zdval)
+    this.startChoice(value.zdval)
   }
 
   chooseSecond(index: number): void {
@@ -107,7 +136,9 @@ export class GoodsDetailFrm extends Controller {
     if (!value) return
     this.attributeTab2 = index
     this.attributeTab2Text = value.zdval1
-    this.checkStock(value.zdval1)
+    this.sku_id = '0'
+    this.resolving = true
+    this.checkStock(++this.choice, value.zdval1)
   }
 
   minus(): void {
@@ -122,13 +153,21 @@ export class GoodsDetailFrm extends Controller {
     return { num: this.goodsNum, spid: this.data ? this.data.detail.id : '', bqid: this.sku_id, adval: '0', zdval: '0' }
   }
 
+  /** Runs a cart action once the chosen specification is known (the later tap wins). */
+  private whenResolved(run: () => void): void {
+    if (this.resolving) this.waiting = run
+    else run()
+  }
+
   addCart(): void {
-    this.showProgress('添加购物车', ' 请稍等...', false)
-    this.AjaxPost('add_cart', this.cartValues(), () => this.toast('成功加入购物车', 'middle'))
+    this.whenResolved(() => {
+      this.showProgress('添加购物车', ' 请稍等...', false)
+      this.postOnce('add_cart', this.cartValues(), () => this.toast('成功加入购物车', 'middle'))
+    })
   }
 
   buyNow(): void {
-    this.AjaxPost('add_cart', this.cartValues(), () => open_w(this.ctx, 'shopCart_win'))
+    this.whenResolved(() => this.postOnce('add_cart', this.cartValues(), () => open_w(this.ctx, 'shopCart_win')))
   }
 
   collect(): void {

@@ -1,7 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
-import type { PayRecord } from './pay_type'
+import { isEntry, PAY_ENTRIES, type PayEntry, type PayRecord } from '../../protocol'
 
 class QrCodePayWin extends PairWindow {
   rightText = '保存图片'
@@ -25,11 +25,19 @@ export class QrCodePayFrm extends Controller {
 
   ready(): void {
     this.ctx.addOp('savePic', () => this.savePic())
-    this.text = { ...this.params } as PayRecord
-    const entry = this.ctx.getItem('codePayType')
-    const got = (r: { text: unknown }) => (this.candidate = String(r.text))
-    if (entry === '1' || entry === '2') this.AjaxPost('get_shoppay_ewm2', { oid: entry, ewm_order_id: this.params.id }, got)
-    else this.AjaxPost('get_shoppay_ewm', { ewm_order_id: this.params.id }, got)
+    const { codePayType: _entry, ...record } = this.params
+    this.text = record as PayRecord
+    const entry = this.entry
+    const got = (r: { text: string }) => (this.candidate = String(r.text))
+    if (entry.qrAction === 'get_shoppay_ewm2') this.AjaxPost('get_shoppay_ewm2', { oid: entry.code, ewm_order_id: this.param('id') }, got)
+    else this.AjaxPost('get_shoppay_ewm', { ewm_order_id: this.param('id') }, got)
+  }
+
+  /** The entry the payment screen opened this for; the stored one when opened without it. */
+  get entry(): PayEntry {
+    const given = this.params.codePayType
+    const code = isEntry(given) ? given : this.ctx.getItem('codePayType')
+    return isEntry(code) ? PAY_ENTRIES[code] : PAY_ENTRIES['3']
   }
 
   /** The view reports whether the picture could be loaded. */

@@ -1,5 +1,6 @@
 import { Controller } from '../../core/controller'
 import type { AnyPage } from '../../core/names'
+import { isEntry, PAY_ENTRIES } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 
@@ -21,18 +22,17 @@ class OpenUrlWin extends PairWindow {
   /** The attempt counts as finished: the lists are told once, and the user lands on the list
    *  of the flow that started it. */
   back(): void {
-    const entry = Number(this.ctx.getItem('codePayType'))
-    if (entry === 4) {
-      this.ctx.send('paySucess')
-      this.ctx.closeToWin('store_order_win')
-    } else if (entry === 3) {
-      open_w(this.ctx, 'store_order_win', {}, 'fade')
-    } else if (entry === 2) {
-      open_w(this.ctx, 'order_win', {}, 'fade')
-      this.ctx.send('paySucess')
-    } else if (entry === 1) {
-      this.ctx.send('paySucess')
-      this.ctx.closeToWin('order_win')
+    const given = this.params.codePayType
+    const code = isEntry(given) ? given : this.ctx.getItem('codePayType')
+    if (!isEntry(code)) return
+    const { landing, pageBroadcast } = PAY_ENTRIES[code]
+    if (landing.how === 'closeTo') {
+      if (pageBroadcast) this.ctx.send('paySucess')
+      this.ctx.closeToWin(landing.win)
+    } else {
+      open_w(this.ctx, landing.win, {}, 'fade')
+      // The new list is open before the word goes out, so it reloads too.
+      if (pageBroadcast) this.ctx.send('paySucess')
     }
   }
 }

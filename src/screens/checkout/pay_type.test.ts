@@ -26,16 +26,17 @@ const urlOf = (h: Harness) => h.page('openUrl_win').params.url
 
 describe('the payment screen', () => {
   it.each([
-    ['android, all enabled, balance above', 'android', [0, 1, 2, 3, 4], '100', '25.5', 512, ['二维码支付', '易宝支付', '快钱支付', '联动优势支付', '支付宝支付', '余额支付']],
-    ['iOS never offers 支付宝支付', 'ios', [0, 1, 2, 3, 4], '100', '25.5', 512, ['二维码支付', '易宝支付', '快钱支付', '联动优势支付', '余额支付']],
-    ['a balance equal to the amount', 'android', [1], '25.5', '25.5', 512, ['易宝支付', '余额支付']],
-    ['a balance one fen below', 'android', [1], '25.49', '25.5', 512, ['易宝支付']],
-    ['the order id 20024', 'android', [1], '100', '25.5', 20024, ['易宝支付']],
-    ['nothing enabled', 'android', null, '100', '25.5', 512, ['余额支付']],
-  ])('offers channels: %s', async (_name, system, config, balance, money, id, channels) => {
+    ['android, all enabled, balance above', 'android', [0, 1, 2, 3, 4], '100', '25.5', 512, ['二维码支付', '易宝支付', '快钱支付', '联动优势支付', '支付宝支付', '余额支付'], '二维码支付'],
+    ['iOS never offers 支付宝支付', 'ios', [0, 1, 2, 3, 4], '100', '25.5', 512, ['二维码支付', '易宝支付', '快钱支付', '联动优势支付', '余额支付'], '二维码支付'],
+    ['a balance equal to the amount', 'android', [1], '25.5', '25.5', 512, ['易宝支付', '余额支付'], '易宝支付'],
+    ['a balance one fen below', 'android', [1], '25.49', '25.5', 512, ['易宝支付'], '易宝支付'],
+    ['the order id 20024', 'android', [1], '100', '25.5', 20024, ['易宝支付'], '易宝支付'],
+    ['only 快钱支付 enabled', 'android', [2], '1', '25.5', 512, ['快钱支付'], '快钱支付'],
+    ['nothing enabled', 'android', null, '100', '25.5', 512, ['余额支付'], '余额支付'],
+  ])('offers channels: %s', async (_name, system, config, balance, money, id, channels, chosen) => {
     const { vm } = await payScreen({ system, config, balance, money, params: { type: 1, id }, entry: '1' })
     expect(vm.channels).toEqual(channels)
-    expect(vm.isCheck).toBe('易宝支付')
+    expect(vm.isCheck).toBe(chosen)
   })
 
   it.each([
@@ -67,8 +68,16 @@ describe('the payment screen', () => {
     expect(urlOf(one.h)).toMatch(/index1\.php\?id=512_cl&jine=1$/)
   })
 
-  it('pays at once with 易宝支付 when nothing was chosen, closing an earlier payment page first', async () => {
-    const { h, vm } = await payScreen({ config: [] })
+  it('says so when no channel is offered, and opens nothing', async () => {
+    const { h, vm } = await payScreen({ config: [], balance: '1' })
+    vm.pay()
+    await h.settle()
+    expect(h.mem.dialog().msg).toBe('暂无可用的支付方式,请稍后再试')
+    expect(h.app.windowNames()).not.toContain('openUrl_win')
+  })
+
+  it('closes an earlier payment page before it opens the next', async () => {
+    const { h, vm } = await payScreen({ config: [1] })
     vm.pay()
     await h.settle()
     const first = h.page('openUrl_win')
@@ -77,6 +86,31 @@ describe('the payment screen', () => {
     await h.settle()
     expect(h.page('openUrl_win')).not.toBe(first)
     expect(h.app.windowNames().filter((n) => n === 'openUrl_win')).toHaveLength(1)
+  })
+
+  it('pays the entry it was opened for, whatever the stored entry says since', async () => {
+    const { h, vm } = await payScreen({ entry: '2', params: { type: 1, id: 33 } })
+    h.mem.store.set('codePayType', '4')
+    vm.isCheck = '易宝支付'
+    vm.pay()
+    await h.settle()
+    expect(urlOf(h)).toBe(`${settings.AjaxUrl}my_order_pay.php?order_id=33`)
+    expect(h.page('openUrl_win').params.codePayType).toBe('1')
+  })
+
+  it('sends one balance payment however often "立即支付" is tapped while it is on its way', async () => {
+    const { h, vm } = await payScreen()
+    const release = h.mem.hold('user_pay_yu')
+    vm.isCheck = '余额支付'
+    vm.pwd = '123456'
+    vm.pay()
+    vm.pay()
+    await h.settle()
+    vm.pay()
+    release()
+    await h.settle()
+    expect(h.mem.actions().filter((a) => a === 'user_pay_yu')).toHaveLength(1)
+    await h.press()
   })
 
   it('opens the QR screen with the payment record and the order id', async () => {
@@ -188,7 +222,7 @@ describe('the payment screen for merchant orders', () => {
   })
 
   it('opens the store payment page with the gateway id of a merchant order', async () => {
-    const { h, vm } = await merchant('4')
+    const { h, vm } = await merchant('4', { config_pay: { status: 1, text: [0, 1, 3] } })
     vm.isCheck = '联动优势支付'
     vm.pay()
     await h.settle()

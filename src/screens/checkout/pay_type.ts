@@ -1,23 +1,9 @@
 import { Controller } from '../../core/controller'
-import { toFen } from '../../protocol'
+import { entryOf, toFen, type PayEntry, type PayRecord } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { readSession } from '../../core/session'
 import { settings } from '../../core/settings'
-
-/** The record the payment screens show and pay. */
-export interface PayRecord {
-  money?: string
-  sum?: string
-  code?: string
-  xiaofeijine?: string
-  time?: string
-  bili?: string
-  content?: string
-  dmd_name?: string
-  dingdanhao?: string
-  [field: string]: unknown
-}
 
 /** The channels in the order they are listed, by their channel index (balance has none). */
 export const CHANNELS = ['二维码支付', '易宝支付', '快钱支付', '联动优势支付', '支付宝支付'] as const
@@ -50,22 +36,38 @@ class PayTypeWin extends PairWindow {
   }
 }
 
+const INITIAL = '易宝支付'
+
 /** The payment screen: the order, the enabled channels, the balance with the payment password. */
 export class PayTypeFrm extends Controller {
   data: PayRecord | '' = ''
-  isCheck: string = '易宝支付'
+  isCheck: string = INITIAL
   pwd = ''
   balance = ''
   id: unknown = undefined
   config_pay = ''
 
+  /** The entry this screen was opened for, told by its own page parameters: another flow may
+   *  have written `codePayType` since. */
+  get entry(): PayEntry | null {
+    return entryOf(this.params)
+  }
+
+  /** How many of the three loads have answered, one way or the other. */
+  private answered = 0
+
   ready(): void {
     this.showProgress('正在加载', ' 请稍候...')
     const p = this.params
-    if (p.dmd_oid !== undefined) this.AjaxPost('get_shop_order_detail', { dmd_oid: p.dmd_oid }, (r) => (this.data = r.text))
-    else this.AjaxPost('get_cart_order_detail', { aorder_id: p.id ?? '', cart_orderid: p.cart_orderid ?? '', type: this.ctx.getItem('codePayType') }, (r) => (this.data = r.text))
-    this.AjaxPost('get_balance', {}, (r) => (this.balance = String(r.text)))
-    this.AjaxPost('config_pay', {}, (r) => (this.config_pay = Array.isArray(r.text) ? r.text.join(',') : String(r.text ?? '')))
+    const counted = () => {
+      this.answered += 1
+      this.pickDefault()
+    }
+    const keep = (r: { text: PayRecord }) => (this.data = r.text)
+    if (p.dmd_oid !== undefined) this.postFor(counted, 'get_shop_order_detail', { dmd_oid: this.param('dmd_oid') }, keep)
+    else this.postFor(counted, 'get_cart_order_detail', { aorder_id: this.param('id'), cart_orderid: this.param('cart_orderid'), type: this.entry?.code ?? '' }, keep)
+    this.postFor(counted, 'get_balance', {}, (r) => (this.balance = String(r.text)))
+    this.postFor(counted, 'config_pay', {}, (r) => (this.config_pay = Array.isArray(r.text) ? r.text.join(',') : String(r.text ?? '')))
     this.id = p.id
   }
 
@@ -90,92 +92,72 @@ export class PayTypeFrm extends Controller {
     return this.data !== '' && this.balance !== '' && toFen(this.balance) >= toFen(this.amount) && String(this.params.id) !== '20024'
   }
 
-  /** The entry's order id: the first of `id`, `cart_orderid`, `dmd_oid` given. */
-  private orderId(): unknown {
-    const p = this.params
-    return p.id ?? p.cart_orderid ?? p.dmd_oid
+  /** Once everything has answered, the choice starts on the first channel offered, never on
+   *  one the server did not enable. */
+  private pickDefault(): void {
+    if (this.answered < 3) return
+    const offered = this.channels
+    const untouched = this.isCheck === INITIAL
+    if (offered.length && (untouched || !offered.includes(this.isCheck))) this.isCheck = offered[0]
   }
 
-  private gatewayId(entry: string): string {
-    const p = this.params
-    if (entry === '1') return `${p.id}_l`
-    if (entry === '2') return `${p.cart_orderid}_cl`
-    return `${p.dmd_oid}_dl`
+  /** The entry's order id: the page parameter the entry keeps it in. */
+  private orderId(entry: PayEntry): string {
+    return this.param(entry.idParam)
   }
 
-  private openPage(url: string): void {
-    open_w(this.ctx, 'openUrl_win', { url })
+  private openPage(entry: PayEntry, url: string): void {
+    open_w(this.ctx, 'openUrl_win', { url, codePayType: entry.code })
   }
 
   pay(): void {
-    const entry = this.ctx.getItem('codePayType')
-    this.ctx.app.closeWin('openUrl_win')
-    if (this.isCheck === BALANCE) return this.payFromBalance(entry)
-    // A merchant's payment of a customer's purchase must fit the day's online limit first.
-    if (entry === '3') return this.AjaxPost('test_pay_yu', { dmd_type_oid: this.orderId() }, () => this.payThrough(entry))
-    this.payThrough(entry)
+    const entry = this.entry
+    if (!entry) return
+    if (!this.channels.includes(this.isCheck)) return this.alert_('提示', '暂无可用的支付方式,请稍后再试')
+    this.once('pay', (end) => {
+      this.ctx.app.closeWin('openUrl_win')
+      if (this.isCheck === BALANCE) return this.payFromBalance(entry, end)
+      if (entry.limitCheck) return this.postFor(end, 'test_pay_yu', { dmd_type_oid: this.orderId(entry) }, () => this.payThrough(entry))
+      this.payThrough(entry)
+      end()
+    })
   }
 
-  private payThrough(entry: string): void {
-    const p = this.params
-    const base = settings.AjaxUrl
-    const gateway = settings.webBase
+  private payThrough(entry: PayEntry): void {
+    const id = this.orderId(entry)
+    const gatewayId = `${id}${entry.gatewaySuffix}`
     switch (this.isCheck) {
-      case '易宝支付': {
-        const urls: Record<string, string> = {
-          '1': `${base}my_order_pay.php?order_id=${p.id}`,
-          '2': `${base}cart_pay.php?order_id=${p.cart_orderid}`,
-          '3': `${base}shop_fukuan.php?&order_id=${p.dmd_oid}`,
-          '4': `${base}shop_fukuan.php?&order_id=${p.dmd_oid}`,
-        }
-        if (urls[entry]) this.openPage(urls[entry])
-        return
-      }
-      case '快钱支付': {
-        const urls: Record<string, string> = {
-          '1': `${base}shop_kuaiqian_fukuan_cart.php?&order_id=${p.id}&oid=1`,
-          '2': `${base}shop_kuaiqian_fukuan_cart.php?&order_id=${p.cart_orderid}&oid=2`,
-          '3': `${base}shop_kuaiqian_fukuan.php?&order_id=${p.dmd_oid}`,
-          '4': `${base}shop_kuaiqian_fukuan.php?&order_id=${p.dmd_oid}`,
-        }
-        if (urls[entry]) this.openPage(urls[entry])
-        return
-      }
-      case '二维码支付': {
-        const id = entry === '1' || entry === '2' ? (p.id ?? p.cart_orderid) : p.dmd_oid
-        open_w(this.ctx, 'Qr_Code_Pay_win', { ...(this.data || {}), id })
-        return
-      }
+      case '易宝支付':
+      case '快钱支付':
+        return this.openPage(entry, settings.AjaxUrl + entry.pages[this.isCheck](id))
+      case '二维码支付':
+        return open_w(this.ctx, 'Qr_Code_Pay_win', { ...(this.data || {}), id: this.params[entry.idParam], codePayType: entry.code })
       case '联动优势支付': {
         const member = readSession(this.ctx)?.id ?? ''
-        this.openPage(`${gateway}alipay/liandongpay/index.php?id=${this.gatewayId(entry)}&hyid=${member}&jine=${this.amount}`)
-        return
+        return this.openPage(entry, `${settings.webBase}alipay/liandongpay/index.php?id=${gatewayId}&hyid=${member}&jine=${this.amount}`)
       }
       case '支付宝支付':
         if (Number(this.amount) < 1) return this.alert_('商品金额不能低于1元', '')
-        this.openPage(`${gateway}alipay/yuepay/index1.php?id=${this.gatewayId(entry)}&jine=${this.amount}`)
+        this.openPage(entry, `${settings.webBase}alipay/yuepay/index1.php?id=${gatewayId}&jine=${this.amount}`)
     }
   }
 
-  private payFromBalance(entry: string): void {
+  private payFromBalance(entry: PayEntry, end: () => void): void {
     const done = () => {
       this.ctx.send('withdrawalDeposit')
       this.ctx.send('paySucess')
       this.alert_('提示', '支付成功', () => this.land(entry))
     }
-    if (entry === '1' || entry === '2') {
-      this.AjaxPost('user_pay_yu', { order_id: this.orderId(), zhifupass: this.pwd, idlx: entry === '2' ? 'c' : '' }, done)
-    } else if (entry === '3' || entry === '4') {
-      this.AjaxPost('shop_pay_yu', { dmd_type_oid: this.orderId(), zhifupass: this.pwd }, done)
-    }
+    const order = this.orderId(entry)
+    if (entry.balanceAction === 'user_pay_yu') this.postFor(end, 'user_pay_yu', { order_id: order, zhifupass: this.pwd, idlx: entry.code === '2' ? 'c' : '' }, done)
+    else this.postFor(end, 'shop_pay_yu', { dmd_type_oid: order, zhifupass: this.pwd }, done)
   }
 
   /** Where a balance payment ends: the list of the flow that opened this screen. */
-  private land(entry: string): void {
-    if (entry === '1') this.ctx.closeToWin('order_win')
-    else if (entry === '2') open_w(this.ctx, 'order_win')
-    else if (entry === '3') open_w(this.ctx, 'store_order_win')
-    else this.ctx.closeToWin('store_order_win')
+  private land(entry: PayEntry): void {
+    const { win, how } = entry.landing
+    if (how === 'closeTo') this.ctx.closeToWin(win)
+    else open_w(this.ctx, win)
   }
 
   openBigPay(): void {

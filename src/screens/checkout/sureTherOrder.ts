@@ -1,20 +1,15 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
-import type { Address } from '../account/address'
+import { fixedYuan, toFen, type Address, type ConfirmLine, type ConfirmSummary } from '../../protocol'
 
-interface OrderLine {
-  title: string
-  pic: string
-  price: string
-  shuliang: number | string
-  zdval?: string | number
-}
+type CartRows = (string | number)[][]
 
-function parseList(text: unknown): unknown[] {
+/** The cart lines settled into the page parameters: [line id, quantity] pairs. */
+function parseList(text: unknown): CartRows {
   try {
-    const list = JSON.parse(String(text ?? ''))
-    return Array.isArray(list) ? list : []
+    const list: unknown = JSON.parse(String(text ?? ''))
+    return Array.isArray(list) ? list.filter((row): row is (string | number)[] => Array.isArray(row)) : []
   } catch {
     return []
   }
@@ -32,8 +27,8 @@ class SureTherOrderWin extends PairWindow {
 
   ready(): void {
     super.ready()
+    // The total is the frame's sum of the lines the server confirmed; it retitles the footer.
     this.ctx.addOp('changPirce', (total: string) => (this.footTotal = String(total)))
-    this.ctx.runOp(this.ctx.name, null, 'changPirce', this.params.price ?? '')
   }
 
   submit(): void {
@@ -44,23 +39,38 @@ class SureTherOrderWin extends PairWindow {
 /** Order confirmation: the default address, the lines and their points, then the order. */
 export class SureTherOrderFrm extends Controller {
   address: Address | '' = ''
-  list: Record<string, OrderLine | number> | '' = ''
-  totalPrice = ''
+  list: ConfirmSummary | '' = ''
 
   ready(): void {
     this.ctx.addOp('orderSumbit', () => this.orderSumbit())
     this.loadAddress()
     this.ctx.listen('addAddress', () => this.loadAddress())
-    this.AjaxPost('Confirm_order', { cart: parseList(this.params.data2) }, (r) => (this.list = r.text))
-    this.totalPrice = String(this.params.price ?? '')
+    this.AjaxPost('Confirm_order', { cart: parseList(this.params.data2) }, (r) => {
+      this.list = r.text
+      this.ctx.runOp(this.ctx.winName, null, 'changPirce', this.totalPrice)
+    })
+  }
+
+  /** The sum of the confirmed lines, counted in fen: what the order will cost. */
+  get totalPrice(): string {
+    return this.list ? fixedYuan(this.goods.reduce((sum, g) => sum + toFen(g.price) * Number(g.shuliang), 0)) : ''
+  }
+
+  /** A line's chosen specification ("10斤装 大果"); empty for goods without one. */
+  spec(line: ConfirmLine): string {
+    return line.zdval && String(line.zdval) !== '0' ? String(line.zdval) : ''
   }
 
   loadAddress(): void {
     this.showProgress('正在加载', ' 请稍等', false)
     this.AjaxPost('get_address', {}, (r) => {
       const status = Number(r.status)
-      if (status === 1) this.address = r.text
-      else if (status === -1) open_w(this.ctx, 'login_win')
+      if (status === 1 && typeof r.text === 'object') this.address = r.text
+      else if (status === -1) {
+        // The session has expired here as anywhere else: it goes, and the login opens.
+        this.ctx.setItem('userInfo', '')
+        open_w(this.ctx, 'login_win')
+      }
       else if (status === 0) {
         void this.confirm('提示', '请您先填写收货地址。', ['添加', '离开']).then((i) => {
           if (i === 1) open_w(this.ctx, 'add_address_win')
@@ -71,13 +81,14 @@ export class SureTherOrderFrm extends Controller {
   }
 
   /** The goods members of the summary, in order (numeric keys with a title). */
-  get goods(): OrderLine[] {
-    if (!this.list) return []
-    return Object.keys(this.list)
+  get goods(): ConfirmLine[] {
+    const list = this.list
+    if (!list) return []
+    return Object.keys(list)
       .filter((k) => /^\d+$/.test(k))
       .sort((a, b) => Number(a) - Number(b))
-      .map((k) => (this.list as Record<string, OrderLine>)[k])
-      .filter((g) => g && typeof g === 'object' && g.title)
+      .map((k) => list[k])
+      .filter((g): g is ConfirmLine => typeof g === 'object' && g !== null && Boolean(g.title))
   }
 
   get totalNum(): number {
@@ -85,7 +96,8 @@ export class SureTherOrderFrm extends Controller {
   }
 
   get lgd(): number | string {
-    return this.list && typeof this.list === 'object' ? ((this.list.lgd as number) ?? 0) : 0
+    const lgd = this.list ? this.list.lgd : 0
+    return typeof lgd === 'object' ? 0 : (lgd ?? 0)
   }
 
   openAddresses(): void {
@@ -93,8 +105,9 @@ export class SureTherOrderFrm extends Controller {
   }
 
   orderSumbit(): void {
+    if (this.isBusy('add_order')) return
     this.showProgress('正在提交订单', ' 请稍等...', true)
-    this.AjaxPost('add_order', { cart: parseList(this.params.data), aid: this.address ? this.address.id : '' }, (r) => {
+    this.postOnce('add_order', { cart: parseList(this.params.data), aid: this.address ? this.address.id : '' }, (r) => {
       this.ctx.setItem('codePayType', '2')
       open_w(this.ctx, 'pay_type_win', { cart_orderid: r.text })
     })

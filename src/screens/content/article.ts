@@ -25,7 +25,7 @@ export class ArticleFrm extends Controller {
 
   ready(): void {
     this.showProgress('努力加载中...', '先喝杯茶...')
-    this.AjaxPost('get_help_detail', { helpid: this.params.id }, (ret) => {
+    this.AjaxPost('get_help_detail', { helpid: this.param('id') }, (ret) => {
       const record = ret.text as HelpRecord
       this.ctx.runOp(this.ctx.winName, null, 'changTitle', record.title ?? '')
       this.html = record.alternate_fields1 ?? ''

@@ -1,35 +1,7 @@
 import { Controller } from '../../core/controller'
+import type { OrderDetail } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
-
-export interface OrderDetail {
-  id: number | string
-  dingdanhao: string
-  zhuangtai: string
-  lx: number | string
-  title: string
-  pic: string
-  price: string
-  jifenduihuan: number | string
-  shuliang: number | string
-  total: string
-  zdval: number | string
-  zdval1: number | string
-  time: string
-  fh: string
-  ydh: string
-  thstat: number | string
-  threason: string
-  content: string
-  th_time: string
-  comment_status: number | string
-  phone: string
-  lgz: number | string
-  dmd_name: string
-  dmd_tel: string
-  shouhuodizhi: string
-  xiangxidizhi: string
-}
 
 const isZero = (v: unknown) => v === undefined || v === null || v === '' || String(v) === '0'
 
@@ -48,7 +20,7 @@ export class OrderDetailFrm extends Controller {
   }
 
   load(): void {
-    this.AjaxPost('get_order_detail', { orderid: this.params.id }, (r) => (this.data = r.text))
+    this.AjaxPost('get_order_detail', { orderid: this.param('id') }, (r) => (this.data = r.text))
   }
 
   get merchant(): boolean {
@@ -119,13 +91,15 @@ export class OrderDetailFrm extends Controller {
   deal(flag: 1 | 2): void {
     if (!this.d) return
     const record = this.d
-    void this.confirm('提示', flag === 1 ? '您是否确认发货' : '您是否确认退货').then((i) => {
-      if (i !== 1) return
-      this.showProgress('正在操作', ' 请稍等...')
-      this.AjaxPost('deal_goods', { flag, orderid: this.params.id, ydh: record.ydh }, () => {
-        this.toast('操作成功', 'bottom')
-        this.load()
-        this.ctx.send('order_chang', { text: flag === 1 ? '已发货' : '订单取消', index: Number(this.params.index) })
+    this.once('deal_goods', (end) => {
+      void this.confirm('提示', flag === 1 ? '您是否确认发货' : '您是否确认退货').then((i) => {
+        if (i !== 1) return end()
+        this.showProgress('正在操作', ' 请稍等...')
+        this.postFor(end, 'deal_goods', { flag, orderid: this.param('id'), ydh: record.ydh }, () => {
+          this.toast('操作成功', 'bottom')
+          this.load()
+          this.ctx.send('order_chang', { text: flag === 1 ? '已发货' : '订单取消', index: Number(this.params.index) })
+        })
       })
     })
   }
