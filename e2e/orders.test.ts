@@ -37,11 +37,11 @@ it('pays a cart order on a web payment page, then another order from the list pa
   const cart = pageOf(page, 'shopCart_frm')
   await cart.getByRole('button', { name: '选择' }).click()
   await cart.getByRole('button', { name: '去结算(1)' }).click()
-  await shows(pageOf(page, 'sureTherOrder_frm').getByText('收货人：赵六'))
+  await shows(pageOf(page, 'sureTherOrder_frm').getByText('收货人：岚果小白'))
   await pageOf(page, 'sureTherOrder_win').getByRole('button', { name: '提交订单' }).click()
 
   const pay = pageOf(page, 'pay_type_frm')
-  await shows(pay.getByText('易宝支付'))
+  await pay.getByText('易宝支付').click()
   await pay.getByRole('button', { name: '立即支付' }).click()
   const gateway = pageOf(page, 'pay_frm').frameLocator('iframe')
   await shows(gateway.getByText('易宝支付 · 岚果豆商城'))

@@ -1,10 +1,10 @@
 import { expect, it } from 'vitest'
-import { confirmDialog, logInShopper, gone, pageOf, phone, shows, useMall } from './mall'
+import { confirmDialog, logInShopper, pageOf, phone, shows, useMall } from './mall'
 import { DEMO } from '../server/seed'
 
 const env = useMall()
 
-it('buys a goods with a chosen specification from the home feed, through the cart and a first address, to the balance payment and the order list', async () => {
+it('buys a goods with a chosen specification from the home feed, through the cart to the demo address, the balance payment and the order list', async () => {
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   // Log in from the me tab first: the cart belongs to a member.
@@ -29,22 +29,9 @@ it('buys a goods with a chosen specification from the home feed, through the car
   await shows(cart.getByText('去结算(1)'))
   await cart.getByRole('button', { name: '去结算(1)' }).click()
 
-  const ask = page.locator('.van-dialog:visible').filter({ hasText: '请您先填写收货地址。' })
-  await shows(ask)
-  await ask.getByRole('button', { name: '添加' }).click()
-  const form = pageOf(page, 'add_address_frm')
-  await form.getByRole('button', { name: /请选择城市区域/ }).click()
-  await page.locator('.van-picker__confirm').click()
-  await shows(form.getByText(/北京市 北京市/))
-  await form.getByPlaceholder('详情地址：街道、楼牌号').fill('长安街1号')
-  await form.getByPlaceholder('收件人').fill('王五')
-  await form.getByPlaceholder('手机号').fill('13800000007')
-  await form.getByRole('button', { name: '保存' }).click()
-  await confirmDialog(page, '保存成功')
-  await gone(pageOf(page, 'add_address_win'))
-
   const confirmation = pageOf(page, 'sureTherOrder_frm')
-  await shows(confirmation.getByText('收货人：王五'))
+  await shows(confirmation.getByText('收货人：岚果小白'))
+  await shows(confirmation.getByText('10斤装 大果'))
   await shows(confirmation.getByText('共2件商品'))
   await pageOf(page, 'sureTherOrder_win').getByRole('button', { name: '提交订单' }).click()
 

@@ -27,6 +27,8 @@ export interface BuildOptions {
   logger?: boolean
   /** Fill a new database with the demo mall (default on). */
   seed?: boolean
+  /** Give the demo shopper a delivery address (default on; tests of a first address turn it off). */
+  demoAddress?: boolean
 }
 
 declare module 'fastify' {
@@ -58,7 +60,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
   app.decorate('mall', services)
   fs.mkdirSync(config.uploadDir, { recursive: true })
-  if (opts.seed !== false) await seed(db, config.uploadDir)
+  if (opts.seed !== false) await seed(db, config.uploadDir, { demoAddress: opts.demoAddress })
   app.addHook('onClose', async () => {
     if (!opts.db) db.close()
   })

@@ -23,7 +23,7 @@ export interface TestServer {
 export async function build(): Promise<TestServer> {
   const sms: TestServer['sms'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sms.push({ phone, code, purpose }) }
-  const app = await buildApp({ config: { dbPath: ':memory:', uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent' }, sms: sender, logger: false })
+  const app = await buildApp({ config: { dbPath: ':memory:', uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent' }, sms: sender, logger: false, demoAddress: false })
   const server: TestServer = {
     app,
     sms,

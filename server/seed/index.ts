@@ -11,7 +11,10 @@ export const DEMO = {
 
 const FLAGSHIP = '岚果豆自营旗舰店'
 
-async function seedAccounts(db: DB): Promise<void> {
+/** The demo shopper's delivery address, so a first purchase needs no form. */
+const DEMO_ADDRESS = { shoujianren: '岚果小白', lianxidianhua: DEMO.shopper.phone, shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路 100 号 岚果大厦 8 楼' }
+
+async function seedAccounts(db: DB, withAddress: boolean): Promise<void> {
   const rows = await Promise.all(
     Object.values(DEMO).map(async (d) => ({ ...d, pwdHash: await hashSecret(d.pwd), payHash: await hashSecret(d.payPwd) })),
   )
@@ -21,7 +24,11 @@ async function seedAccounts(db: DB): Promise<void> {
       'INSERT INTO users (phone, nicheng, pwd_hash, pay_pwd_hash, level, ai5, balance_fen, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     )
     const [shopper, merchant] = rows
-    insert.run(shopper.phone, shopper.nicheng, shopper.pwdHash, shopper.payHash, '普通会员', 0, 500_000, 1200, now)
+    const s = insert.run(shopper.phone, shopper.nicheng, shopper.pwdHash, shopper.payHash, '普通会员', 0, 500_000, 1200, now)
+    if (withAddress) {
+      const a = DEMO_ADDRESS
+      db.prepare('INSERT INTO addresses (user_id, shoujianren, lianxidianhua, shiqu, jiedao, moren, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)').run(s.lastInsertRowid, a.shoujianren, a.lianxidianhua, a.shiqu, a.jiedao, now)
+    }
     const m = insert.run(merchant.phone, merchant.nicheng, merchant.pwdHash, merchant.payHash, '岚果大使', 1, 100_000, 300, now)
     db.prepare('INSERT INTO stores (user_id, name, shstat, bili, created_at) VALUES (?, ?, 1, 0.9, ?)').run(m.lastInsertRowid, FLAGSHIP, now)
   })()
@@ -39,9 +46,9 @@ function storeOwner(db: DB, name: string, index: { n: number }): number {
 }
 
 /** Fills a new database with the demo mall; what is already there is left alone. */
-export async function seed(db: DB, uploadDir: string): Promise<void> {
+export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: boolean } = {}): Promise<void> {
   seedHelp(db)
-  if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0) await seedAccounts(db)
+  if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0) await seedAccounts(db, opts.demoAddress !== false)
   if ((db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) === 0) {
     const index = { n: 0 }
     db.transaction(() => seedCatalogue(db, uploadDir, (name) => storeOwner(db, name, index)))()

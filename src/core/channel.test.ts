@@ -134,3 +134,23 @@ describe('upImg', () => {
     expect(basePicUrl('202612/a.jpg')).toBe(`${settings.AjaxUrl}Public/upload/202612/a.jpg`)
   })
 })
+
+describe('a request with no answer', () => {
+  it('is reported once by the network toast after the time-out, and its late reply is dropped', async () => {
+    const h = await boot({ firstStart: 'value', userInfo: SESSION })
+    h.mem.routes({ get_balance: { status: 1, text: '10' } })
+    h.mem.toasts.splice(0)
+    h.mem.requests.splice(0)
+    const release = h.mem.hold('get_balance')
+    const got: string[] = []
+    AjaxPost(h.page('root'), 'get_balance', {}, () => got.push('success'), () => got.push('error'))
+    await h.tick(settings.requestTimeoutMs - 1)
+    expect(h.mem.toasts).toEqual([])
+    await h.tick(1)
+    release()
+    await h.settle()
+    expect(h.mem.toasts).toEqual([{ msg: '网络出了点小差,请稍候再试', location: 'bottom' }])
+    expect(got).toEqual(['error'])
+    expect(h.mem.actions()).toEqual(['get_balance'])
+  })
+})

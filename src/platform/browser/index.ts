@@ -4,14 +4,7 @@ import { markRaw, reactive } from 'vue'
 import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
 import { pickPicture } from './picture'
 import { hideProgress, showProgress } from './progress'
-
-function detectSystem(ua: string): { type: string; version: string } {
-  const ios = /iP(hone|ad|od).*? OS (\d+[_\d]*)/.exec(ua)
-  if (ios) return { type: 'ios', version: ios[2].replace(/_/g, '.') }
-  const android = /Android (\d+(\.\d+)*)/.exec(ua)
-  if (android) return { type: 'android', version: android[1] }
-  return { type: 'web', version: '' }
-}
+import { detectSystem } from './system'
 
 async function post(url: string, fields: FormField[], file?: FilePart): Promise<unknown> {
   let body: URLSearchParams | FormData

@@ -59,6 +59,27 @@ describe('the goods detail', () => {
     expect([v.attributeTab1, v.attributeTab2, v.attributeTab2Text]).toEqual([1, 0, '礼盒'])
   })
 
+  it('keeps the latest choice when an earlier reply comes late, and adds to the cart only once it is known', async () => {
+    const { h, vm } = await screen(detail())
+    const late = h.mem.hold('sku_kc')
+    vm().chooseSecond(1)
+    await h.settle()
+    vm().chooseFirst(1)
+    expect(vm().sku_id).toBe('0')
+    const waiting = h.mem.hold('sku_kc')
+    await h.settle()
+    vm().addCart()
+    vm().addCart()
+    await h.settle()
+    expect(h.mem.actions()).not.toContain('add_cart')
+    waiting()
+    await h.settle()
+    late()
+    await h.settle()
+    expect([vm().attributeTab1Text, vm().attributeTab2Text, vm().sku_id]).toEqual(['10斤装', '礼盒', '31'])
+    expect(h.mem.requests.filter((r) => r.action === 'add_cart').map((r) => r.values.bqid)).toEqual(['31'])
+  })
+
   it('asks nothing about specifications for a goods without values and adds it with bqid "0"', async () => {
     const { h, vm } = await screen(detail({ flag: 0, value: [] }))
     vm().minus()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { boot } from '../../platform/memory/harness'
-import type { CartLine, ShopCartFrm } from './shopCart'
+import type { CartLine } from '../../protocol'
+import type { ShopCartFrm } from './shopCart'
 
 const line = (id: number, price: string, shuliang: number, over: Partial<CartLine> = {}): CartLine => ({
   id,
@@ -99,8 +100,22 @@ describe('the cart', () => {
     expect(h.mem.actions()).not.toContain('change_cart')
   })
 
+  it.each([
+    ['nothing was edited', () => {}],
+    ['a line was only selected', (vm: ShopCartFrm) => vm.toggle(vm.lines[0])],
+    ['the stepper could not go below one', (vm: ShopCartFrm) => vm.minus(vm.lines[0])],
+  ])('leaves without saving when %s', async (_name, act) => {
+    const { h, vm } = await cart([line(1, '1', 1)])
+    act(vm)
+    h.mem.pressBack()
+    await h.settle()
+    expect(h.mem.actions()).not.toContain('change_cart')
+    expect(h.app.windowNames()).toEqual(['root'])
+  })
+
   it('stays open when the save is refused, and leaves unsaved when the list never arrived', async () => {
     const refused = await cart([line(1, '1', 1)], { change_cart: { status: 0, text: '购物车数据不正确' } })
+    refused.vm.plus(refused.vm.lines[0])
     refused.h.vm<{ back(): void }>('shopCart_win').back()
     await refused.h.settle()
     expect(refused.h.app.windowNames()).toEqual(['root', 'shopCart_win'])

@@ -1,21 +1,10 @@
 import { Controller } from '../../core/controller'
-import { toFen, yuan } from '../../protocol'
+import { toFen, yuan, type CartLine } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 
-export interface CartLine {
-  id: number | string
-  spid: number | string
-  sp_name: string
-  pic: string
-  price: string | number
-  lgz: number | string
-  shuliang: number | string
-  bqid: number | string
-  zdval: number | string
-  /** Selected on this screen; absent when the list arrives. */
-  isTrue?: boolean
-}
+/** A cart line as this screen keeps it: selected or not. */
+export type CartRow = CartLine & { isTrue?: boolean }
 
 class ShopCartWin extends PairWindow {
   rightText = '编辑'
@@ -43,8 +32,10 @@ class ShopCartWin extends PairWindow {
 
 /** The cart: selection, quantities and deletions stay here until the cart is left. */
 export class ShopCartFrm extends Controller {
-  list: CartLine[] | '' = ''
+  list: CartRow[] | '' = ''
   compile = false
+  /** Set by the first change of a quantity or a deletion: only an edited cart is saved. */
+  edited = false
 
   ready(): void {
     this.ctx.addOp('compile_', () => this.compile_())
@@ -53,11 +44,11 @@ export class ShopCartFrm extends Controller {
     this.AjaxPost('get_cart_list', {}, (r) => (this.list = Array.isArray(r.text) ? r.text : []))
   }
 
-  get lines(): CartLine[] {
+  get lines(): CartRow[] {
     return Array.isArray(this.list) ? this.list : []
   }
 
-  get selected(): CartLine[] {
+  get selected(): CartRow[] {
     return this.lines.filter((l) => l.isTrue)
   }
 
@@ -88,7 +79,7 @@ export class ShopCartFrm extends Controller {
   }
 
   /** "属性：" shows only for a line with a specification. */
-  spec(line: CartLine): string {
+  spec(line: CartRow): string {
     return String(line.bqid) !== '0' && String(line.zdval) !== '0' ? String(line.zdval) : ''
   }
 
@@ -96,7 +87,7 @@ export class ShopCartFrm extends Controller {
     this.compile = !this.compile
   }
 
-  toggle(line: CartLine): void {
+  toggle(line: CartRow): void {
     line.isTrue = !line.isTrue
   }
 
@@ -105,23 +96,30 @@ export class ShopCartFrm extends Controller {
     for (const l of this.lines) l.isTrue = on
   }
 
-  plus(line: CartLine): void {
+  plus(line: CartRow): void {
     line.shuliang = Number(line.shuliang) + 1
     line.isTrue = true
+    this.edited = true
   }
 
-  minus(line: CartLine): void {
-    if (Number(line.shuliang) > 1) line.shuliang = Number(line.shuliang) - 1
+  minus(line: CartRow): void {
+    if (Number(line.shuliang) > 1) {
+      line.shuliang = Number(line.shuliang) - 1
+      this.edited = true
+    }
     line.isTrue = true
   }
 
-  remove(line: CartLine): void {
+  remove(line: CartRow): void {
     this.list = this.lines.filter((l) => l !== line)
+    this.edited = true
   }
 
   removeSelected(): void {
     void this.confirm('提示', '您确定要删除所选商品?', ['删除', '取消']).then((i) => {
-      if (i === 1) this.list = this.lines.filter((l) => !l.isTrue)
+      if (i !== 1) return
+      this.list = this.lines.filter((l) => !l.isTrue)
+      this.edited = true
     })
   }
 
@@ -132,11 +130,12 @@ export class ShopCartFrm extends Controller {
     open_w(this.ctx, 'sureTherOrder_win', { data: JSON.stringify(data), data2: JSON.stringify(this.confirmList), price: this.total })
   }
 
-  /** Saves the whole cart and leaves; a cart whose list never arrived is not saved, so a
-   *  failed load cannot empty the server's cart. */
+  /** Saves the whole cart and leaves, once anything was edited; a cart whose list never
+   *  arrived is not saved, so a failed load cannot empty the server's cart. */
   save(): void {
-    if (this.list === '') return this.ctx.close()
-    this.AjaxPost('change_cart', { cart: this.cartPayload }, () => this.ctx.close())
+    if (this.list === '' || !this.edited) return this.ctx.close()
+    if (this.isBusy('change_cart')) return
+    this.postOnce('change_cart', { cart: this.cartPayload }, () => this.ctx.close())
   }
 }
 
