@@ -45,6 +45,9 @@ it('pays a cart order on a web payment page, then another order from the list pa
   await pay.getByRole('button', { name: '立即支付' }).click()
   const gateway = pageOf(page, 'pay_frm').frameLocator('iframe')
   await shows(gateway.getByText('易宝支付 · 岚果豆商城'))
+  // The page runs in a frame of its own origin, whose button Playwright cannot see move while
+  // the window still slides in: the tap waits for the slide to end, as a person's would.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await gateway.getByRole('button', { name: /确认支付/ }).click()
   await shows(gateway.getByText('支付成功'))
   await pageOf(page, 'openUrl_win').getByRole('button', { name: '返回' }).click()
