@@ -6,7 +6,7 @@ import 'vant/es/action-sheet/style/index'
 
 
 export function alert(o: { title: string; msg: string; buttons: string[] }): Promise<void> {
-  return showDialog({ title: o.title, message: o.msg || undefined, confirmButtonText: o.buttons[0] ?? '确定', confirmButtonColor: '#e4393c' }).then(
+  return showDialog({ title: o.title, message: o.msg || undefined, confirmButtonText: o.buttons[0] ?? '确定' }).then(
     () => undefined,
     () => undefined,
   )
@@ -18,7 +18,6 @@ export function confirm(o: { title: string; msg: string; buttons: string[] }): P
     message: o.msg || undefined,
     confirmButtonText: o.buttons[0] ?? '确定',
     cancelButtonText: o.buttons[1] ?? '取消',
-    confirmButtonColor: '#e4393c',
   }).then(
     () => 1,
     () => 2,

@@ -1,0 +1,152 @@
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { logInShopper, pageOf, phone, shows, useMall } from './mall'
+import { DEMO } from '../server/seed'
+
+const env = useMall()
+const MALL_RED = 'rgb(228, 57, 60)'
+
+async function creds(): Promise<{ userid: string; userkey: string }> {
+  const r = await env.mall().post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+  return { userid: String(r.text.id), userkey: r.text.userkey }
+}
+
+async function putInCart(me: { userid: string; userkey: string }, title: string): Promise<void> {
+  const goods = env.mall().db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title)
+  await env.mall().post('add_cart', { ...me, num: '2', spid: String(goods), bqid: '0' })
+}
+
+/** The control's box, and whether a tap at each corner of it lands on the control itself. */
+function touchArea(control: Locator): Promise<{ width: number; height: number; corners: boolean }> {
+  return control.evaluate(async (el) => {
+    // a window sliding in is measured where it comes to rest
+    const settling = document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity)
+    await Promise.all(settling.map((a) => a.finished.catch(() => undefined)))
+    const b = el.getBoundingClientRect()
+    const lands = (x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y)
+      return !!hit && el.contains(hit)
+    }
+    const corners = lands(b.left + 1, b.top + 1) && lands(b.right - 1, b.top + 1) && lands(b.left + 1, b.bottom - 1) && lands(b.right - 1, b.bottom - 1)
+    return { width: b.width, height: b.height, corners }
+  })
+}
+
+async function expectTouchable(name: string, control: Locator): Promise<void> {
+  await shows(control)
+  const area = await touchArea(control.first())
+  expect({ name, wide: area.width >= 44, high: area.height >= 44, corners: area.corners }).toEqual({ name, wide: true, high: true, corners: true })
+}
+
+/** The texts the picker's columns show as chosen. */
+const pickedArea = (page: Page) => page.locator('.van-picker-column__item--selected').allTextContents()
+
+it('gives the small controls of the login, registration and cart screens touch areas of 44 px each way', async () => {
+  await putInCart(await creds(), '【特惠】蜂蜜 500g 两瓶')
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await page.goto(env.mall().url)
+  await page.waitForFunction(() => localStorage.getItem('appStore') === 'true')
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  const login = pageOf(page, 'login_win')
+  await expectTouchable('注册', login.getByRole('button', { name: '注册' }))
+  await login.getByRole('button', { name: '注册' }).click()
+  const reg = pageOf(page, 'register_win')
+  for (const [name, control] of [
+    ['同意', reg.locator('label', { hasText: '同意' })],
+    ['用户协议', reg.getByText('【用户协议】')],
+    ['风控协议', reg.getByText('【风控协议】')],
+  ] as const)
+    await expectTouchable(name, control)
+  await reg.getByRole('button', { name: '返回' }).click()
+
+  await logInShopper(page, env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '首页' }).click()
+  await pageOf(page, 'index_frames_0').locator('.goods', { hasText: '【特惠】蜂蜜 500g 两瓶' }).click()
+  await pageOf(page, 'goods_detail_frm').getByRole('button', { name: '购物车', exact: true }).click()
+  const cart = pageOf(page, 'shopCart_frm')
+  await expectTouchable('选择', cart.getByRole('button', { name: '选择' }))
+  await pageOf(page, 'shopCart_win').getByRole('button', { name: '编辑' }).click()
+  for (const [name, control] of [
+    ['减少', cart.getByRole('button', { name: '减少' })],
+    ['增加', cart.getByRole('button', { name: '增加' })],
+    ['删除', cart.locator('.line').getByRole('button', { name: '删除' })],
+  ] as const)
+    await expectTouchable(name, control)
+  await context.close()
+})
+
+function addAddress(me: { userid: string; userkey: string }, shiqu: string) {
+  return env.mall().post('address_modify', { ...me, address_id: '', shoujianren: '赵六', lianxidianhua: '13800000006', shiqu, jiedao: '新华道1号' })
+}
+
+it('reopens the area selector on the address being edited, then on the area chosen last, in the mall red', async () => {
+  await addAddress(await creds(), '河北省 唐山市 古冶区')
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await logInShopper(page, env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await pageOf(page, 'index_frames_4').getByRole('button', { name: /地址管理/ }).click()
+  await pageOf(page, 'address_frm').locator('.row', { hasText: '河北省' }).getByRole('button', { name: '编辑' }).click()
+  const form = pageOf(page, 'add_address_frm')
+  await form.getByRole('button', { name: /河北省 唐山市 古冶区/ }).click()
+  const confirm = page.locator('.van-picker__confirm')
+  await shows(confirm)
+  expect(await confirm.evaluate((el) => getComputedStyle(el).color)).toBe(MALL_RED)
+  await expect.poll(() => pickedArea(page)).toEqual(['河北省', '唐山市', '古冶区'])
+
+  await page.locator('.van-picker-column').first().getByText('山西省').click()
+  await expect.poll(() => pickedArea(page)).toEqual(['山西省', '太原市', '小店区'])
+  await confirm.click()
+  await form.getByRole('button', { name: /山西省 太原市 小店区/ }).click()
+  await shows(confirm)
+  await expect.poll(() => pickedArea(page)).toEqual(['山西省', '太原市', '小店区'])
+  await context.close()
+})
+
+it('keeps 立即支付 in view above the channels once 余额支付 asks for the password', async () => {
+  const me = await creds()
+  await addAddress(me, '上海市 上海市 浦东新区')
+  await putInCart(me, '【特惠】新疆红枣 1kg')
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await logInShopper(page, env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '首页' }).click()
+  await pageOf(page, 'index_frames_0').locator('.goods', { hasText: '【特惠】新疆红枣 1kg' }).click()
+  await pageOf(page, 'goods_detail_frm').getByRole('button', { name: '购物车', exact: true }).click()
+  const cart = pageOf(page, 'shopCart_frm')
+  await cart.locator('.line', { hasText: '红枣' }).getByRole('button', { name: '选择' }).click()
+  await cart.getByRole('button', { name: '去结算(1)' }).click()
+  await pageOf(page, 'sureTherOrder_win').getByRole('button', { name: '提交订单' }).click()
+
+  const pay = pageOf(page, 'pay_type_frm')
+  await pay.getByText('余额支付').click()
+  await shows(pay.getByPlaceholder('请输入支付密码'))
+  const button = pay.getByRole('button', { name: '立即支付' })
+  const height = page.viewportSize()!.height
+  const before = (await button.boundingBox())!
+  expect(before.y + before.height).toBeLessThanOrEqual(height)
+  // Scrolled to its end, the last line of the screen sits above the button, not behind it.
+  await pay.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+  const remit = (await pay.getByText('如您的在线支付额度受到限制').boundingBox())!
+  const after = (await button.boundingBox())!
+  expect(after).toEqual(before)
+  expect(remit.y + remit.height).toBeLessThanOrEqual(after.y)
+  await context.close()
+})
+
+it('shows the goods pictures on black with the index clear of the window header', async () => {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await page.goto(env.mall().url)
+  await pageOf(page, 'index_frames_0').locator('.goods', { hasText: '【特惠】蜂蜜 500g 两瓶' }).click()
+  const detail = pageOf(page, 'goods_detail_frm')
+  await detail.locator('.pics img').first().click()
+  const index = page.locator('.van-image-preview__index')
+  await shows(index)
+  const header = (await pageOf(page, 'goods_detail_win').locator('.header').boundingBox())!
+  expect((await index.boundingBox())!.y).toBeGreaterThanOrEqual(header.y + header.height)
+  const overlay = page.locator('.van-image-preview__overlay')
+  await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
+  await context.close()
+})
