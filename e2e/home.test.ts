@@ -40,3 +40,32 @@ it('lays the zone strips out as equal cards, 3.6 to the screen, with names of at
   expect(box.height).toBeLessThan(box.line * 1.5)
   await page.context().close()
 })
+
+it('keeps the search header in place while the feed is pulled down and while it scrolls', async () => {
+  const page = await openHome()
+  const home = pageOf(page, 'index_frames_0')
+  const header = home.locator('header.head')
+  const carousel = home.locator('.carousel')
+  const top = async (l: typeof header) => (await l.boundingBox())!.y
+  const headerAt = await top(header)
+  const carouselAt = await top(carousel)
+
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 190, y }] })
+  await touch('touchStart', 300)
+  for (let y = 300; y <= 460; y += 10) await touch('touchMove', y)
+  await shows(home.getByText('松开刷新...'))
+  expect(await top(header)).toBe(headerAt)
+  expect(await top(carousel)).toBeGreaterThan(carouselAt + 40)
+  // The pull texts show between the header and the pulled content, not under the header.
+  const hint = (await home.getByText('松开刷新...').boundingBox())!
+  expect(hint.y).toBeGreaterThanOrEqual(headerAt + (await header.boundingBox())!.height)
+  await touch('touchEnd', 460)
+  await expect.poll(() => top(carousel)).toBe(carouselAt)
+  expect(await top(header)).toBe(headerAt)
+
+  await home.evaluate((el) => el.scrollTo({ top: 1200 }))
+  await expect.poll(() => top(header)).toBe(headerAt)
+  await page.context().close()
+})
