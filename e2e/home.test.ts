@@ -69,3 +69,18 @@ it('keeps the search header in place while the feed is pulled down and while it 
   await expect.poll(() => top(header)).toBe(headerAt)
   await page.context().close()
 })
+
+it('names in the page itself every script and style sheet that the home tab needs, so that none waits for the one before it', async () => {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  const loaded = new Set<string>()
+  page.on('request', (req) => {
+    if (req.resourceType() === 'script' || req.resourceType() === 'stylesheet') loaded.add(req.url())
+  })
+  const html = await (await page.goto(env.mall().url))!.text()
+  await shows(pageOf(page, 'index_frames_0').locator('.home .carousel'))
+  const named = new Set([...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => new URL(m[1]!, env.mall().url).href))
+  expect(loaded.size).toBeGreaterThan(1)
+  expect([...loaded].filter((url) => !named.has(url))).toEqual([])
+  await context.close()
+})
