@@ -70,6 +70,27 @@ it('keeps the search header in place while the feed is pulled down and while it 
   await page.context().close()
 })
 
+it('fetches the pictures on the first screen at once and first, and leaves those far below until they near the screen', async () => {
+  const page = await openHome()
+  const home = pageOf(page, 'index_frames_0')
+  await shows(home.locator('.block .wide'))
+  const pictures = await home.locator('img').evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const r = img.getBoundingClientRect()
+      const onScreen = r.bottom > 0 && r.top < window.innerHeight && r.right > 0 && r.left < window.innerWidth
+      const farBelow = r.top > 2 * window.innerHeight
+      return { src: (img as HTMLImageElement).currentSrc, where: onScreen ? 'on screen' : farBelow ? 'far below' : 'near', loading: (img as HTMLImageElement).loading, priority: (img as HTMLImageElement).fetchPriority }
+    }),
+  )
+  const expected = { 'on screen': { loading: 'eager', priority: 'high' }, 'far below': { loading: 'lazy', priority: 'auto' } } as const
+  for (const where of ['on screen', 'far below'] as const) {
+    const found = pictures.filter((p) => p.where === where)
+    expect(found.length, where).toBeGreaterThan(0)
+    for (const p of found) expect({ src: p.src, loading: p.loading, priority: p.priority }).toEqual({ src: p.src, ...expected[where] })
+  }
+  await page.context().close()
+})
+
 it('names in the page itself every script and style sheet that the home tab needs, so that none waits for the one before it', async () => {
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
