@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
+import { firstScreen } from './scripts/vite-first-screen.js'
 
 const FONT_DIR = path.resolve('src/.generated')
 
@@ -30,7 +31,13 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), vantIconFont()],
+  plugins: [
+    // Every screen is written with `<script setup>`, so Vue's options API is dead weight.
+    vue({ features: { optionsAPI: false } }),
+    vantIconFont(),
+    // The root window and the home tab: what the first screen waits for.
+    firstScreen(['core/root.ts', 'core/root.vue', 'screens/catalogue/index_frames_0.ts', 'screens/catalogue/index_frames_0.vue', 'platform/browser/PullRefresh.vue']),
+  ],
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -1,43 +1,54 @@
-// Prints the figures we keep: what the home tab loads at first paint, and the server's request
-// rate for hot actions against a bare Fastify JSON route measured in the same run.
+// Prints the figures we keep: what the home tab loads at first paint, how many request rounds
+// its first picture waits for, its Lighthouse score, and the server's request rate for hot
+// actions against a bare Fastify JSON route measured in the same run.
 import autocannon from 'autocannon'
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
+import type { Browser } from 'playwright-core'
 import { launch, startMall } from '../e2e/mall'
+import { lighthouseScore, requestRounds } from './first-screen'
 import { build } from '../server/testing'
 import { DEMO } from '../server/seed'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 
-async function firstPaint(): Promise<void> {
+async function firstPaint(browser: Browser, url: string): Promise<void> {
+  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  const page = await context.newPage()
+  const files = new Map<string, Promise<Buffer>>()
+  page.on('response', (res) => {
+    const type = res.request().resourceType()
+    if (type === 'script' || type === 'stylesheet') files.set(res.url(), res.body())
+  })
+  await page.goto(url, { waitUntil: 'networkidle' })
+  await page.locator('.tabbar').waitFor()
+  let total = 0
+  const rows: string[] = []
+  for (const [file, body] of files) {
+    const size = gzipSync(await body, { level: 9 }).length
+    total += size
+    rows.push(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${file.replace(url, '')}`)
+  }
+  await context.close()
+  console.log(`first paint of the home tab: ${(total / 1024).toFixed(1)} KB gzip (JS + CSS, ${files.size} files; budget 60 KB)`)
+  console.log(rows.sort().reverse().join('\n'))
+  // Screens the home tab leads to load only when they open.
+  const early = [...files.keys()].filter((u) => /AreaPicker|area-data|shopCart|goods_detail|sureTherOrder|address/.test(u))
+  console.log(`loaded at first paint that should wait for their screens: ${early.length ? early.join(', ') : 'none'}`)
+}
+
+/** The figures taken in a browser, on the built client served by the reference server. */
+async function clientFigures(): Promise<void> {
   execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' })
   const mall = await startMall()
   const browser = await launch()
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
-    await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-    const page = await context.newPage()
-    const files = new Map<string, Promise<Buffer>>()
-    page.on('response', (res) => {
-      const type = res.request().resourceType()
-      if (type === 'script' || type === 'stylesheet') files.set(res.url(), res.body())
-    })
-    await page.goto(mall.url, { waitUntil: 'networkidle' })
-    await page.locator('.tabbar').waitFor()
-    let total = 0
-    const rows: string[] = []
-    for (const [url, body] of files) {
-      const size = gzipSync(await body, { level: 9 }).length
-      total += size
-      rows.push(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${url.replace(mall.url, '')}`)
-    }
-    console.log(`first paint of the home tab: ${(total / 1024).toFixed(1)} KB gzip (JS + CSS, ${files.size} files; budget 100 KB)`)
-    console.log(rows.sort().reverse().join('\n'))
-    // Screens the home tab leads to load only when they open.
-    const early = [...files.keys()].filter((u) => /AreaPicker|area-data|shopCart|goods_detail|sureTherOrder|address/.test(u))
-    console.log(`loaded at first paint that should wait for their screens: ${early.length ? early.join(', ') : 'none'}`)
+    if (!process.env.BENCH_SKIP_PAINT) await firstPaint(browser, mall.url)
+    if (!process.env.BENCH_SKIP_ROUNDS) await requestRounds(browser, mall.url)
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) await lighthouseScore(mall.url)
   } finally {
     await browser.close()
     await mall.close()
@@ -129,5 +140,5 @@ async function serverRates(): Promise<void> {
   }
 }
 
-if (!process.env.BENCH_SKIP_PAINT) await firstPaint()
+if (!process.env.BENCH_SKIP_PAINT || !process.env.BENCH_SKIP_ROUNDS || !process.env.BENCH_SKIP_LIGHTHOUSE) await clientFigures()
 if (!process.env.BENCH_SKIP_RATES) await serverRates()
