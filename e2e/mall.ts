@@ -25,6 +25,8 @@ export interface Mall {
   url: string
   codeFor(phone: string): string
   /** Sends an action straight to the server, as another device would. */
+  // Tests read the replies of any action, refusals included, as they come.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(action: string, values: Record<string, string>): Promise<{ status: number; text: any }>
   db: import('../server/db').DB
   close(): Promise<void>

@@ -13,6 +13,8 @@ export interface TestServer {
   /** The latest code sent to a phone. */
   codeFor(phone: string): string
   /** Posts an action as a urlencoded form and returns the parsed reply. */
+  // Tests read the replies of any action, refusals and unknown actions included, as they come.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(action: string, values?: Record<string, string | string[]>, query?: string): Promise<{ status: number; text: any }>
   /** Logs a demo account in and returns its credentials. */
   loginAs(who: keyof typeof DEMO): Promise<Creds>

@@ -105,6 +105,7 @@ export const PAGE_TABLE = {
 export type PageName = keyof typeof PAGE_TABLE
 
 declare module './core/names' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by its base
   interface PageRegistry extends Record<PageName, true> {}
 }
 

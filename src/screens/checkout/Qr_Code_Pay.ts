@@ -25,7 +25,8 @@ export class QrCodePayFrm extends Controller {
 
   ready(): void {
     this.ctx.addOp('savePic', () => this.savePic())
-    const { codePayType: _entry, ...record } = this.params
+    const record: Record<string, unknown> = { ...this.params }
+    delete record.codePayType
     this.text = record as PayRecord
     const entry = this.entry
     const got = (r: { text: string }) => (this.candidate = String(r.text))
