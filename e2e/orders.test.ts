@@ -50,6 +50,9 @@ it('pays a cart order on a web payment page, then another order from the list pa
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
   await gateway.getByRole('button', { name: /确认支付/ }).click()
   await shows(gateway.getByText('支付成功'))
+  // The page runs without the app's origin: the session stored by the app is out of its reach.
+  const frame = page.frames().find((f) => f.url().includes('cart_pay.php'))!
+  expect(await frame.evaluate(() => { try { return localStorage.getItem('userInfo') } catch { return 'out of reach' } })).toBe('out of reach')
   await pageOf(page, 'openUrl_win').getByRole('button', { name: '返回' }).click()
 
   const list = pageOf(page, 'order_frm')

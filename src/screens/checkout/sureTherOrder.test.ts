@@ -86,6 +86,15 @@ describe('the order confirmation', () => {
     expect(opened).toEqual([])
   })
 
+  it('clears an expired session when the default address answers -1, and opens the login', async () => {
+    const { h, lines } = await shopper()
+    await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    db().prepare('DELETE FROM sessions').run()
+    await confirmation(h, lines)
+    expect(h.mem.store.get('userInfo')).toBe('')
+    expect(h.app.windowNames()).toContain('login_win')
+  })
+
   it('shows another default chosen in the address list when the list is left', async () => {
     const { h, lines } = await shopper()
     const vm = await confirmation(h, lines)
