@@ -53,25 +53,40 @@ function withinTimeout(page: Page, request: Promise<unknown>, ms = settings.requ
   })
 }
 
+/** What a caller may hear of a request beside its outcome. */
+export interface RequestHooks {
+  /** After the outcome was dispatched, whatever it was, a time-out included (a list stops
+   *  loading). */
+  settled?: () => void
+  /** Once the request itself has ended, even after its time-out was reported: a submit takes
+   *  taps again only then, so a slow order or payment cannot be sent twice. */
+  finished?: () => void
+}
+
 /** Posts one action and dispatches its reply: success to the caller, an expired session to the
- *  login window, a refusal to an alert, a failed connection to a toast. `onSettled` runs after
- *  every outcome on a page still open (a submit takes taps again, a list stops loading). */
+ *  login window, a refusal to an alert, a failed connection or a time-out to a toast. Nothing
+ *  of it runs for a page closed meanwhile. */
 export function AjaxPost<A extends Action>(
   page: Page,
   action: A,
   values: Values<A>,
   onSuccess: (ret: Reply<ReplyText<A>>) => void,
   onError?: () => void,
-  onSettled?: () => void,
+  hooks: RequestHooks = {},
 ): void {
   const url = `${settings.AjaxUrl}app.php?do=${action}`
-  void withinTimeout(page, page.platform.http.post(url, envelope(page, values))).then((reply) => {
+  const request = page.platform.http.post(url, envelope(page, values))
+  if (hooks.finished) void request.then(() => page.closed || hooks.finished?.())
+  void withinTimeout(page, request).then((reply) => {
     page.platform.dialogs.hideProgress()
     page.refreshDone()
     // A closed page's code is gone with it.
     if (page.closed) return
-    dispatch(page, action, reply, onSuccess, onError)
-    onSettled?.()
+    try {
+      dispatch(page, action, reply, onSuccess, onError)
+    } finally {
+      hooks.settled?.()
+    }
   })
 }
 

@@ -1,4 +1,4 @@
-import { AjaxPost, alert_, type Reply, type Values } from './channel'
+import { AjaxPost, alert_, type Reply, type RequestHooks, type Values } from './channel'
 import type { Action, ReplyText } from '../protocol'
 import type { Page, Params } from './page'
 import type { ToastPlace } from '../platform/types'
@@ -22,8 +22,8 @@ export class Controller {
     return value === undefined || value === null ? '' : String(value)
   }
 
-  AjaxPost<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
-    AjaxPost(this.ctx, action, values, onSuccess, onError)
+  AjaxPost<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void, hooks?: RequestHooks): void {
+    AjaxPost(this.ctx, action, values, onSuccess, onError, hooks)
   }
 
   /** Runs a submit unless the one of that name is still in flight; `start` gets the function
@@ -33,7 +33,13 @@ export class Controller {
     const busy = this.ctx.busy
     if (busy.has(name)) return
     busy.add(name)
-    start(() => busy.delete(name))
+    const end = () => void busy.delete(name)
+    try {
+      start(end)
+    } catch (e) {
+      end()
+      throw e
+    }
   }
 
   /** Whether the submit of that name is in flight (views may dim its button). */
@@ -43,12 +49,25 @@ export class Controller {
 
   /** Posts a submit's request; taps on the same submit are ignored until its reply arrives. */
   postOnce<A extends Action>(action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
-    this.once(action, (end) => AjaxPost(this.ctx, action, values, onSuccess, onError, end))
+    this.once(action, (end) => this.postFor(end, action, values, onSuccess, onError))
   }
 
-  /** The request of a submit started with `once`; its reply ends the submit. */
+  /** The request of a submit started with `once`: `end` runs once the outcome has been
+   *  dispatched and the request has ended (a late reply after its time-out included). */
   postFor<A extends Action>(end: () => void, action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
-    AjaxPost(this.ctx, action, values, onSuccess, onError, end)
+    let settled = false
+    let finished = false
+    const both = () => settled && finished && end()
+    AjaxPost(this.ctx, action, values, onSuccess, onError, {
+      settled: () => {
+        settled = true
+        both()
+      },
+      finished: () => {
+        finished = true
+        both()
+      },
+    })
   }
 
   alert_(title?: string, msg?: string, callback?: () => void): void {

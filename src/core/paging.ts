@@ -104,8 +104,10 @@ export function postPage<A extends Action, T>(
       done(items(ret))
     },
     undefined,
-    () => {
-      if (!answered) done(null)
+    {
+      settled: () => {
+        if (!answered) done(null)
+      },
     },
   )
 }

@@ -1,26 +1,41 @@
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, closeDialog, showConfirmDialog, showDialog, showToast } from 'vant'
+import { ActionSheet, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/action-sheet/style/index'
 
+// Vant keeps one dialog: a second one shown while the first is open would take its place and
+// leave the first one's answer pending for ever. Dialogs wait their turn instead, as native
+// ones do, and the browser's back does not close them unanswered.
+let turn: Promise<unknown> = Promise.resolve()
+
+function inTurn<T>(show: () => Promise<T>): Promise<T> {
+  const shown = turn.then(show)
+  turn = shown.catch(() => undefined)
+  return shown
+}
 
 export function alert(o: { title: string; msg: string; buttons: string[] }): Promise<void> {
-  return showDialog({ title: o.title, message: o.msg || undefined, confirmButtonText: o.buttons[0] ?? '确定' }).then(
-    () => undefined,
-    () => undefined,
+  return inTurn(() =>
+    showDialog({ title: o.title, message: o.msg || undefined, confirmButtonText: o.buttons[0] ?? '确定', closeOnPopstate: false }).then(
+      () => undefined,
+      () => undefined,
+    ),
   )
 }
 
 export function confirm(o: { title: string; msg: string; buttons: string[] }): Promise<number> {
-  return showConfirmDialog({
-    title: o.title,
-    message: o.msg || undefined,
-    confirmButtonText: o.buttons[0] ?? '确定',
-    cancelButtonText: o.buttons[1] ?? '取消',
-  }).then(
-    () => 1,
-    () => 2,
+  return inTurn(() =>
+    showConfirmDialog({
+      title: o.title,
+      message: o.msg || undefined,
+      confirmButtonText: o.buttons[0] ?? '确定',
+      cancelButtonText: o.buttons[1] ?? '取消',
+      closeOnPopstate: false,
+    }).then(
+      () => 1,
+      () => 2,
+    ),
   )
 }
 
@@ -57,4 +72,3 @@ export function actionSheet(o: { title: string; buttons: string[]; cancelTitle: 
   })
 }
 
-export { closeDialog }

@@ -17,7 +17,9 @@ async function post(url: string, fields: FormField[], file?: FilePart): Promise<
     for (const f of fields) body.append(f.name, f.value)
   }
   try {
-    const res = await fetch(url, { method: 'POST', body })
+    // The channel reports a request late after its own time-out; this ends one that would
+    // otherwise hang for ever, so a submit waiting for it takes taps again.
+    const res = await fetch(url, { method: 'POST', body, signal: AbortSignal.timeout(120_000) })
     return await res.json()
   } catch {
     return undefined

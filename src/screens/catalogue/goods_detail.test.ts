@@ -80,6 +80,16 @@ describe('the goods detail', () => {
     expect(h.mem.requests.filter((r) => r.action === 'add_cart').map((r) => r.values.bqid)).toEqual(['31'])
   })
 
+  it('offers no second value of the earlier first value while the new one loads', async () => {
+    const { h, vm } = await screen(detail())
+    const loading = h.mem.hold('get_sp_zd1')
+    vm().chooseFirst(1)
+    vm().chooseSecond(1)
+    loading()
+    await h.settle()
+    expect([vm().attributeTab1Text, vm().attributeTab2Text, vm().sku_id]).toEqual(['10斤装', '礼盒', '31'])
+  })
+
   it('asks nothing about specifications for a goods without values and adds it with bqid "0"', async () => {
     const { h, vm } = await screen(detail({ flag: 0, value: [] }))
     vm().minus()

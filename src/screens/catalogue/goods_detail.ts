@@ -92,8 +92,10 @@ export class GoodsDetailFrm extends Controller {
   private fetchSecond(seq: number, zdval: string): void {
     this.showProgress('正在获取属性', ' 请稍等...', false)
     let answered = false
-    this.postFor(
-      () => answered || this.resolved(seq, false),
+    // The second row of the earlier value goes at once: none of it can be chosen for this one.
+    this.attribute2 = []
+    this.attributeTab2Text = ''
+    this.AjaxPost(
       'get_sp_zd1',
       { zdval, spid: this.param('id') },
       (r) => {
@@ -105,13 +107,14 @@ export class GoodsDetailFrm extends Controller {
         // A first-level value without second-level ones is checked on its own.
         this.checkStock(seq, first?.zdval1 ?? '')
       },
+      undefined,
+      { settled: () => answered || this.resolved(seq, false) },
     )
   }
 
   private checkStock(seq: number, zdval1: string): void {
     let found = false
-    this.postFor(
-      () => this.resolved(seq, found),
+    this.AjaxPost(
       'sku_kc',
       { spid: this.param('id'), zdval: this.attributeTab1Text, zdval1 },
       (r) => {
@@ -120,6 +123,8 @@ export class GoodsDetailFrm extends Controller {
         this.stock = r.text.kc
         this.sku_id = String(r.text.id)
       },
+      undefined,
+      { settled: () => this.resolved(seq, found) },
     )
   }
 

@@ -98,7 +98,7 @@ describe('the payment screen', () => {
     expect(h.page('openUrl_win').params.codePayType).toBe('1')
   })
 
-  it('sends one balance payment however often "立即支付" is tapped while it is on its way', async () => {
+  it('sends one balance payment however often "立即支付" is tapped while it is on its way, its time-out included', async () => {
     const { h, vm } = await payScreen()
     const release = h.mem.hold('user_pay_yu')
     vm.isCheck = '余额支付'
@@ -106,10 +106,16 @@ describe('the payment screen', () => {
     vm.pay()
     vm.pay()
     await h.settle()
+    await h.tick(settings.requestTimeoutMs)
+    expect(h.mem.toasts.at(-1)?.msg).toBe('网络出了点小差,请稍候再试')
     vm.pay()
     release()
     await h.settle()
     expect(h.mem.actions().filter((a) => a === 'user_pay_yu')).toHaveLength(1)
+    expect(h.mem.pending()).toEqual([])
+    vm.pay()
+    await h.settle()
+    expect(h.mem.actions().filter((a) => a === 'user_pay_yu')).toHaveLength(2)
     await h.press()
   })
 

@@ -64,10 +64,11 @@ export class PayTypeFrm extends Controller {
       this.pickDefault()
     }
     const keep = (r: { text: PayRecord }) => (this.data = r.text)
-    if (p.dmd_oid !== undefined) this.postFor(counted, 'get_shop_order_detail', { dmd_oid: this.param('dmd_oid') }, keep)
-    else this.postFor(counted, 'get_cart_order_detail', { aorder_id: this.param('id'), cart_orderid: this.param('cart_orderid'), type: this.entry?.code ?? '' }, keep)
-    this.postFor(counted, 'get_balance', {}, (r) => (this.balance = String(r.text)))
-    this.postFor(counted, 'config_pay', {}, (r) => (this.config_pay = Array.isArray(r.text) ? r.text.join(',') : String(r.text ?? '')))
+    const hooks = { settled: counted }
+    if (p.dmd_oid !== undefined) this.AjaxPost('get_shop_order_detail', { dmd_oid: this.param('dmd_oid') }, keep, undefined, hooks)
+    else this.AjaxPost('get_cart_order_detail', { aorder_id: this.param('id'), cart_orderid: this.param('cart_orderid'), type: this.entry?.code ?? '' }, keep, undefined, hooks)
+    this.AjaxPost('get_balance', {}, (r) => (this.balance = String(r.text)), undefined, hooks)
+    this.AjaxPost('config_pay', {}, (r) => (this.config_pay = Array.isArray(r.text) ? r.text.join(',') : String(r.text ?? '')), undefined, hooks)
     this.id = p.id
   }
 
