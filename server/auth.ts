@@ -33,6 +33,8 @@ export function sha256(text: string): string {
 }
 
 const SESSION_DAYS = 30
+/** A member stays logged in on this many devices at most; a new login ends the oldest. */
+export const MAX_SESSIONS = 10
 
 export interface SessionUser {
   id: number
@@ -44,6 +46,8 @@ export class Sessions {
   private find
   private insert
   private revokeAll
+  private sweep
+  private trim
 
   constructor(db: DB) {
     this.find = db.prepare<[string, number, number], SessionUser>(
@@ -51,14 +55,22 @@ export class Sessions {
        WHERE s.key_hash = ? AND s.user_id = ? AND s.revoked = 0 AND s.expires_at > ?`,
     )
     this.insert = db.prepare('INSERT INTO sessions (key_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    this.revokeAll = db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?')
+    this.revokeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
+    this.sweep = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
+    this.trim = db.prepare(
+      `DELETE FROM sessions WHERE user_id = ? AND key_hash NOT IN
+         (SELECT key_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${MAX_SESSIONS})`,
+    )
   }
 
-  /** Issues a new key for the user. */
+  /** Issues a new key for the user; expired sessions go, and so do the member's oldest beyond
+   *  the bound. */
   open(userId: number): string {
     const key = randomBytes(24).toString('hex')
     const now = Date.now()
+    this.sweep.run(now)
     this.insert.run(sha256(key), userId, now, now + SESSION_DAYS * 86400_000)
+    this.trim.run(userId, userId)
     return key
   }
 

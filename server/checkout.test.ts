@@ -176,7 +176,7 @@ describe('orders from the cart', () => {
     ['quantity 0', 'own', '0', '购买数量不正确'],
     ['a negative quantity', 'own', '-1', '购买数量不正确'],
     ['a fractional quantity', 'own', '1.5', '购买数量不正确'],
-    ['more than the stock', 'own', 'stock+1', '商品库存不足'],
+    ['more than the stock', 'own', 'stock+1', '库存仅剩'],
     ['no lines', 'empty', '1', '请选择您要结算的商品'],
   ])('refuses %s and changes nothing', async (_name, kind, num, text) => {
     const me = await login()

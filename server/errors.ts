@@ -21,6 +21,7 @@ export const TEXTS = {
   pwdShort: '密码不能小于6位',
   pwdLong: '密码不能超过32位',
   loginFailed: '用户名或密码错误',
+  loginLocked: '密码错误次数过多,请15分钟后再试',
   codeMissing: '请输入验证码',
   codeTooSoon: '验证码发送过于频繁,请60秒后再试',
   codeTooMany: '验证码请求次数过多,请稍后再试',

@@ -1,24 +1,26 @@
 import { createHmac, randomBytes } from 'node:crypto'
+import { Attempts, type Limit } from './attempts'
 import { verifySecret } from './auth'
 import type { DB } from './db'
 import { refuse } from './errors'
 
 const REMEMBER_MS = 10 * 60_000
-const MAX_WRONG = 5
-const LOCK_MS = 15 * 60_000
+/** Six digits are quick to guess: five wrong tries lock the payment password for 15 minutes. */
+export const PAY_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
 
 /** Checks payment passwords. A password just verified is remembered for a few minutes (under
  *  a keyed digest that includes the stored hash, so a changed password is never remembered),
- *  so paying several orders does not run the slow hash each time; five wrong tries lock the
- *  payment password for a quarter of an hour, since six digits are quick to guess. */
+ *  so paying several orders does not run the slow hash each time. Every try is counted in the
+ *  database before it is checked. */
 export class PayPasswords {
   private key = randomBytes(32)
   private remembered = new Map<string, number>()
-  private wrong = new Map<number, { count: number; since: number }>()
   private hashOf
+  private attempts
 
   constructor(db: DB, private now: () => number = Date.now) {
     this.hashOf = db.prepare<[number], string | null>('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck()
+    this.attempts = new Attempts(db, now)
   }
 
   /** The member's payment password as typed, or a refusal: none typed, none set, wrong, locked. */
@@ -34,17 +36,12 @@ export class PayPasswords {
   }
 
   async check(userId: number, pwd: string, hash: string): Promise<void> {
+    const scope = `pay:${userId}`
+    if (!this.attempts.reserve(scope, PAY_LIMIT)) refuse('支付密码错误次数过多,请15分钟后再试')
     const now = this.now()
-    const tries = this.wrong.get(userId)
-    if (tries && tries.count >= MAX_WRONG && now - tries.since < LOCK_MS) refuse('支付密码错误次数过多,请15分钟后再试')
     const key = this.digest(userId, pwd, hash)
-    if ((this.remembered.get(key) ?? 0) > now) return
-    if (!(await verifySecret(pwd, hash))) {
-      const fresh = !tries || now - tries.since >= LOCK_MS
-      this.wrong.set(userId, { count: fresh ? 1 : tries.count + 1, since: fresh ? now : tries.since })
-      refuse('支付密码错误')
-    }
-    this.wrong.delete(userId)
+    if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse('支付密码错误')
+    this.attempts.release(scope)
     if (this.remembered.size > 10_000) this.remembered.clear()
     this.remembered.set(key, now + REMEMBER_MS)
   }

@@ -1,3 +1,4 @@
+import { Attempts, type Limit } from '../attempts'
 import { hashSecret, verifySecret } from '../auth'
 import { caller, ok, type ActionFactory } from '../context'
 import { refuse, TEXTS } from '../errors'
@@ -13,21 +14,37 @@ interface UserRow {
   pwd_hash: string
 }
 
+/** Ten wrong passwords lock an account for 15 minutes; thirty from one address lock it. */
+const LOGIN_LIMIT: Limit = { max: 10, windowMs: 15 * 60_000 }
+const LOGIN_IP_LIMIT: Limit = { max: 30, windowMs: 15 * 60_000 }
+
 /** Login, registration, SMS codes, password reset and the first payment password. */
 export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
   const byPhone = db.prepare<[string], UserRow>('SELECT id, phone, nicheng, level, tou, ai5, pwd_hash FROM users WHERE phone = ?')
   const exists = (phone: string) => byPhone.get(phone) !== undefined
+  const attempts = new Attempts(db)
 
   return {
     login: {
       session: 'none',
-      async run({ body }) {
+      async run({ body, ip }) {
         const user = text(body, 'user', 20).trim()
         const pwd = text(body, 'pwd', 200)
         if (!user || !pwd) refuse(TEXTS.loginFailed)
+        // Both tries are counted before the hash: an account cannot be guessed at in parallel,
+        // and one address cannot work through many accounts.
+        const account = `login:${user}`
+        const address = `login-ip:${ip}`
+        if (!attempts.reserve(account, LOGIN_LIMIT)) refuse(TEXTS.loginLocked)
+        if (!attempts.reserve(address, LOGIN_IP_LIMIT)) {
+          attempts.undo(account)
+          refuse(TEXTS.loginLocked)
+        }
         const row = byPhone.get(user)
         const good = await verifySecret(pwd, row?.pwd_hash)
         if (!row || !good) refuse(TEXTS.loginFailed)
+        attempts.release(account)
+        attempts.undo(address)
         const userkey = sessions.open(row.id)
         return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
       },

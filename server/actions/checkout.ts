@@ -31,12 +31,21 @@ const LINE = `SELECT c.id, c.goods_id, c.sku_id, c.quantity, g.title, g.price_fe
 const specText = (l: LineRow) => (l.zdval ? [l.zdval, l.zdval1].filter(Boolean).join(' ') : 0)
 const stockOf = (l: LineRow) => (l.sku_id ? (l.sku_stock ?? 0) : l.goods_stock)
 
-function lineOf(db: DB, userId: number, id: string): LineRow {
-  const n = /^\d+$/.test(id) ? Number(id) : 0
-  const row = db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`).get(n, userId)
+/** A cart line id as sent ("12", also "012"), as the integer it names. */
+function lineId(id: string): number {
+  const n = /^\d{1,15}$/.test(id.trim()) ? Number(id) : 0
+  if (!n) refuse(TEXTS.cartLineMissing)
+  return n
+}
+
+function lineOf(db: DB, userId: number, id: number): LineRow {
+  const row = db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`).get(id, userId)
   if (!row) refuse(TEXTS.cartLineMissing)
   return row
 }
+
+/** The refusal of a quantity beyond what is left, naming the goods and its stock. */
+const beyondStock = (l: LineRow) => `${l.title}库存仅剩${stockOf(l)}件,请修改购买数量`
 
 function orderNumber(id: number, now: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
@@ -103,11 +112,12 @@ export const checkoutActions: ActionFactory = ({ db }) => {
         const me = caller(ctx)
         const rows = entries(ctx.body, 'cart', 2, TEXTS.cartBad)
         const wanted = new Map<number, number>()
-        for (const [id, num] of rows) wanted.set(Number(id), quantity(num, TEXTS.cartBad))
+        for (const [id, num] of rows) wanted.set(lineId(id), quantity(num, TEXTS.cartBad))
         db.transaction(() => {
-          for (const line of db.prepare<[number], { id: number }>('SELECT id FROM cart WHERE user_id = ?').all(me.id)) {
+          for (const line of lines.all(me.id)) {
             const num = wanted.get(line.id)
             if (num === undefined) db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
+            else if (num > stockOf(line)) refuse(beyondStock(line))
             else db.prepare('UPDATE cart SET quantity = ? WHERE id = ?').run(num, line.id)
           }
         })()
@@ -123,7 +133,7 @@ export const checkoutActions: ActionFactory = ({ db }) => {
         const out: ConfirmSummary = {}
         let lgd = 0
         rows.forEach(([id, num], i) => {
-          const line = lineOf(db, me.id, id)
+          const line = lineOf(db, me.id, lineId(id))
           const shuliang = quantity(num, TEXTS.quantityBad)
           lgd += line.lgd * shuliang
           out[String(i)] = { title: line.title, pic: line.pic, price: yuan(line.price_fen), shuliang, zdval: specText(line) }
@@ -141,16 +151,18 @@ export const checkoutActions: ActionFactory = ({ db }) => {
         const me = caller(ctx)
         const rows = entries(ctx.body, 'cart', 2, TEXTS.cartBad)
         if (rows.length === 0) refuse(TEXTS.cartEmpty)
-        if (new Set(rows.map((r) => r[0])).size !== rows.length) refuse(TEXTS.cartBad)
+        // "12" and "012" name the same line: duplicates are told by the integer.
+        const ids = rows.map((r) => lineId(r[0]))
+        if (new Set(ids).size !== ids.length) refuse(TEXTS.cartBad)
         const address = ownAddress(db, me.id, recordId(ctx.body, 'aid', TEXTS.addressMissing))
         // The checkout makes one order per line (one goods of one store each) under one
         // cart order, whose id is the reply and which the cart payment pays as a whole.
         const id = db.transaction(() => {
-          const picked = rows.map(([lineId, num]) => {
-            const line = lineOf(db, me.id, lineId)
+          const picked = rows.map(([, num], i) => {
+            const line = lineOf(db, me.id, ids[i])
             const qty = quantity(num, TEXTS.quantityBad)
             if (!line.on_sale) refuse(TEXTS.goodsMissing)
-            if (qty > stockOf(line)) refuse(`${TEXTS.stockShort}:${line.title}`)
+            if (qty > stockOf(line)) refuse(beyondStock(line))
             return { line, qty }
           })
           const now = new Date()
@@ -170,8 +182,10 @@ export const checkoutActions: ActionFactory = ({ db }) => {
                 line.price_fen, qty, line.price_fen * qty, line.lgd * qty, address.shoujianren, address.lianxidianhua, address.shiqu, address.jiedao, now.getTime()).lastInsertRowid,
             )
             db.prepare('UPDATE orders SET dingdanhao = ? WHERE id = ?').run(orderNumber(orderId, now), orderId)
-            if (line.sku_id) db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ?').run(qty, line.sku_id)
-            db.prepare('UPDATE goods SET stock = MAX(stock - ?, 0) WHERE id = ?').run(qty, line.goods_id)
+            // Stock moves only when enough is left; a deduction that would go below zero
+            // refuses the whole order, which the transaction then undoes.
+            if (line.sku_id && db.prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ?').run(qty, line.sku_id, qty).changes !== 1) refuse(beyondStock(line))
+            if (db.prepare('UPDATE goods SET stock = stock - ? WHERE id = ? AND stock >= ?').run(qty, line.goods_id, qty).changes !== 1) refuse(`${line.title}库存不足,请修改购买数量`)
             db.prepare('DELETE FROM cart WHERE id = ?').run(line.id)
           }
           return cartOrderId
