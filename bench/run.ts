@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launch, startMall } from '../e2e/mall'
 import { lighthouseScore, requestRounds } from './first-screen'
+import { grownRates } from './grown'
 import { build } from '../server/testing'
 import { DEMO } from '../server/seed'
 
@@ -142,3 +143,4 @@ async function serverRates(): Promise<void> {
 
 if (!process.env.BENCH_SKIP_PAINT || !process.env.BENCH_SKIP_ROUNDS || !process.env.BENCH_SKIP_LIGHTHOUSE) await clientFigures()
 if (!process.env.BENCH_SKIP_RATES) await serverRates()
+if (!process.env.BENCH_SKIP_GROWN) await grownRates()

@@ -61,6 +61,11 @@ export const catalogueActions: ActionFactory = ({ db }) => {
   const zoneStrips = cachedReply(LIST_MS, () =>
     ok(zones.all().map((z) => ({ ...z, goods_info: zoneGoods.all(z.s_id).map(({ price_fen, ...g }) => ({ ...g, sp_price: yuan(price_fen) })) }))),
   )
+  // Every home visit asks for the mall's figures; counting members and stores is kept to once
+  // in ten seconds, however large the mall grows.
+  const indexFigures = cachedReply(10_000, () =>
+    ok({ languozhishu: setting.get('languozhishu') ?? '1', shangjiacount: storeCount.get() ?? 0, languoshizhe: envoyCount.get() ?? 0 }),
+  )
   const recommendedList = cachedReply(LIST_MS, () => ok(recommended.all().map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))))
 
   const roleJoined = (kind: number, userId: number): boolean =>
@@ -80,15 +85,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
         return ok({ one: headline.get() ?? { id: '', title: '' }, notice: setting.get('notice') ?? '', update })
       },
     },
-    get_languozhishu: {
-      session: 'none',
-      run: () =>
-        ok({
-          languozhishu: setting.get('languozhishu') ?? '1',
-          shangjiacount: storeCount.get() ?? 0,
-          languoshizhe: envoyCount.get() ?? 0,
-        }),
-    },
+    get_languozhishu: { session: 'none', run: indexFigures },
     operate_flag: { session: 'none', run: () => ok({ status: Number(setting.get('operate_flag') ?? 1) }) },
     get_role: {
       session: 'optional',

@@ -35,11 +35,14 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => {
   // Only the columns a card shows: reading whole rows costs several times as much.
   const CARD = 'id, dingdanhao, zhuangtai, pic, title, created_at, quantity, lx, price_fen'
   type CardRow = [number, string, string, string, string, number, number, number, number]
-  // The page size is written into the statement: SQLite plans a fixed limit better.
-  const listAll = db.prepare<[number, number], CardRow>(`SELECT ${CARD} FROM orders WHERE user_id = ? AND removed = 0 ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`).raw()
-  const listByState = db
-    .prepare<[number, string, number], CardRow>(`SELECT ${CARD} FROM orders WHERE user_id = ? AND removed = 0 AND zhuangtai = ? ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?`)
-    .raw()
+  // The page is found in an index alone (the skipped orders are never read), then its ten
+  // orders are read; the page size is written into the statement, which SQLite plans better.
+  const page = (filter: string) =>
+    `SELECT ${CARD} FROM orders WHERE id IN
+       (SELECT id FROM orders WHERE user_id = ? AND removed = 0${filter} ORDER BY id DESC LIMIT ${PAGE_SIZE} OFFSET ?)
+     ORDER BY id DESC`
+  const listAll = db.prepare<[number, number], CardRow>(page('')).raw()
+  const listByState = db.prepare<[number, string, number], CardRow>(page(' AND zhuangtai = ?')).raw()
 
   return {
     get_cart_order_detail: {
