@@ -30,7 +30,8 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
   }
   const me = await session('shopper')
   for (const a of ['top_banner', 'mid_banner_goods', 'mid_banner_sub', 'get_tuijian_good', 'get_new_notice', 'get_languozhishu', 'operate_flag', 'get_role', 'get_merchants_status']) await post(a, me)
-  const goods = prepare('SELECT goods_id FROM skus LIMIT 1').pluck().get() as number
+  // Goods of the demo merchant's store, so that the merchant can ship the order.
+  const goods = prepare('SELECT k.goods_id FROM skus k JOIN goods g ON g.id = k.goods_id JOIN stores s ON s.id = g.store_id JOIN users u ON u.id = s.user_id WHERE u.phone = ? LIMIT 1').pluck().get(DEMO.merchant.phone) as number
   const sku = prepare('SELECT id, zdval, zdval1 FROM skus WHERE goods_id = ? LIMIT 1').get(goods) as { id: number; zdval: string; zdval1: string }
   await post('get_sp_detail', { ...me, goods_id: String(goods) })
   await post('get_sp_zd1', { spid: String(goods), zdval: sku.zdval })
