@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { openDatabase, type DB } from './db'
 import { DEMO, seed } from './seed'
+import type { Action } from '../src/protocol/actions'
+import { replyIssues } from '../src/protocol/check'
 
 // Tables that grow with the mall; the small ones (settings, banners, zones, roles, help,
 // categories) may be read whole.
@@ -22,14 +24,18 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
     return prepare(text)
   }) as DB['prepare']
   const app = await buildApp({ db, seed: false, logger: false, config: { dbPath: ':memory:', uploadDir: upload, clientDir: '/nonexistent' } })
-  const post = async (action: string, values: Record<string, string> = {}) =>
-    (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+  const post = async (action: Action, values: Record<string, string> = {}) => {
+    const reply = (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+    // Every success on the way is also held to the protocol's declaration of its reply.
+    if (reply.status === 1) expect([action, replyIssues(action, reply.text)]).toEqual([action, []])
+    return reply
+  }
   const session = async (who: keyof typeof DEMO) => {
     const r = await post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
     return { userid: String(r.text.id), userkey: r.text.userkey as string }
   }
   const me = await session('shopper')
-  for (const a of ['top_banner', 'mid_banner_goods', 'mid_banner_sub', 'get_tuijian_good', 'get_new_notice', 'get_languozhishu', 'operate_flag', 'get_role', 'get_merchants_status']) await post(a, me)
+  for (const a of ['top_banner', 'mid_banner_goods', 'mid_banner_sub', 'get_tuijian_good', 'get_new_notice', 'get_languozhishu', 'operate_flag', 'get_role', 'get_merchants_status'] as const) await post(a, me)
   // Goods of the demo merchant's store, so that the merchant can ship the order.
   const goods = prepare('SELECT k.goods_id FROM skus k JOIN goods g ON g.id = k.goods_id JOIN stores s ON s.id = g.store_id JOIN users u ON u.id = s.user_id WHERE u.phone = ? LIMIT 1').pluck().get(DEMO.merchant.phone) as number
   const sku = prepare('SELECT id, zdval, zdval1 FROM skus WHERE goods_id = ? LIMIT 1').get(goods) as { id: number; zdval: string; zdval1: string }
@@ -61,8 +67,8 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
   return { db, sql }
 }
 
-describe('the plans of the statements users reach', () => {
-  it('read no growing table whole', async () => {
+describe('the statements and replies of a journey through the mall', () => {
+  it('read no growing table whole, and every reply matches the protocol', async () => {
     const { db, sql } = await statementsOfAJourney()
     const scans: string[] = []
     for (const text of sql) {
