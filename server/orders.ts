@@ -129,9 +129,9 @@ function unpaidOf(db: DB, target: PayTarget): OrderRow[] {
   return unpaid
 }
 
-/** Pays the target's unpaid orders, from the balance of `fromBalanceOf` or through a channel;
- *  one transaction, so a second payment of the same orders finds nothing left to pay. */
-export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number | null): number {
+/** Pays the target's unpaid orders from the member's balance; one transaction, so a second
+ *  payment of the same orders finds nothing left to pay. */
+export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number): number {
   return db.transaction(() => {
     const unpaid = unpaidOf(db, target)
     const amount = unpaid.reduce((s, o) => s + o.amount_fen, 0)
@@ -139,7 +139,7 @@ export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanc
       move(db, o, 'pay')
       db.prepare('UPDATE orders SET pay_channel = ? WHERE id = ?').run(channel, o.id)
     }
-    if (fromBalanceOf !== null) moveBalance(db, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
+    moveBalance(db, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
     return amount
   })()
 }

@@ -35,13 +35,13 @@ export function ownShopOrder(db: DB, merchantId: number, id: string): ShopOrderR
 const PAID_ALREADY = '订单已支付或已取消,无需再次支付'
 export const OVER_DAILY_LIMIT = '今日在线支付额度已用完,建议使用汇款方式'
 
-/** Pays a merchant order once, from the merchant's balance or through a channel. */
-export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number | null): void {
+/** Pays a merchant order once from the merchant's balance. */
+export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number): void {
   db.transaction(() => {
     const changed = db.prepare("UPDATE shop_orders SET status = ?, pay_channel = ?, paid_at = ? WHERE id = ? AND status = '待付款'").run(SHOP_PAID, channel, Date.now(), id)
     if (changed.changes !== 1) refuse(PAID_ALREADY)
     const row = shopOrder(db, id)!
-    if (fromBalanceOf !== null) moveBalance(db, fromBalanceOf, -row.sum_fen, '商家订单支付', null, row.dingdanhao)
+    moveBalance(db, fromBalanceOf, -row.sum_fen, '商家订单支付', null, row.dingdanhao)
   })()
 }
 
