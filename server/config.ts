@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
 /** Server settings, read once from the environment. */
@@ -14,6 +15,9 @@ export interface Config {
   clientDir: string
   /** The simulated payment pages can be switched off. */
   payPages: boolean
+  /** The key the payment gateway signs its notifications with. Never logged; a fresh random
+   *  one for each start when unset, so gateway and shop must then run in one process. */
+  payNotifySecret: string
   logLevel: string
 }
 
@@ -28,6 +32,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/'),
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     payPages: env.PAY_PAGES !== 'off',
+    payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     logLevel: env.LOG_LEVEL ?? 'info',
   }
 }

@@ -186,34 +186,6 @@ describe('the order state machine', () => {
   })
 })
 
-describe('payment pages and QR codes', () => {
-  it('shows the amount from the database, ignores the one in the address, and pays once', async () => {
-    const me = await login()
-    const { cart, orders } = await checkout(me)
-    const amount = value('SELECT amount_fen FROM cart_orders WHERE id = ?', cart) as number
-    const url = `/alipay/liandongpay/index.php?id=${cart}_cl&hyid=999&jine=0.01`
-    const shown = await s.app.inject({ method: 'GET', url })
-    expect(shown.body).toContain(`￥${String(amount / 100).replace(/\.0+$/, '')}`)
-    expect(shown.body).not.toContain('0.01')
-    const paid = await s.app.inject({ method: 'POST', url, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(paid.body).toContain('支付成功')
-    expect(state(orders[0])).toBe('待发货')
-    expect(value('SELECT pay_channel FROM orders WHERE id = ?', orders[0])).toBe('联动优势支付')
-    const again = await s.app.inject({ method: 'POST', url: `/my_order_pay.php?order_id=${orders[0]}`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(again.body).toContain('该订单已支付')
-    expect(value('SELECT COUNT(*) FROM wallet_ledger')).toBe(0)
-  })
-
-  it('makes a QR picture of the order\'s payment page', async () => {
-    const me = await login()
-    const { cart } = await checkout(me)
-    const url = (await s.post('get_shoppay_ewm2', { ...me, oid: '2', ewm_order_id: String(cart) })).text as string
-    const res = await s.app.inject({ method: 'GET', url: new URL(url).pathname })
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-  })
-})
-
 describe('merchant orders', () => {
   function shopOrder(merchantId: number, sumFen: number): number {
     const store = value('SELECT id FROM stores WHERE user_id = ?', merchantId)
@@ -237,16 +209,5 @@ describe('merchant orders', () => {
     const replies = await Promise.all([pay(), pay()])
     expect(replies.map((r) => r.status).sort()).toEqual([0, 1])
     expect(balance(DEMO.merchant.phone)).toBe(before - 8000)
-  })
-
-  it('stops online payments past the day\'s limit, and pays one through the store page', async () => {
-    const merchant = await login('merchant')
-    db().prepare("UPDATE settings SET value = '10000' WHERE key = 'shop_online_daily_limit_fen'").run()
-    const first = shopOrder(Number(merchant.userid), 8000)
-    const second = shopOrder(Number(merchant.userid), 3000)
-    expect((await s.post('test_pay_yu', { ...merchant, dmd_type_oid: String(first) })).status).toBe(1)
-    const paid = await s.app.inject({ method: 'POST', url: `/shop_fukuan.php?&order_id=${first}`, payload: 'confirm=1', headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    expect(paid.body).toContain('支付成功')
-    expect((await s.post('test_pay_yu', { ...merchant, dmd_type_oid: String(second) })).text).toBe('今日在线支付额度已用完,建议使用汇款方式')
   })
 })

@@ -59,8 +59,22 @@ export interface OrderRow {
   th_time: string
   comment_status: number
   paid_at: number | null
+  pay_channel: string
+  pay_trade_no: string | null
   removed: number
 }
+
+/** The channel name of a payment from the member's balance. */
+export const BALANCE_CHANNEL = '余额支付'
+
+/** A payment a gateway has notified: its trade number, channel and amount. */
+export interface GatewayPayment {
+  tradeNo: string
+  channel: string
+  amountFen: number
+}
+
+export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
 
 /** Moves an order to its next state, only from the state the move starts at; the update
  *  itself checks the state, so two moves at once cannot both succeed. */
@@ -106,20 +120,58 @@ export function ordersOf(db: DB, target: PayTarget): OrderRow[] {
     : db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE cart_order_id = ? ORDER BY id').all(target.id)
 }
 
-/** Pays the target's unpaid orders, from the balance of `fromBalanceOf` or through a channel;
- *  one transaction, so a second payment of the same orders finds nothing left to pay. */
-export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number | null): number {
+/** The target's orders that await payment; a refusal when it has none or does not exist. */
+function unpaidOf(db: DB, target: PayTarget): OrderRow[] {
+  const orders = ordersOf(db, target)
+  if (orders.length === 0) refuse('订单不存在')
+  const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
+  if (unpaid.length === 0) refuse(REFUSED.pay)
+  return unpaid
+}
+
+/** Pays the target's unpaid orders from the member's balance; one transaction, so a second
+ *  payment of the same orders finds nothing left to pay. */
+export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number): number {
   return db.transaction(() => {
-    const unpaid = ordersOf(db, target).filter((o) => o.zhuangtai === STATE.unpaid)
-    if (unpaid.length === 0) refuse(REFUSED.pay)
+    const unpaid = unpaidOf(db, target)
     const amount = unpaid.reduce((s, o) => s + o.amount_fen, 0)
     for (const o of unpaid) {
       move(db, o, 'pay')
       db.prepare('UPDATE orders SET pay_channel = ? WHERE id = ?').run(channel, o.id)
     }
-    if (fromBalanceOf !== null) moveBalance(db, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
+    moveBalance(db, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
     return amount
   })()
+}
+
+/** Writes the gateway trade once; a trade notified again is refused. */
+export function recordGatewayPayment(db: DB, paid: GatewayPayment, kind: 'l' | 'cl' | 'dl', targetId: number): void {
+  const row = db
+    .prepare('INSERT INTO gateway_payments (trade_no, channel, kind, target_id, amount_fen, created_at) VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT DO NOTHING')
+    .run(paid.tradeNo, paid.channel, kind, targetId, paid.amountFen, Date.now())
+  if (row.changes !== 1) refuse('该笔支付已处理')
+}
+
+/** Pays the target's unpaid orders on a gateway's verified notification, only for exactly the
+ *  amount they still owe; nothing moves unless all of it does. */
+export function payOrdersThroughGateway(db: DB, target: PayTarget, paid: GatewayPayment): void {
+  db.transaction(() => {
+    const unpaid = unpaidOf(db, target)
+    if (unpaid.reduce((s, o) => s + o.amount_fen, 0) !== paid.amountFen) refuse(AMOUNT_MISMATCH)
+    recordGatewayPayment(db, paid, target.kind === 'cart' ? 'cl' : 'l', target.id)
+    for (const o of unpaid) {
+      move(db, o, 'pay')
+      db.prepare('UPDATE orders SET pay_channel = ?, pay_trade_no = ? WHERE id = ?').run(paid.channel, paid.tradeNo, o.id)
+    }
+  })()
+}
+
+/** Gives a returned order's money back the way it came: to the balance it was paid from, or
+ *  as a refund through the gateway that took it. Runs inside the return's transaction. */
+export function refundPayment(db: DB, order: OrderRow): void {
+  if (!order.paid_at) return
+  if (order.pay_channel === BALANCE_CHANNEL) return moveBalance(db, order.user_id, order.amount_fen, '退货退款', order.id, order.dingdanhao)
+  db.prepare('INSERT INTO gateway_refunds (order_id, trade_no, channel, amount_fen, created_at) VALUES (?, ?, ?, ?, ?)').run(order.id, order.pay_trade_no, order.pay_channel, order.amount_fen, Date.now())
 }
 
 // Local-time getters look the zone up on every call; the server's offset is taken once.

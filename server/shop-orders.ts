@@ -1,6 +1,6 @@
 import type { DB } from './db'
 import { refuse } from './errors'
-import { moveBalance } from './orders'
+import { AMOUNT_MISMATCH, BALANCE_CHANNEL, moveBalance, recordGatewayPayment, type GatewayPayment } from './orders'
 
 export interface ShopOrderRow {
   id: number
@@ -14,6 +14,8 @@ export interface ShopOrderRow {
   lgd: number
   sjlgd: number
   status: string
+  pay_channel: string
+  pay_trade_no: string | null
   created_at: number
 }
 
@@ -30,13 +32,33 @@ export function ownShopOrder(db: DB, merchantId: number, id: string): ShopOrderR
   return row
 }
 
-/** Pays a merchant order once, from the merchant's balance or through a channel. */
-export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number | null): void {
+const PAID_ALREADY = '订单已支付或已取消,无需再次支付'
+export const OVER_DAILY_LIMIT = '今日在线支付额度已用完,建议使用汇款方式'
+
+/** Pays a merchant order once from the merchant's balance. */
+export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number): void {
   db.transaction(() => {
     const changed = db.prepare("UPDATE shop_orders SET status = ?, pay_channel = ?, paid_at = ? WHERE id = ? AND status = '待付款'").run(SHOP_PAID, channel, Date.now(), id)
-    if (changed.changes !== 1) refuse('订单已支付或已取消,无需再次支付')
+    if (changed.changes !== 1) refuse(PAID_ALREADY)
     const row = shopOrder(db, id)!
-    if (fromBalanceOf !== null) moveBalance(db, fromBalanceOf, -row.sum_fen, '商家订单支付', null, row.dingdanhao)
+    moveBalance(db, fromBalanceOf, -row.sum_fen, '商家订单支付', null, row.dingdanhao)
+  })()
+}
+
+/** Pays a merchant order on a gateway's verified notification: its exact amount, once, and
+ *  only while the day's online limit still holds it. */
+export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPayment): void {
+  db.transaction(() => {
+    const row = shopOrder(db, id)
+    if (!row) refuse('订单不存在')
+    if (row.status !== '待付款') refuse(PAID_ALREADY)
+    if (row.sum_fen !== paid.amountFen) refuse(AMOUNT_MISMATCH)
+    if (!withinDailyLimit(db, row)) refuse(OVER_DAILY_LIMIT)
+    recordGatewayPayment(db, paid, 'dl', id)
+    const changed = db
+      .prepare("UPDATE shop_orders SET status = ?, pay_channel = ?, pay_trade_no = ?, paid_at = ? WHERE id = ? AND status = '待付款'")
+      .run(SHOP_PAID, paid.channel, paid.tradeNo, Date.now(), id)
+    if (changed.changes !== 1) refuse(PAID_ALREADY)
   })()
 }
 
@@ -46,9 +68,9 @@ export function withinDailyLimit(db: DB, row: ShopOrderRow): boolean {
   const start = new Date()
   start.setHours(0, 0, 0, 0)
   const today = db
-    .prepare("SELECT COALESCE(SUM(sum_fen), 0) FROM shop_orders WHERE merchant_id = ? AND status = ? AND paid_at >= ? AND pay_channel != '余额支付'")
+    .prepare("SELECT COALESCE(SUM(sum_fen), 0) FROM shop_orders WHERE merchant_id = ? AND status = ? AND paid_at >= ? AND pay_channel != ?")
     .pluck()
-    .get(row.merchant_id, SHOP_PAID, start.getTime()) as number
+    .get(row.merchant_id, SHOP_PAID, start.getTime(), BALANCE_CHANNEL) as number
   return today + row.sum_fen <= limit
 }
 

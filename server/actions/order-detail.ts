@@ -1,7 +1,7 @@
 import { caller, ok, type ActionFactory } from '../context'
 import { refuse } from '../errors'
 import { yuan } from '../money'
-import { formatTime, move, moveBalance, restock, STATE, type OrderRow } from '../orders'
+import { formatTime, move, refundPayment, restock, STATE, type OrderRow } from '../orders'
 import { recordId, text } from '../validate'
 
 const MISSING = '订单不存在'
@@ -74,7 +74,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
             move(db, o, 'refund')
             db.prepare('UPDATE orders SET thstat = 2 WHERE id = ?').run(o.id)
             restock(db, o)
-            if (o.paid_at) moveBalance(db, o.user_id, o.amount_fen, '退货退款', o.id, o.dingdanhao)
+            refundPayment(db, o)
           })()
           return ok('操作成功')
         }

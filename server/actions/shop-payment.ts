@@ -1,8 +1,8 @@
 import { caller, ok, type ActionFactory } from '../context'
 import { refuse } from '../errors'
 import { yuan } from '../money'
-import { formatTime } from '../orders'
-import { ownShopOrder, payShopOrder, withinDailyLimit } from '../shop-orders'
+import { BALANCE_CHANNEL, formatTime } from '../orders'
+import { OVER_DAILY_LIMIT, ownShopOrder, payShopOrder, withinDailyLimit } from '../shop-orders'
 import { text } from '../validate'
 
 /** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
@@ -32,7 +32,7 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
     run(ctx) {
       const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_type_oid', 20))
       if (o.status !== '待付款') refuse('订单已支付或已取消,无需再次支付')
-      if (!withinDailyLimit(db, o)) refuse('今日在线支付额度已用完,建议使用汇款方式')
+      if (!withinDailyLimit(db, o)) refuse(OVER_DAILY_LIMIT)
       return ok('')
     },
   },
@@ -43,7 +43,7 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
       const o = ownShopOrder(db, me.id, text(ctx.body, 'dmd_type_oid', 20))
       const pwd = text(ctx.body, 'zhifupass', 64)
       await payPasswords.require(me.id, pwd)
-      payShopOrder(db, o.id, '余额支付', me.id)
+      payShopOrder(db, o.id, BALANCE_CHANNEL, me.id)
       return ok('支付成功')
     },
   },
