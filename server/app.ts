@@ -15,6 +15,7 @@ import { JsonText, type Services } from './context'
 import { openDatabase, type DB } from './db'
 import { Refusal, TEXTS } from './errors'
 import { parseForm, readForm } from './form'
+import { serverOptions } from './http'
 import type { Body } from './validate'
 import { registerPaymentPages } from './pages/payment'
 import { seed } from './seed'
@@ -54,7 +55,7 @@ function logger(level: string) {
 /** Builds the shop server; it does not listen. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config }
-  const app = Fastify({ logger: opts.logger === false ? false : logger(config.logLevel), bodyLimit: 1024 * 1024 })
+  const app = Fastify({ logger: opts.logger === false ? false : logger(config.logLevel), bodyLimit: 1024 * 1024, ...serverOptions(config) })
   const db = opts.db ?? openDatabase(config.dbPath)
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }

@@ -1,5 +1,17 @@
 import path from 'node:path'
 
+/** How long a connection may take, in milliseconds. */
+export interface Timeouts {
+  /** A socket with no traffic at all is closed after this long. */
+  connection: number
+  /** The request line and headers must have arrived by then. */
+  headers: number
+  /** The whole request, body included, must have arrived by then. */
+  request: number
+  /** An idle kept-alive connection waits this long for the next request. */
+  keepAlive: number
+}
+
 /** Server settings, read once from the environment. */
 export interface Config {
   port: number
@@ -15,6 +27,12 @@ export interface Config {
   /** The simulated payment pages can be switched off. */
   payPages: boolean
   logLevel: string
+  timeouts: Timeouts
+}
+
+const num = (value: string | undefined, fallback: number): number => {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -29,5 +47,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     payPages: env.PAY_PAGES !== 'off',
     logLevel: env.LOG_LEVEL ?? 'info',
+    timeouts: {
+      connection: num(env.CONNECTION_TIMEOUT_MS, 30_000),
+      headers: num(env.HEADERS_TIMEOUT_MS, 15_000),
+      // The client gives a picture upload a minute; the server waits as long for it.
+      request: num(env.REQUEST_TIMEOUT_MS, 60_000),
+      keepAlive: num(env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+    },
   }
 }
