@@ -13,6 +13,8 @@ export const TEXTS = {
   badRequest: '提交的内容格式不正确',
   tooLong: '填写的内容过长',
   busy: '服务器繁忙,请稍后再试',
+  bodyTooLarge: '提交的内容过大',
+  notFound: '访问的页面不存在',
   expired: '登录已失效,请重新登录',
   phoneInvalid: '请输入正确的手机号',
   phoneTaken: '该手机号已注册',
