@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest'
 import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import type { SmsSender } from '../server/sms'
+import { TEST_RATE_LIMITS } from '../server/testing'
 
 /** Chromium from a setting or from PATH; the tests never download a browser. */
 export function chromiumPath(): string {
@@ -38,7 +39,7 @@ export async function startMall(): Promise<Mall> {
   const codes: { phone: string; code: string }[] = []
   const sms: SmsSender = { send: (phone, code) => void codes.push({ phone, code }) }
   const app = await buildApp({
-    config: { dbPath: path.join(dir, 'mall.db'), uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist') },
+    config: { dbPath: path.join(dir, 'mall.db'), uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist'), rateLimits: TEST_RATE_LIMITS },
     sms,
     logger: false,
   })

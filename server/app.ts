@@ -15,6 +15,7 @@ import { openDatabase, type DB } from './db'
 import { Refusal, TEXTS } from './errors'
 import { MULTIPART_LIMITS, parseForm, readForm } from './form'
 import { registerReplies, serverOptions } from './http'
+import { protocolRateLimit } from './rate-limit'
 import type { Body } from './validate'
 import { registerPaymentPages } from './pages/payment'
 import { seed } from './seed'
@@ -73,11 +74,12 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(formbody, { parser: parseForm })
   // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
   await app.register(multipart, { limits: MULTIPART_LIMITS })
+  const rateLimit = await protocolRateLimit(app, config.rateLimits)
   registerReplies(app)
 
   const actions = actionTable(services)
   const sessionOf = (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey))
-  app.post('/app.php', async (req, reply) => {
+  app.post('/app.php', { onRequest: rateLimit }, async (req, reply) => {
     const name = (req.query as Record<string, unknown>).do
     const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
     if (!def) return { status: 0, text: TEXTS.unknownAction }

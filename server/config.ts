@@ -12,6 +12,17 @@ export interface Timeouts {
   keepAlive: number
 }
 
+/** Requests per window from one address, per action family. */
+export interface RateLimits {
+  windowMs: number
+  /** login, register, forget_loginpwd */
+  login: number
+  /** get_codes, get_codes1 */
+  sms: number
+  /** user_pay_yu, shop_pay_yu, zhifupass */
+  pay: number
+}
+
 /** Server settings, read once from the environment. */
 export interface Config {
   port: number
@@ -28,11 +39,20 @@ export interface Config {
   payPages: boolean
   logLevel: string
   timeouts: Timeouts
+  rateLimits: RateLimits
+  /** Fastify's `trustProxy`: whose X-Forwarded-For names the client (rate limits key on it). */
+  trustProxy: boolean | number | string
 }
 
 const num = (value: string | undefined, fallback: number): number => {
   const n = Number(value)
   return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  if (!value || value === 'false') return false
+  if (value === 'true') return true
+  return /^\d+$/.test(value) ? Number(value) : value
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -54,5 +74,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       request: num(env.REQUEST_TIMEOUT_MS, 60_000),
       keepAlive: num(env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
     },
+    rateLimits: {
+      windowMs: num(env.RATE_WINDOW_MS, 60_000),
+      login: num(env.RATE_LOGIN, 20),
+      sms: num(env.RATE_SMS, 10),
+      pay: num(env.RATE_PAY, 30),
+    },
+    trustProxy: trustProxy(env.TRUST_PROXY),
   }
 }

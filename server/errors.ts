@@ -14,6 +14,7 @@ export const TEXTS = {
   tooLong: '填写的内容过长',
   busy: '服务器繁忙,请稍后再试',
   bodyTooLarge: '提交的内容过大',
+  tooFrequent: '操作过于频繁,请稍后再试',
   notFound: '访问的页面不存在',
   expired: '登录已失效,请重新登录',
   phoneInvalid: '请输入正确的手机号',

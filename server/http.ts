@@ -4,7 +4,11 @@ import type { Config } from './config'
 import { TEXTS } from './errors'
 import { BadBody, FORM_BYTES } from './form'
 
-/** Fastify's options for the connections: how long a client may take, how large a form. */
+/** Believes the last `hops` proxies in front of the server. */
+const trustHops = (hops: number) => (_address: string, hop: number) => hop < hops
+
+/** Fastify's options for the connections: how long a client may take, and whom to believe
+ *  about its address. */
 export function serverOptions(config: Config): FastifyHttpOptions<Server> {
   const t = config.timeouts
   // Node refuses a header timeout longer than the whole request's.
@@ -17,6 +21,7 @@ export function serverOptions(config: Config): FastifyHttpOptions<Server> {
     // Node looks for late requests every 30 s by default, longer than a short timeout.
     http: { headersTimeout: headers, connectionsCheckingInterval: Number.isFinite(shortest) ? Math.min(30_000, Math.max(25, Math.floor(shortest / 4))) : 30_000 },
     bodyLimit: FORM_BYTES,
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
   }
 }
 
@@ -26,6 +31,7 @@ function refusalOf(err: FastifyError): { text: string; clients: boolean } {
   if (status >= 500) return { text: TEXTS.busy, clients: false }
   if (err instanceof BadBody) return { text: err.text, clients: true }
   if (err.code === 'FST_REQ_FILE_TOO_LARGE') return { text: TEXTS.uploadTooLarge, clients: true }
+  if (status === 429) return { text: TEXTS.tooFrequent, clients: true }
   if (status === 413) return { text: TEXTS.bodyTooLarge, clients: true }
   return { text: TEXTS.badRequest, clients: true }
 }
