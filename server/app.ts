@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -74,6 +75,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(formbody, { parser: parseForm })
   // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
   await app.register(multipart, { limits: MULTIPART_LIMITS })
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
   registerReplies(app)
 
@@ -110,13 +112,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   return app
 }
 
-/** Serves the built client: hashed assets for a year, the page itself always fresh. */
+/** Serves the built client: hashed assets for a year, the page itself always fresh, each
+ *  precompressed where the build left a .br or .gz beside it. */
 async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
   if (!fs.existsSync(path.join(dir, 'index.html'))) return
   await app.register(fastifyStatic, {
     root: dir,
     prefix: '/',
     wildcard: true,
+    preCompressed: true,
     setHeaders(reply, file) {
       reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
