@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import type { SmsSender } from '../server/sms'
@@ -64,10 +64,16 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page with touch. */
+/** What the pages' Content-Security-Policy blocked since the journey began: none may be. */
+const blocked: string[] = []
+
+/** A phone-sized page with touch, whose every blocked load or style is noted. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await context.newPage()
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) blocked.push(`${m.location().url}: ${m.text()}`)
+  })
   return { context, page }
 }
 
@@ -103,6 +109,9 @@ export function useMall(): { mall: () => Mall; browser: () => Browser } {
   beforeAll(async () => {
     mall = await startMall()
     browser = await launch()
+  })
+  afterEach(() => {
+    expect(blocked.splice(0)).toEqual([])
   })
   afterAll(async () => {
     await browser?.close()

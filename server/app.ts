@@ -17,6 +17,7 @@ import { Refusal, TEXTS } from './errors'
 import { MULTIPART_LIMITS, parseForm, readForm } from './form'
 import { registerReplies, serverOptions } from './http'
 import { protocolRateLimit } from './rate-limit'
+import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './security'
 import type { Body } from './validate'
 import { registerPaymentPages } from './pages/payment'
 import { seed } from './seed'
@@ -78,6 +79,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
   registerReplies(app)
+  defaultHeaders(app)
 
   const actions = actionTable(services)
   const sessionOf = (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey))
@@ -106,23 +108,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
-  registerPaymentPages(app, services)
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false })
-  await serveClient(app, config.clientDir)
+  await app.register(async (scope) => {
+    payPageHeaders(scope)
+    registerPaymentPages(scope, services)
+  })
+  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false, setHeaders: pictureHeaders })
+  await serveClient(app, config)
   return app
 }
 
-/** Serves the built client: hashed assets for a year, the page itself always fresh, each
- *  precompressed where the build left a .br or .gz beside it. */
-async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
-  if (!fs.existsSync(path.join(dir, 'index.html'))) return
+/** Serves the built client, precompressed where the build left a .br or .gz beside a file. */
+async function serveClient(app: FastifyInstance, config: Config): Promise<void> {
+  if (!fs.existsSync(path.join(config.clientDir, 'index.html'))) return
+  const policy = appPolicy(config.appOrigins)
   await app.register(fastifyStatic, {
-    root: dir,
+    root: config.clientDir,
     prefix: '/',
     wildcard: true,
     preCompressed: true,
-    setHeaders(reply, file) {
-      reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
+    setHeaders: (reply, file) => clientHeaders(reply, file, policy),
   })
 }

@@ -42,6 +42,8 @@ export interface Config {
   rateLimits: RateLimits
   /** Fastify's `trustProxy`: whose X-Forwarded-For names the client (rate limits key on it). */
   trustProxy: boolean | number | string
+  /** Other origins the app may reach: the shop server and web site it was built for. */
+  appOrigins: string[]
 }
 
 const num = (value: string | undefined, fallback: number): number => {
@@ -55,15 +57,28 @@ function trustProxy(value: string | undefined): Config['trustProxy'] {
   return /^\d+$/.test(value) ? Number(value) : value
 }
 
+function origins(...urls: (string | undefined)[]): string[] {
+  const out = new Set<string>()
+  for (const url of urls) {
+    try {
+      if (url) out.add(new URL(url).origin)
+    } catch {
+      // not an absolute address: the app then uses its own origin
+    }
+  }
+  return [...out]
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '127.0.0.1'
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/')
   return {
     port,
     host,
     dbPath: env.DB_PATH ?? 'data/mall.db',
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/'),
+    publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     payPages: env.PAY_PAGES !== 'off',
     logLevel: env.LOG_LEVEL ?? 'info',
@@ -81,5 +96,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       pay: num(env.RATE_PAY, 30),
     },
     trustProxy: trustProxy(env.TRUST_PROXY),
+    appOrigins: origins(publicUrl, env.VITE_AJAX_URL, env.VITE_WEB_BASE),
   }
 }

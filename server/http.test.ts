@@ -173,5 +173,6 @@ describe('bodies that cannot be read', () => {
     const res = await s.app.inject({ method: method as 'GET' | 'POST', url })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 0, text: '访问的页面不存在' })
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
   })
 })
