@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import fs from 'node:fs'
 import path from 'node:path'
 import { firstScreen } from './scripts/vite-first-screen.js'
+import { precompress } from './scripts/vite-precompress.js'
 
 const FONT_DIR = path.resolve('src/.generated')
 
@@ -37,6 +38,7 @@ export default defineConfig({
     vantIconFont(),
     // The root window and the home tab: what the first screen waits for.
     firstScreen(['core/root.ts', 'core/root.vue', 'screens/catalogue/index_frames_0.ts', 'screens/catalogue/index_frames_0.vue', 'platform/browser/PullRefresh.vue']),
+    precompress(),
   ],
   build: {
     outDir: '../dist',

@@ -3,10 +3,11 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import type { SmsSender } from '../server/sms'
+import { TEST_RATE_LIMITS } from '../server/testing'
 
 /** Chromium from a setting or from PATH; the tests never download a browser. */
 export function chromiumPath(): string {
@@ -38,7 +39,7 @@ export async function startMall(): Promise<Mall> {
   const codes: { phone: string; code: string }[] = []
   const sms: SmsSender = { send: (phone, code) => void codes.push({ phone, code }) }
   const app = await buildApp({
-    config: { dbPath: path.join(dir, 'mall.db'), uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist') },
+    config: { dbPath: path.join(dir, 'mall.db'), uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist'), rateLimits: TEST_RATE_LIMITS },
     sms,
     logger: false,
   })
@@ -63,10 +64,16 @@ export async function launch(): Promise<Browser> {
   })
 }
 
-/** A phone-sized page with touch. */
+/** What the pages' Content-Security-Policy blocked since the journey began: none may be. */
+const blocked: string[] = []
+
+/** A phone-sized page with touch, whose every blocked load or style is noted. */
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await context.newPage()
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /Content Security Policy/.test(m.text())) blocked.push(`${m.location().url}: ${m.text()}`)
+  })
   return { context, page }
 }
 
@@ -102,6 +109,9 @@ export function useMall(): { mall: () => Mall; browser: () => Browser } {
   beforeAll(async () => {
     mall = await startMall()
     browser = await launch()
+  })
+  afterEach(() => {
+    expect(blocked.splice(0)).toEqual([])
   })
   afterAll(async () => {
     await browser?.close()

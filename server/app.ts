@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -7,14 +8,16 @@ import path from 'node:path'
 import * as v from 'valibot'
 import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { actionTable } from './actions'
-import { MAX_PICTURE_BYTES } from './actions/upload'
 import { Sessions } from './auth'
 import { PayPasswords } from './paypass'
 import { loadConfig, type Config } from './config'
-import { JsonText, type Services } from './context'
+import { JsonText, type ActionDef, type Services } from './context'
 import { openDatabase, type DB } from './db'
 import { Refusal, TEXTS } from './errors'
-import { parseForm, readForm } from './form'
+import { MULTIPART_LIMITS, parseForm, readForm } from './form'
+import { registerReplies, serverOptions } from './http'
+import { protocolRateLimit } from './rate-limit'
+import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './security'
 import type { Body } from './validate'
 import { registerPaymentPages } from './pages/payment'
 import { seed } from './seed'
@@ -25,6 +28,8 @@ export interface BuildOptions {
   db?: DB
   sms?: SmsSender
   logger?: boolean
+  /** Where the log lines go instead of stdout (the tests read them). */
+  logStream?: { write(line: string): void }
   /** Fill a new database with the demo mall (default on). */
   seed?: boolean
   /** Give the demo shopper a delivery address (default on; tests of a first address turn it off). */
@@ -54,7 +59,8 @@ function logger(level: string) {
 /** Builds the shop server; it does not listen. */
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config }
-  const app = Fastify({ logger: opts.logger === false ? false : logger(config.logLevel), bodyLimit: 1024 * 1024 })
+  const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
+  const app = Fastify({ logger: log, ...serverOptions(config) })
   const db = opts.db ?? openDatabase(config.dbPath)
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
@@ -65,32 +71,28 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     if (!opts.db) db.close()
   })
 
+  // Only the two form encodings are read: a JSON or text body is refused before it is parsed.
+  app.removeAllContentTypeParsers()
   await app.register(formbody, { parser: parseForm })
   // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
-  await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 100, fieldSize: 200 * 1024, parts: 101 } })
-
-  app.setErrorHandler((err: Error & { code?: string; statusCode?: number }, req, reply) => {
-    if (!req.url.startsWith('/app.php')) return reply.send(err)
-    const text =
-      err.code === 'FST_REQ_FILE_TOO_LARGE'
-        ? TEXTS.uploadTooLarge
-        : err.statusCode === 413 || err.code === 'FST_FILES_LIMIT' || err.code === 'FST_FIELDS_LIMIT' || err.code === 'FST_PARTS_LIMIT'
-          ? TEXTS.tooLong
-          : err.statusCode && err.statusCode < 500
-            ? TEXTS.badRequest
-            : TEXTS.busy
-    if (!err.statusCode || err.statusCode >= 500) req.log.error({ err }, 'request failed')
-    void reply.code(200).send({ status: 0, text })
-  })
+  await app.register(multipart, { limits: MULTIPART_LIMITS })
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  const rateLimit = await protocolRateLimit(app, config.rateLimits)
+  registerReplies(app)
+  defaultHeaders(app)
 
   const actions = actionTable(services)
-  app.post('/app.php', async (req, reply) => {
+  const sessionOf = (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey))
+  app.post('/app.php', { onRequest: rateLimit }, async (req, reply) => {
     const name = (req.query as Record<string, unknown>).do
     const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
     if (!def) return { status: 0, text: TEXTS.unknownAction }
-    const { body, file } = await readForm(req)
-    const creds = def.credentialsInQuery ? (req.query as Record<string, unknown>) : body
-    const user = def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey)
+    // Credentials in the query are checked before the body is read, and only such an action
+    // may send a file: nobody unknown gets a picture buffered.
+    const early = def.credentialsInQuery ? sessionOf(def, req.query as Record<string, unknown>) : undefined
+    if (early === null && def.session === 'required') return { status: -1, text: TEXTS.expired }
+    const { body, file } = await readForm(req, def.credentialsInQuery === true)
+    const user = early !== undefined ? early : sessionOf(def, body)
     if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
     const checked = v.safeParse(PROTOCOL[name as Action].values, body)
     if (!checked.success) return { status: 0, text: checked.issues[0].message }
@@ -106,21 +108,24 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     }
   })
 
-  registerPaymentPages(app, services)
-  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false })
-  await serveClient(app, config.clientDir)
+  await app.register(async (scope) => {
+    payPageHeaders(scope)
+    registerPaymentPages(scope, services)
+  })
+  await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false, setHeaders: pictureHeaders })
+  await serveClient(app, config)
   return app
 }
 
-/** Serves the built client: hashed assets for a year, the page itself always fresh. */
-async function serveClient(app: FastifyInstance, dir: string): Promise<void> {
-  if (!fs.existsSync(path.join(dir, 'index.html'))) return
+/** Serves the built client, precompressed where the build left a .br or .gz beside a file. */
+async function serveClient(app: FastifyInstance, config: Config): Promise<void> {
+  if (!fs.existsSync(path.join(config.clientDir, 'index.html'))) return
+  const policy = appPolicy(config.appOrigins)
   await app.register(fastifyStatic, {
-    root: dir,
+    root: config.clientDir,
     prefix: '/',
     wildcard: true,
-    setHeaders(reply, file) {
-      reply.header('Cache-Control', file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache')
-    },
+    preCompressed: true,
+    setHeaders: (reply, file) => clientHeaders(reply, file, policy),
   })
 }

@@ -1,6 +1,29 @@
 import { randomBytes } from 'node:crypto'
 import path from 'node:path'
 
+/** How long a connection may take, in milliseconds. */
+export interface Timeouts {
+  /** A socket with no traffic at all is closed after this long. */
+  connection: number
+  /** The request line and headers must have arrived by then. */
+  headers: number
+  /** The whole request, body included, must have arrived by then. */
+  request: number
+  /** An idle kept-alive connection waits this long for the next request. */
+  keepAlive: number
+}
+
+/** Requests per window from one address, per action family. */
+export interface RateLimits {
+  windowMs: number
+  /** login, register, forget_loginpwd */
+  login: number
+  /** get_codes, get_codes1 */
+  sms: number
+  /** user_pay_yu, shop_pay_yu, zhifupass */
+  pay: number
+}
+
 /** Server settings, read once from the environment. */
 export interface Config {
   port: number
@@ -19,20 +42,65 @@ export interface Config {
    *  one for each start when unset, so gateway and shop must then run in one process. */
   payNotifySecret: string
   logLevel: string
+  timeouts: Timeouts
+  rateLimits: RateLimits
+  /** Fastify's `trustProxy`: whose X-Forwarded-For names the client (rate limits key on it). */
+  trustProxy: boolean | number | string
+  /** Other origins the app may reach: the shop server and web site it was built for. */
+  appOrigins: string[]
+}
+
+const num = (value: string | undefined, fallback: number): number => {
+  const n = Number(value)
+  return value !== undefined && value !== '' && Number.isFinite(n) && n >= 0 ? n : fallback
+}
+
+function trustProxy(value: string | undefined): Config['trustProxy'] {
+  if (!value || value === 'false') return false
+  if (value === 'true') return true
+  return /^\d+$/.test(value) ? Number(value) : value
+}
+
+function origins(...urls: (string | undefined)[]): string[] {
+  const out = new Set<string>()
+  for (const url of urls) {
+    try {
+      if (url) out.add(new URL(url).origin)
+    } catch {
+      // not an absolute address: the app then uses its own origin
+    }
+  }
+  return [...out]
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '127.0.0.1'
+  const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/')
   return {
     port,
     host,
     dbPath: env.DB_PATH ?? 'data/mall.db',
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
-    publicUrl: (env.PUBLIC_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/'),
+    publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     payPages: env.PAY_PAGES !== 'off',
     payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    timeouts: {
+      connection: num(env.CONNECTION_TIMEOUT_MS, 30_000),
+      headers: num(env.HEADERS_TIMEOUT_MS, 15_000),
+      // The client gives a picture upload a minute; the server waits as long for it.
+      request: num(env.REQUEST_TIMEOUT_MS, 60_000),
+      keepAlive: num(env.KEEP_ALIVE_TIMEOUT_MS, 10_000),
+    },
+    rateLimits: {
+      windowMs: num(env.RATE_WINDOW_MS, 60_000),
+      login: num(env.RATE_LOGIN, 20),
+      sms: num(env.RATE_SMS, 10),
+      pay: num(env.RATE_PAY, 30),
+    },
+    trustProxy: trustProxy(env.TRUST_PROXY),
+    appOrigins: origins(publicUrl, env.VITE_AJAX_URL, env.VITE_WEB_BASE),
   }
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { buildApp } from './app'
+import type { Config } from './config'
 import type { SmsSender, CodePurpose } from './sms'
 import type { SentRequest } from '../src/platform/memory'
 import { DEMO } from './seed'
@@ -21,11 +22,14 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** Limits no test reaches by accident: the tests of the limits set their own. */
+export const TEST_RATE_LIMITS: Config['rateLimits'] = { windowMs: 60_000, login: 1e6, sms: 1e6, pay: 1e6 }
+
 /** The server on a fresh in-memory database with the demo data. */
-export async function build(): Promise<TestServer> {
+export async function build(config: Partial<Config> = {}): Promise<TestServer> {
   const sms: TestServer['sms'] = []
   const sender: SmsSender = { send: (phone, code, purpose) => void sms.push({ phone, code, purpose }) }
-  const app = await buildApp({ config: { dbPath: ':memory:', uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent' }, sms: sender, logger: false, demoAddress: false })
+  const app = await buildApp({ config: { dbPath: ':memory:', uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, ...config }, sms: sender, logger: false, demoAddress: false })
   const server: TestServer = {
     app,
     sms,

@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { loadConfig } from './config'
+
+describe('settings from the environment', () => {
+  it.each([
+    ['defaults', {}, { timeouts: { connection: 30_000, headers: 15_000, request: 60_000, keepAlive: 10_000 }, rateLimits: { windowMs: 60_000, login: 20, sms: 10, pay: 30 }, trustProxy: false, appOrigins: ['http://localhost:8080'] }],
+    [
+      'time-outs and limits given',
+      { CONNECTION_TIMEOUT_MS: '5000', HEADERS_TIMEOUT_MS: '2000', REQUEST_TIMEOUT_MS: '9000', KEEP_ALIVE_TIMEOUT_MS: '0', RATE_WINDOW_MS: '1000', RATE_LOGIN: '3', RATE_SMS: '0', RATE_PAY: '7' },
+      { timeouts: { connection: 5000, headers: 2000, request: 9000, keepAlive: 0 }, rateLimits: { windowMs: 1000, login: 3, sms: 0, pay: 7 } },
+    ],
+    ['values that are no number keep the defaults', { REQUEST_TIMEOUT_MS: 'soon', RATE_LOGIN: '-1', RATE_PAY: '' }, { timeouts: { connection: 30_000, headers: 15_000, request: 60_000, keepAlive: 10_000 }, rateLimits: { windowMs: 60_000, login: 20, sms: 10, pay: 30 } }],
+    ['a trusted proxy by hop count', { TRUST_PROXY: '1' }, { trustProxy: 1 }],
+    ['trusted proxies by address', { TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, { trustProxy: '10.0.0.0/8,127.0.0.1' }],
+    ['every proxy trusted', { TRUST_PROXY: 'true' }, { trustProxy: true }],
+    [
+      'the origins the app was built for',
+      { PUBLIC_URL: 'https://m.example.com/mall/', VITE_AJAX_URL: 'https://api.example.com/', VITE_WEB_BASE: 'https://m.example.com/' },
+      { appOrigins: ['https://m.example.com', 'https://api.example.com'] },
+    ],
+    ['an address that is not absolute adds no origin', { PORT: '8601', VITE_AJAX_URL: '/shop/' }, { appOrigins: ['http://localhost:8601'] }],
+  ])('%s', (_name, env, expected) => {
+    expect(loadConfig(env)).toMatchObject(expected)
+  })
+})

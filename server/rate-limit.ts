@@ -1,0 +1,49 @@
+import rateLimit, { normalizeIP } from '@fastify/rate-limit'
+import type { FastifyInstance, FastifyRequest, onRequestHookHandler } from 'fastify'
+import type { RateLimits } from './config'
+
+type Family = Exclude<keyof RateLimits, 'windowMs'>
+
+/** The actions worth guessing at (passwords, codes, payments) and the limit each falls under. */
+export const LIMITED_ACTIONS: Record<string, Family> = {
+  login: 'login',
+  register: 'login',
+  forget_loginpwd: 'login',
+  get_codes: 'sms',
+  get_codes1: 'sms',
+  user_pay_yu: 'pay',
+  shop_pay_yu: 'pay',
+  zhifupass: 'pay',
+}
+
+const actionOf = (req: FastifyRequest): string => {
+  const name = (req.query as Record<string, unknown>).do
+  return typeof name === 'string' ? name : ''
+}
+
+/** The protocol route's limits, counted per action and client address (a v6 address by its
+ *  /56, what one subscriber is given); 0 turns a family's limit off. They are kept in this
+ *  process's memory, so each server process counts on its own. Other actions pass untouched. */
+export async function protocolRateLimit(app: FastifyInstance, limits: RateLimits): Promise<onRequestHookHandler> {
+  await app.register(rateLimit, {
+    global: false,
+    addHeadersOnExceeding: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false },
+    addHeaders: { 'x-ratelimit-limit': false, 'x-ratelimit-remaining': false, 'x-ratelimit-reset': false, 'retry-after': true },
+  })
+  const limiter = (max: number) =>
+    max > 0
+      ? app.rateLimit({
+          max,
+          timeWindow: limits.windowMs,
+          keyGenerator: (req) => `${actionOf(req)}|${normalizeIP(req.ip, 56)}`,
+          errorResponseBuilder: (_req, ctx) => Object.assign(new Error(`rate limited, ${ctx.max} per window`), { statusCode: 429, code: 'MALL_RATE_LIMITED' }),
+        })
+      : null
+  const byFamily = { login: limiter(limits.login), sms: limiter(limits.sms), pay: limiter(limits.pay) }
+  return function limit(req, reply, done) {
+    const action = actionOf(req)
+    const check = Object.hasOwn(LIMITED_ACTIONS, action) ? byFamily[LIMITED_ACTIONS[action]] : null
+    if (!check) return done()
+    check.call(this, req, reply).then(() => done(), done)
+  }
+}
