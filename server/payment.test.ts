@@ -58,8 +58,8 @@ async function payOnPage(url: string) {
 }
 
 /** Posts a notification to the shop as a gateway would; whether the shop accepted it. */
-async function notify(body: object): Promise<boolean> {
-  const res = await s.app.inject({ method: 'POST', url: '/pay/notify', payload: body })
+async function notify(body: Record<string, string>): Promise<boolean> {
+  const res = await s.app.inject({ method: 'POST', url: '/pay/notify', payload: new URLSearchParams(body).toString(), headers: form })
   return res.statusCode === 200 && res.body === 'success'
 }
 

@@ -52,9 +52,9 @@ export function registerPaymentPages(app: FastifyInstance, services: Services): 
     secret: config.payNotifySecret,
     pages: PAGES,
     collection: (t) => collection(db, t),
-    // The notification takes the shop's real HTTP path, as one from outside would.
+    // The notification takes the shop's real HTTP path as a form post, as one from outside would.
     async notify(n) {
-      const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: n })
+      const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: new URLSearchParams(n).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
       return res.statusCode === 200 && res.body === 'success'
     },
   })
