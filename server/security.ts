@@ -13,8 +13,8 @@ export function appPolicy(origins: string[]): string {
   return render({
     'default-src': ["'self'"],
     'script-src': ["'self'"],
-    // Vue and Vant need no inline style, but the progress indicator adds a <style> of its own.
-    'style-src': ["'self'", "'unsafe-inline'"],
+    // Vue and Vant set styles through the DOM, which the policy allows; no inline sheet is needed.
+    'style-src': ["'self'"],
     'img-src': ["'self'", 'data:', 'blob:', ...origins],
     'font-src': ["'self'"],
     'connect-src': ["'self'", ...origins],
