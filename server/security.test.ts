@@ -16,7 +16,7 @@ afterAll(async () => {
 const APP = [
   "default-src 'self'",
   "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
+  "style-src 'self'",
   "img-src 'self' data: blob: https://shop.example.com",
   "font-src 'self'",
   "connect-src 'self' https://shop.example.com",
