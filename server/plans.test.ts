@@ -62,6 +62,14 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
   await post('deal_goods', { ...store, flag: '1', orderid: String(order), ydh: 'SF1' })
   expect((await post('my_order_conform', { ...me, order_id: String(order) })).status).toBe(1)
   await post('get_help_detail', { helpid: '40' })
+  // A second checkout paid through the gateway's page and its notification to the shop.
+  await post('add_cart', { ...me, spid: String(goods), num: '1', bqid: String(sku.id) })
+  const next = (await post('get_cart_list', me)).text[0].id
+  const viaPage = (await post('add_order', { ...me, aid: String(aid), 'cart[0][0]': String(next), 'cart[0][1]': '1' })).text
+  const page = `/cart_pay.php?order_id=${viaPage}`
+  const trade = /name="trade" value="([^"]+)"/.exec((await app.inject({ method: 'GET', url: page })).body)?.[1] ?? ''
+  const paid = await app.inject({ method: 'POST', url: page, payload: new URLSearchParams({ trade }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  expect(paid.body).toContain('支付成功')
   await app.close()
   db.prepare = prepare
   return { db, sql }
