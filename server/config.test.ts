@@ -18,6 +18,10 @@ describe('settings from the environment', () => {
       { PUBLIC_URL: 'https://m.example.com/mall/', VITE_AJAX_URL: 'https://api.example.com/', VITE_WEB_BASE: 'https://m.example.com/' },
       { appOrigins: ['https://m.example.com', 'https://api.example.com'] },
     ],
+    ['the simulated gateway on loopback', {}, { payPages: true }],
+    ['no simulated gateway on a reachable address unless asked', { HOST: '0.0.0.0' }, { payPages: false }],
+    ['the simulated gateway on a reachable address when asked', { HOST: '0.0.0.0', PAY_PAGES: 'on' }, { payPages: true }],
+    ['the simulated gateway switched off', { PAY_PAGES: 'off' }, { payPages: false }],
     ['an address that is not absolute adds no origin', { PORT: '8601', VITE_AJAX_URL: '/shop/' }, { appOrigins: ['http://localhost:8601'] }],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)

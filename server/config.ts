@@ -73,6 +73,8 @@ function origins(...urls: (string | undefined)[]): string[] {
   return [...out]
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1'])
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '127.0.0.1'
@@ -84,7 +86,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
     publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
-    payPages: env.PAY_PAGES !== 'off',
+    // The simulated gateway lets whoever opens a page pay an order with play money: it is on by
+    // default only for a server that only this machine reaches.
+    payPages: env.PAY_PAGES === 'on' || (env.PAY_PAGES !== 'off' && LOOPBACK.has(host)),
     payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     logLevel: env.LOG_LEVEL ?? 'info',
     timeouts: {
