@@ -48,7 +48,8 @@ interface Subject {
 /** The shopper gets 600 orders (page 50 exists), cart lines to order one by one and a merchant
  *  with unpaid orders to pay one by one. */
 async function subject(grown: boolean): Promise<Subject> {
-  const s = await build()
+  // The shopper orders thousands of times over, far past a shopper's limit of unpaid orders.
+  const s = await build({ maxUnpaidOrders: 10_000_000 })
   const db = s.app.mall.db
   if (grown) grow(db)
   const url = await s.app.listen({ port: 0, host: '127.0.0.1' })

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_SESSIONS } from './auth'
+import { expireUnpaid } from './orders'
 import { DEMO } from './seed'
 import { build, type Creds, type TestServer } from './testing'
 
@@ -99,5 +100,27 @@ describe('sessions', () => {
     db().prepare('UPDATE sessions SET expires_at = 1').run()
     await s.loginAs('merchant')
     expect(value('SELECT COUNT(*) FROM sessions WHERE user_id = ?', Number(old.userid))).toBe(0)
+  })
+})
+
+describe('stock held by unpaid orders', () => {
+  it('lets a member hold only so many unpaid orders, and gives the stock of overdue ones back', async () => {
+    await s.close()
+    s = await build({ maxUnpaidOrders: 2 })
+    const me = await s.loginAs('shopper')
+    const goods = plainGoods()
+    const before = stockOf(goods)
+    const orderOne = async () => {
+      const { aid, ids } = await cartOf(me, [{ goods, num: 1 }])
+      return s.post('add_order', { ...me, aid: String(aid), 'cart[0][0]': String(ids.at(-1)), 'cart[0][1]': '1' })
+    }
+    expect([(await orderOne()).status, (await orderOne()).status]).toEqual([1, 1])
+    expect(await orderOne()).toEqual({ status: 0, text: '您的待付款订单过多,请先支付或取消后再下单' })
+    expect(stockOf(goods)).toBe(before - 2)
+    const first = value('SELECT MIN(id) FROM orders') as number
+    db().prepare('UPDATE orders SET created_at = 0 WHERE id = ?').run(first)
+    expect(expireUnpaid(db(), Date.now() - 30 * 60_000)).toBe(1)
+    expect([value('SELECT zhuangtai FROM orders WHERE id = ?', first), stockOf(goods)]).toEqual(['订单取消', before - 1])
+    expect((await orderOne()).status).toBe(1)
   })
 })

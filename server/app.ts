@@ -9,6 +9,7 @@ import * as v from 'valibot'
 import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { actionTable } from './actions'
 import { Sessions } from './auth'
+import { expireUnpaid } from './orders'
 import { PayPasswords } from './paypass'
 import { loadConfig, type Config } from './config'
 import { JsonText, type ActionDef, type Services } from './context'
@@ -67,7 +68,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   app.decorate('mall', services)
   fs.mkdirSync(config.uploadDir, { recursive: true })
   if (opts.seed !== false) await seed(db, config.uploadDir, { demoAddress: opts.demoAddress })
+  // Unpaid orders do not hold stock for ever: once a minute the overdue ones are cancelled.
+  const expiry = setInterval(() => {
+    try {
+      const n = expireUnpaid(db, Date.now() - config.unpaidMinutes * 60_000)
+      if (n) app.log.info({ cancelled: n }, 'unpaid orders expired')
+    } catch (err) {
+      app.log.error({ err }, 'expiring unpaid orders failed')
+    }
+  }, 60_000)
+  expiry.unref()
   app.addHook('onClose', async () => {
+    clearInterval(expiry)
     if (!opts.db) db.close()
   })
 

@@ -38,6 +38,10 @@ export interface Config {
   clientDir: string
   /** The simulated payment pages can be switched off. */
   payPages: boolean
+  /** An order not paid within this many minutes is cancelled and its stock given back. */
+  unpaidMinutes: number
+  /** How many unpaid orders a member may have at once. */
+  maxUnpaidOrders: number
   /** The key the payment gateway signs its notifications with. Never logged; a fresh random
    *  one for each start when unset, so gateway and shop must then run in one process. */
   payNotifySecret: string
@@ -89,6 +93,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     // The simulated gateway lets whoever opens a page pay an order with play money: it is on by
     // default only for a server that only this machine reaches.
     payPages: env.PAY_PAGES === 'on' || (env.PAY_PAGES !== 'off' && LOOPBACK.has(host)),
+    unpaidMinutes: num(env.UNPAID_ORDER_MINUTES, 30) || 30,
+    maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 20) || 20,
     payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     logLevel: env.LOG_LEVEL ?? 'info',
     timeouts: {

@@ -47,6 +47,7 @@ export const TEXTS = {
   cartBad: '购物车数据不正确,请返回重新进入购物车',
   cartLineMissing: '购物车商品已失效,请返回购物车刷新',
   cartEmpty: '请选择您要结算的商品',
+  tooManyUnpaid: '您的待付款订单过多,请先支付或取消后再下单',
   addressMissing: '收货地址不存在,请重新选择',
   addressNoName: '请填写收件人',
   addressNoArea: '请选择城市区域',

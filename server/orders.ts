@@ -1,5 +1,5 @@
 import type { DB } from './db'
-import { refuse } from './errors'
+import { Refusal, refuse } from './errors'
 
 /** The states an order's text takes; screens compare these texts literally. */
 export const STATE = {
@@ -88,6 +88,25 @@ export function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: string 
     .run(next, now, extra.ydh ?? null, extra.ydh ?? null, order.id, order.zhuangtai)
   if (changed.changes !== 1) refuse(REFUSED[what])
   return next
+}
+
+/** Cancels the unpaid orders placed before `before` and gives their stock back, a batch at a
+ *  time; each move is conditional, so an order paid meanwhile stays paid. Returns how many. */
+export function expireUnpaid(db: DB, before: number, batch = 200): number {
+  const due = db.prepare<[string, number, number], OrderRow>('SELECT * FROM orders WHERE zhuangtai = ? AND created_at < ? ORDER BY created_at LIMIT ?').all(STATE.unpaid, before, batch)
+  let cancelled = 0
+  for (const order of due) {
+    try {
+      db.transaction(() => {
+        move(db, order, 'cancel')
+        restock(db, order)
+      })()
+      cancelled += 1
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e
+    }
+  }
+  return cancelled
 }
 
 /** Puts the order's pieces back into stock (a cancelled or returned order). */

@@ -53,8 +53,9 @@ function orderNumber(id: number, now: Date): string {
 }
 
 /** The server-side cart, the order summary and order creation. */
-export const checkoutActions: ActionFactory = ({ db }) => {
+export const checkoutActions: ActionFactory = ({ db, config }) => {
   const lines = db.prepare<[number], LineRow>(`${LINE} WHERE c.user_id = ? ORDER BY c.id DESC`)
+  const unpaidOf = db.prepare<[number], number>("SELECT COUNT(*) FROM orders WHERE user_id = ? AND removed = 0 AND zhuangtai = '待付款'").pluck()
 
   return {
     add_cart: {
@@ -155,6 +156,8 @@ export const checkoutActions: ActionFactory = ({ db }) => {
         const ids = rows.map((r) => lineId(r[0]))
         if (new Set(ids).size !== ids.length) refuse(TEXTS.cartBad)
         const address = ownAddress(db, me.id, recordId(ctx.body, 'aid', TEXTS.addressMissing))
+        // Unpaid orders hold stock until they expire: one member cannot hold much of it.
+        if ((unpaidOf.get(me.id) ?? 0) >= config.maxUnpaidOrders) refuse(TEXTS.tooManyUnpaid)
         // The checkout makes one order per line (one goods of one store each) under one
         // cart order, whose id is the reply and which the cart payment pays as a whole.
         const id = db.transaction(() => {
