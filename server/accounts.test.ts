@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../src/protocol/actions'
 import { actionTable } from './actions'
+import { UPLOADS_PER_HOUR } from './actions/upload'
 import { redactUrl } from './app'
 import { DEMO } from './seed'
 import { CODE_TTL_MS } from './sms'
@@ -194,6 +195,19 @@ describe('picture upload', () => {
     const r = await upload(who ? `&userid=${me.userid}&userkey=${me.userkey}` : '', file)
     expect(r).toEqual({ status, text })
     expect(count('uploads')).toBe(before)
+  })
+
+  it('bounds what one member uploads within an hour', async () => {
+    const me = await session()
+    const query = `&userid=${me.userid}&userkey=${me.userkey}`
+    const db = s.app.mall.db
+    const insert = db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
+    for (let i = 0; i < UPLOADS_PER_HOUR.pictures - 1; i++) insert.run(`old/${i}.png`, Number(me.userid), 1000, Date.now())
+    expect((await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).status).toBe(1)
+    expect(await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).toEqual({ status: 0, text: '上传的图片过多,请稍后再试' })
+    expect(count('uploads')).toBe(UPLOADS_PER_HOUR.pictures)
+    db.prepare('UPDATE uploads SET created_at = 0').run()
+    expect((await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).status).toBe(1)
   })
 
   it('keeps the session key out of the logged address', () => {

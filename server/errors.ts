@@ -38,6 +38,7 @@ export const TEXTS = {
   uploadMissing: '请选择要上传的图片',
   uploadNotPicture: '只能上传JPG、PNG、GIF或WEBP格式的图片',
   uploadTooLarge: '图片不能超过5MB',
+  uploadTooMany: '上传的图片过多,请稍后再试',
   helpMissing: '内容不存在或已下架',
   goodsMissing: '商品不存在或已下架',
   specMissing: '请选择商品规格',

@@ -5,6 +5,8 @@ import { caller, ok, type ActionFactory } from '../context'
 import { refuse, TEXTS } from '../errors'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+/** What one member may upload within an hour. */
+export const UPLOADS_PER_HOUR = { pictures: 30, bytes: 40 * 1024 * 1024 }
 
 /** The picture kind told by the file's first bytes, never by its name or declared type. */
 export function pictureKind(data: Buffer): 'jpg' | 'png' | 'gif' | 'webp' | null {
@@ -27,6 +29,10 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
       if (file.data.length > MAX_PICTURE_BYTES) refuse(TEXTS.uploadTooLarge)
       const kind = pictureKind(file.data)
       if (!kind) refuse(TEXTS.uploadNotPicture)
+      // A member's pictures of the last hour are bounded in number and size, so no account can
+      // fill the disk.
+      const recent = db.prepare<[number, number], { n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(me.id, Date.now() - 3600_000)
+      if (recent && (recent.n >= UPLOADS_PER_HOUR.pictures || recent.bytes + file.data.length > UPLOADS_PER_HOUR.bytes)) refuse(TEXTS.uploadTooMany)
       const month = new Date().toISOString().slice(0, 7).replace('-', '')
       const name = `${month}/${randomBytes(12).toString('hex')}.${kind}`
       fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
