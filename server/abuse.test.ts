@@ -39,12 +39,15 @@ describe('guessing passwords in parallel', () => {
     expect(value('SELECT COUNT(*) FROM orders WHERE cart_order_id = ? AND zhuangtai = ?', cartOrder, '待付款')).toBe(1)
   })
 
-  it('locks an account\'s login after ten wrong passwords sent at once, before any more hashes run', async () => {
-    const tries = await Promise.all(Array.from({ length: 25 }, () => s.post('login', { user: DEMO.shopper.phone, pwd: 'wrong-password' })))
+  it('locks an account\'s login from the guessing address after ten wrong passwords sent at once, never from another', async () => {
+    const from = async (ip: string, pwd: string) =>
+      (await s.app.inject({ method: 'POST', url: '/app.php?do=login', remoteAddress: ip, payload: new URLSearchParams({ user: DEMO.shopper.phone, pwd }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+    const tries = await Promise.all(Array.from({ length: 25 }, () => from('10.0.0.7', 'wrong-password')))
     expect(tries.filter((r) => r.text === '用户名或密码错误')).toHaveLength(10)
-    const right = await s.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    expect([right.status, right.text]).toEqual([0, '密码错误次数过多,请15分钟后再试'])
+    expect(await from('10.0.0.7', DEMO.shopper.pwd)).toEqual({ status: 0, text: '密码错误次数过多,请15分钟后再试' })
     expect(value('SELECT COUNT(*) FROM sessions')).toBe(0)
+    // The member, elsewhere, is not locked out by the guesser.
+    expect((await from('10.0.0.8', DEMO.shopper.pwd)).status).toBe(1)
   })
 })
 

@@ -14,9 +14,11 @@ interface UserRow {
   pwd_hash: string
 }
 
-/** Ten wrong passwords lock an account for 15 minutes; thirty from one address lock it. */
+/** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
+ *  thirty from one address lock the address; a hundred for one account lock the account. */
 const LOGIN_LIMIT: Limit = { max: 10, windowMs: 15 * 60_000 }
 const LOGIN_IP_LIMIT: Limit = { max: 30, windowMs: 15 * 60_000 }
+const LOGIN_ACCOUNT_LIMIT: Limit = { max: 100, windowMs: 15 * 60_000 }
 
 /** Login, registration, SMS codes, password reset and the first payment password. */
 export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
@@ -31,20 +33,27 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         const user = text(body, 'user', 20).trim()
         const pwd = text(body, 'pwd', 200)
         if (!user || !pwd) refuse(TEXTS.loginFailed)
-        // Both tries are counted before the hash: an account cannot be guessed at in parallel,
-        // and one address cannot work through many accounts.
-        const account = `login:${user}`
-        const address = `login-ip:${ip}`
-        if (!attempts.reserve(account, LOGIN_LIMIT)) refuse(TEXTS.loginLocked)
-        if (!attempts.reserve(address, LOGIN_IP_LIMIT)) {
-          attempts.undo(account)
-          refuse(TEXTS.loginLocked)
+        // Every try is counted before the hash, three ways: an account from one address (which
+        // locks that pair, so nobody can lock the member out from elsewhere), an address over
+        // all accounts, and an account over all addresses (guessing spread over many).
+        const scopes: [string, Limit][] = [
+          [`login:${user}@${ip}`, LOGIN_LIMIT],
+          [`login-ip:${ip}`, LOGIN_IP_LIMIT],
+          [`login:${user}`, LOGIN_ACCOUNT_LIMIT],
+        ]
+        const reserved: string[] = []
+        for (const [scope, limit] of scopes) {
+          if (!attempts.reserve(scope, limit)) {
+            for (const r of reserved) attempts.undo(r)
+            refuse(TEXTS.loginLocked)
+          }
+          reserved.push(scope)
         }
         const row = byPhone.get(user)
         const good = await verifySecret(pwd, row?.pwd_hash)
         if (!row || !good) refuse(TEXTS.loginFailed)
-        attempts.release(account)
-        attempts.undo(address)
+        attempts.release(scopes[0][0])
+        for (const [scope] of scopes.slice(1)) attempts.undo(scope)
         const userkey = sessions.open(row.id)
         return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
       },
