@@ -1,14 +1,9 @@
+import { ORDER_STATE as STATE } from '../src/protocol'
 import type { DB } from './db'
 import { Refusal, refuse } from './errors'
 
-/** The states an order's text takes; screens compare these texts literally. */
-export const STATE = {
-  unpaid: '待付款',
-  toShip: '待发货',
-  shipped: '已发货',
-  done: '订单完成',
-  cancelled: '订单取消',
-} as const
+/** The states an order's text takes, as the protocol names them. */
+export { STATE }
 
 type Move = 'pay' | 'cancel' | 'ship' | 'receive' | 'refund'
 
@@ -90,6 +85,15 @@ export function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: string 
   return next
 }
 
+/** Cancels an unpaid order and gives its stock back, in one transaction; refused when it no
+ *  longer awaits payment. */
+export function cancelOrder(db: DB, order: OrderRow): void {
+  db.transaction(() => {
+    move(db, order, 'cancel')
+    restock(db, order)
+  })()
+}
+
 /** Cancels the unpaid orders placed before `before` and gives their stock back, a batch at a
  *  time; each move is conditional, so an order paid meanwhile stays paid. Returns how many. */
 export function expireUnpaid(db: DB, before: number, batch = 200): number {
@@ -97,10 +101,7 @@ export function expireUnpaid(db: DB, before: number, batch = 200): number {
   let cancelled = 0
   for (const order of due) {
     try {
-      db.transaction(() => {
-        move(db, order, 'cancel')
-        restock(db, order)
-      })()
+      cancelOrder(db, order)
       cancelled += 1
     } catch (e) {
       if (!(e instanceof Refusal)) throw e

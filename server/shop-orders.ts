@@ -1,4 +1,5 @@
 import type { DB } from './db'
+import { parseId } from './validate'
 import { refuse } from './errors'
 import { AMOUNT_MISMATCH, BALANCE_CHANNEL, moveBalance, recordGatewayPayment, type GatewayPayment } from './orders'
 
@@ -27,7 +28,7 @@ export function shopOrder(db: DB, id: number): ShopOrderRow | undefined {
 
 /** The merchant's own order, or a refusal. */
 export function ownShopOrder(db: DB, merchantId: number, id: string): ShopOrderRow {
-  const row = /^\d+$/.test(id) ? shopOrder(db, Number(id)) : undefined
+  const row = shopOrder(db, parseId(id, '订单不存在'))
   if (!row || row.merchant_id !== merchantId) refuse('订单不存在')
   return row
 }

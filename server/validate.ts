@@ -31,8 +31,14 @@ export function password(body: Body, name: string): string {
 
 /** A record id: a positive whole number, or a refusal. */
 export function recordId(body: Body, name: string, refusal: string): number {
-  const value = text(body, name, 20).trim()
-  const n = /^\d+$/.test(value) ? Number(value) : NaN
+  return parseId(text(body, name, 20), refusal)
+}
+
+/** An id as sent ("12", also "012" or " 12"), as the positive whole number it names, or a
+ *  refusal; ids are compared only once parsed. */
+export function parseId(value: string, refusal: string): number {
+  const trimmed = value.trim()
+  const n = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN
   if (!Number.isSafeInteger(n) || n <= 0) refuse(refusal)
   return n
 }

@@ -4,7 +4,7 @@ import { refuse, TEXTS } from '../errors'
 import { yuan } from '../money'
 import type { ConfirmSummary } from '../../src/protocol'
 import { ownAddress } from './address'
-import { entries, quantity, recordId, text } from '../validate'
+import { entries, parseId, quantity, recordId, text } from '../validate'
 
 interface LineRow {
   id: number
@@ -31,12 +31,7 @@ const LINE = `SELECT c.id, c.goods_id, c.sku_id, c.quantity, g.title, g.price_fe
 const specText = (l: LineRow) => (l.zdval ? [l.zdval, l.zdval1].filter(Boolean).join(' ') : 0)
 const stockOf = (l: LineRow) => (l.sku_id ? (l.sku_stock ?? 0) : l.goods_stock)
 
-/** A cart line id as sent ("12", also "012"), as the integer it names. */
-function lineId(id: string): number {
-  const n = /^\d{1,15}$/.test(id.trim()) ? Number(id) : 0
-  if (!n) refuse(TEXTS.cartLineMissing)
-  return n
-}
+const lineId = (id: string) => parseId(id, TEXTS.cartLineMissing)
 
 function lineOf(db: DB, userId: number, id: number): LineRow {
   const row = db.prepare<[number, number], LineRow>(`${LINE} WHERE c.id = ? AND c.user_id = ?`).get(id, userId)

@@ -2,8 +2,8 @@ import { caller, ok, type ActionFactory } from '../context'
 import type { DB } from '../db'
 import { refuse } from '../errors'
 import { yuan } from '../money'
-import { creditPoints, formatTime, move, ordersOf, payOrders, restock, STATE, type OrderRow, type PayTarget } from '../orders'
-import { recordId, text } from '../validate'
+import { cancelOrder, creditPoints, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from '../orders'
+import { parseId, recordId, text } from '../validate'
 
 const PAGE_SIZE = 10
 const MISSING = '订单不存在'
@@ -20,12 +20,12 @@ function ownOrder(db: DB, userId: number, id: number): OrderRow {
 /** The target of a payment of the caller's, by the entry's ids: a cart checkout or one order. */
 export function ownTarget(db: DB, userId: number, orderId: string, cartOrderId: string): PayTarget {
   if (cartOrderId) {
-    const id = /^\d+$/.test(cartOrderId) ? Number(cartOrderId) : 0
+    const id = parseId(cartOrderId, MISSING)
     const found = db.prepare('SELECT id FROM cart_orders WHERE id = ? AND user_id = ?').get(id, userId)
     if (!found) refuse(MISSING)
     return { kind: 'cart', id }
   }
-  const id = /^\d+$/.test(orderId) ? Number(orderId) : 0
+  const id = parseId(orderId, MISSING)
   ownOrder(db, userId, id)
   return { kind: 'order', id }
 }
@@ -119,10 +119,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => {
       session: 'required',
       run(ctx) {
         const order = ownOrder(db, caller(ctx).id, recordId(ctx.body, 'order_id', MISSING))
-        db.transaction(() => {
-          move(db, order, 'cancel')
-          restock(db, order)
-        })()
+        cancelOrder(db, order)
         return ok('成功取消订单')
       },
     },

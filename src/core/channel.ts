@@ -58,8 +58,9 @@ export interface RequestHooks {
   /** After the outcome was dispatched, whatever it was, a time-out included (a list stops
    *  loading). */
   settled?: () => void
-  /** Once the request itself has ended, even after its time-out was reported: a submit takes
-   *  taps again only then, so a slow order or payment cannot be sent twice. */
+  /** Once the outcome was dispatched and the request itself has ended, a late reply after its
+   *  time-out included: a submit takes taps again only then, so a slow order or payment cannot
+   *  be sent twice. */
   finished?: () => void
 }
 
@@ -76,7 +77,13 @@ export function AjaxPost<A extends Action>(
 ): void {
   const url = `${settings.AjaxUrl}app.php?do=${action}`
   const request = page.platform.http.post(url, envelope(page, values))
-  if (hooks.finished) void request.then(() => page.closed || hooks.finished?.())
+  let ended = false
+  let dispatched = false
+  const finish = () => ended && dispatched && !page.closed && hooks.finished?.()
+  void request.then(() => {
+    ended = true
+    finish()
+  })
   void withinTimeout(page, request).then((reply) => {
     page.platform.dialogs.hideProgress()
     page.refreshDone()
@@ -86,6 +93,8 @@ export function AjaxPost<A extends Action>(
       dispatch(page, action, reply, onSuccess, onError)
     } finally {
       hooks.settled?.()
+      dispatched = true
+      finish()
     }
   })
 }

@@ -55,19 +55,7 @@ export class Controller {
   /** The request of a submit started with `once`: `end` runs once the outcome has been
    *  dispatched and the request has ended (a late reply after its time-out included). */
   postFor<A extends Action>(end: () => void, action: A, values: Values<A>, onSuccess: (ret: Reply<ReplyText<A>>) => void, onError?: () => void): void {
-    let settled = false
-    let finished = false
-    const both = () => settled && finished && end()
-    AjaxPost(this.ctx, action, values, onSuccess, onError, {
-      settled: () => {
-        settled = true
-        both()
-      },
-      finished: () => {
-        finished = true
-        both()
-      },
-    })
+    AjaxPost(this.ctx, action, values, onSuccess, onError, { finished: end })
   }
 
   alert_(title?: string, msg?: string, callback?: () => void): void {

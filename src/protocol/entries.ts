@@ -53,6 +53,13 @@ export function isEntry(code: unknown): code is EntryCode {
   return code === '1' || code === '2' || code === '3' || code === '4'
 }
 
+/** The entry of the first of the codes that names one (a page parameter, then the stored
+ *  `codePayType`), or null. */
+export function entryNamed(...codes: unknown[]): PayEntry | null {
+  const code = codes.find(isEntry)
+  return code ? PAY_ENTRIES[code] : null
+}
+
 /** The entry a payment screen was opened for, told by its page parameters: `id` from the order
  *  list, `cart_orderid` from the cart, `dmd_oid` for merchant orders (from the merchant's order
  *  list when `winName` names it). */

@@ -43,9 +43,9 @@ export class GoodsDetailFrm extends Controller {
   /** 0 "商品详情", 1 "商品评价". */
   tab = 0
 
-  /** Counts the specification choices; a reply for an earlier one is dropped. */
+  /** Counts the choices of values; a reply for an earlier one is dropped. */
   private choice = 0
-  /** Set while the current choice's specification is being looked up. */
+  /** Set while the sku of the current choice is being looked up. */
   resolving = false
   /** A cart action tapped while the choice was being looked up, run once it is. */
   private waiting: (() => void) | null = null
@@ -64,12 +64,17 @@ export class GoodsDetailFrm extends Controller {
     if (first) this.startChoice(first.zdval)
   }
 
-  /** A first-level value was chosen: the specification is unknown until both levels answer. */
-  private startChoice(zdval: string): void {
-    this.attributeTab1Text = zdval
+  /** A new choice of values: its sku is unknown until its lookups answer. */
+  private nextChoice(): number {
     this.sku_id = '0'
     this.resolving = true
-    this.fetchSecond(++this.choice, zdval)
+    return ++this.choice
+  }
+
+  /** A first-level value was chosen: both levels are looked up anew. */
+  private startChoice(zdval: string): void {
+    this.attributeTab1Text = zdval
+    this.fetchSecond(this.nextChoice(), zdval)
   }
 
   /** The lookup of choice `seq` ended; only the latest choice counts. */
@@ -141,9 +146,7 @@ export class GoodsDetailFrm extends Controller {
     if (!value) return
     this.attributeTab2 = index
     this.attributeTab2Text = value.zdval1
-    this.sku_id = '0'
-    this.resolving = true
-    this.checkStock(++this.choice, value.zdval1)
+    this.checkStock(this.nextChoice(), value.zdval1)
   }
 
   minus(): void {
@@ -158,7 +161,7 @@ export class GoodsDetailFrm extends Controller {
     return { num: this.goodsNum, spid: this.data ? this.data.detail.id : '', bqid: this.sku_id, adval: '0', zdval: '0' }
   }
 
-  /** Runs a cart action once the chosen specification is known (the later tap wins). */
+  /** Runs a cart action once the sku of the choice is known (the later tap wins). */
   private whenResolved(run: () => void): void {
     if (this.resolving) this.waiting = run
     else run()

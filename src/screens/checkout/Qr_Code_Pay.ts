@@ -1,7 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
-import { isEntry, PAY_ENTRIES, type PayEntry, type PayRecord } from '../../protocol'
+import { entryNamed, PAY_ENTRIES, type PayEntry, type PayRecord } from '../../protocol'
 
 class QrCodePayWin extends PairWindow {
   rightText = '保存图片'
@@ -36,9 +36,7 @@ export class QrCodePayFrm extends Controller {
 
   /** The entry the payment screen opened this for; the stored one when opened without it. */
   get entry(): PayEntry {
-    const given = this.params.codePayType
-    const code = isEntry(given) ? given : this.ctx.getItem('codePayType')
-    return isEntry(code) ? PAY_ENTRIES[code] : PAY_ENTRIES['3']
+    return entryNamed(this.params.codePayType, this.ctx.getItem('codePayType')) ?? PAY_ENTRIES['3']
   }
 
   /** The view reports whether the picture could be loaded. */

@@ -1,6 +1,6 @@
 import { Controller } from '../../core/controller'
 import type { AnyPage } from '../../core/names'
-import { isEntry, PAY_ENTRIES } from '../../protocol'
+import { entryNamed } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 
@@ -22,10 +22,9 @@ class OpenUrlWin extends PairWindow {
   /** The attempt counts as finished: the lists are told once, and the user lands on the list
    *  of the flow that started it. */
   back(): void {
-    const given = this.params.codePayType
-    const code = isEntry(given) ? given : this.ctx.getItem('codePayType')
-    if (!isEntry(code)) return
-    const { landing, pageBroadcast } = PAY_ENTRIES[code]
+    const entry = entryNamed(this.params.codePayType, this.ctx.getItem('codePayType'))
+    if (!entry) return
+    const { landing, pageBroadcast } = entry
     if (landing.how === 'closeTo') {
       if (pageBroadcast) this.ctx.send('paySucess')
       this.ctx.closeToWin(landing.win)
