@@ -1,9 +1,25 @@
 import { defineConfig } from 'vitest/config'
 
+// The server tests run twice: on SQLite, and on a PostgreSQL server started for them.
 export default defineConfig({
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20000,
+    projects: [
+      {
+        extends: true,
+        test: { name: 'sqlite', include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'] },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          include: ['server/**/*.test.ts'],
+          globalSetup: ['server/testing-postgres.ts'],
+          env: { MALL_TEST_ENGINE: 'postgres' },
+          hookTimeout: 30000,
+        },
+      },
+    ],
   },
 })

@@ -7,7 +7,7 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import type { SmsSender } from '../server/sms'
-import { TEST_RATE_LIMITS } from '../server/testing'
+import { sqlOn, TEST_RATE_LIMITS } from '../server/testing'
 
 /** Chromium from a setting or from PATH; the tests never download a browser. */
 export function chromiumPath(): string {
@@ -30,6 +30,8 @@ export interface Mall {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   post(action: string, values: Record<string, string>): Promise<{ status: number; text: any }>
   db: import('../server/db').DB
+  /** SQL of a journey's own: value`SELECT … ${x}`. */
+  value: ReturnType<typeof sqlOn>['value']
   close(): Promise<void>
 }
 
@@ -50,6 +52,7 @@ export async function startMall(): Promise<Mall> {
     post: async (action, values) =>
       (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json(),
     db: app.mall.db,
+    value: sqlOn(app.mall.db).value,
     close: async () => {
       await app.close()
       fs.rmSync(dir, { recursive: true, force: true })

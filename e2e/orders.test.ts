@@ -13,15 +13,15 @@ async function creds(who: 'shopper' | 'merchant'): Promise<Creds> {
 
 /** A checkout of one goods of the demo merchant's store made from another device. */
 async function orderFromAnotherDevice(me: Creds, title: string): Promise<number> {
-  const goods = env.mall().db.prepare('SELECT id FROM goods WHERE title = ?').pluck().get(title)
+  const goods = (await env.mall().value`SELECT id FROM goods WHERE title = ${title}`)
   await env.mall().post('add_cart', { ...me, num: '1', spid: String(goods), bqid: '0' })
-  const line = env.mall().db.prepare('SELECT id FROM cart WHERE user_id = ? AND goods_id = ?').pluck().get(Number(me.userid), goods)
-  const aid = env.mall().db.prepare('SELECT id FROM addresses WHERE user_id = ? AND moren = 1').pluck().get(Number(me.userid))
+  const line = (await env.mall().value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)} AND goods_id = ${goods}`)
+  const aid = (await env.mall().value`SELECT id FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`)
   const r = await env.mall().post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '1', aid: String(aid) })
-  return env.mall().db.prepare('SELECT id FROM orders WHERE cart_order_id = ?').pluck().get(r.text) as number
+  return (await env.mall().value`SELECT id FROM orders WHERE cart_order_id = ${r.text}`) as number
 }
 
-const state = (id: number) => env.mall().db.prepare('SELECT zhuangtai FROM orders WHERE id = ?').pluck().get(id)
+const state = async (id: number) => (await env.mall().value`SELECT zhuangtai FROM orders WHERE id = ${id}`)
 
 it('pays a cart order on a web payment page, then another order from the list pays that other order', async () => {
   const me = await creds('shopper')
@@ -57,7 +57,7 @@ it('pays a cart order on a web payment page, then another order from the list pa
 
   const list = pageOf(page, 'order_frm')
   await shows(list.locator('.card', { hasText: '蜂蜜' }).getByText('待发货'))
-  const honey = env.mall().db.prepare("SELECT id FROM orders WHERE title LIKE '%蜂蜜%'").pluck().get() as number
+  const honey = (await env.mall().value`SELECT id FROM orders WHERE title LIKE '%蜂蜜%'`) as number
   expect(state(honey)).toBe('待发货')
 
   // The payment screen still open beneath must not be the one that pays the next order.

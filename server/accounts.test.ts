@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ACTIONS } from '../src/protocol/actions'
 import { actionTable } from './actions'
@@ -12,12 +13,16 @@ beforeEach(async () => (s = await build()))
 afterEach(() => s.close())
 
 const NEW = '13700000055'
-const count = (table: string) => s.app.mall.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+const count = async (table: string) => (await s.value`SELECT COUNT(*) FROM ${sql.table(table)}`) as number
+
+/** As if the last code had been sent `ms` earlier: the number may have another one. */
+const resendLater = (ms: number) => s.run`UPDATE attempts SET window_start = window_start - ${ms} WHERE scope LIKE 'sms:%'`
 
 /** Everything a refused request must leave as it was. */
-function snapshot() {
-  const db = s.app.mall.db
-  return JSON.stringify(['users', 'sessions', 'stores', 'uploads'].map((t) => db.prepare(`SELECT * FROM ${t}`).all()))
+async function snapshot() {
+  const rows = []
+  for (const t of ['users', 'sessions', 'stores', 'uploads']) rows.push(await s.all`SELECT * FROM ${sql.table(t)}`)
+  return JSON.stringify(rows)
 }
 
 async function registerNew(phone = NEW, extra: Record<string, string> = {}) {
@@ -47,7 +52,7 @@ describe('registration, login and reset', () => {
     expect(await registerNew()).toEqual({ status: 1, text: '注册成功' })
     expect((await s.post('login', { user: NEW, pwd: 'abc123' })).text).toMatchObject({ user: NEW, nicheng: '新人', ai5: 0 })
     expect((await s.post('login', { user: NEW, pwd: 'abc124' })).text).toBe('用户名或密码错误')
-    s.app.mall.db.prepare('UPDATE sms_codes SET created_at = created_at - 60000').run()
+    await resendLater(60_000)
     await s.post('get_codes1', { phone: NEW })
     expect(s.sms.at(-1)?.purpose).toBe('login_reset')
     expect((await s.post('forget_loginpwd', { phone: NEW, pwd: 'xyz789', code: s.codeFor(NEW) })).status).toBe(1)
@@ -57,14 +62,14 @@ describe('registration, login and reset', () => {
 
   it('keeps passwords and session keys only as hashes', async () => {
     const { userkey } = await session()
-    const dump = JSON.stringify(s.app.mall.db.prepare('SELECT * FROM users JOIN sessions ON sessions.user_id = users.id').all())
+    const dump = JSON.stringify((await s.all`SELECT * FROM users JOIN sessions ON sessions.user_id = users.id`))
     expect(dump).not.toContain(DEMO.shopper.pwd)
     expect(dump).not.toContain(userkey)
   })
 
   it('records the referrer of a registration', async () => {
     await registerNew(NEW, { user: DEMO.merchant.phone })
-    const referrer = s.app.mall.db.prepare('SELECT r.phone FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.phone = ?').pluck().get(NEW)
+    const referrer = (await s.value`SELECT r.phone FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.phone = ${NEW}`)
     expect(referrer).toBe(DEMO.merchant.phone)
   })
 
@@ -74,9 +79,9 @@ describe('registration, login and reset', () => {
   ])('refuses registration with %s and creates nobody', async (_name, codeOf, text) => {
     await s.post('get_codes', { phone: NEW })
     const code = codeOf(s.codeFor(NEW))
-    const before = snapshot()
+    const before = await snapshot()
     expect(await s.post('register', { phone: NEW, pwd: 'abc123', code })).toEqual({ status: 0, text })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('uses a code once, voids it after five wrong tries, and lets it expire', async () => {
@@ -85,15 +90,15 @@ describe('registration, login and reset', () => {
     for (let i = 0; i < 5; i++) await s.post('register', { phone: NEW, pwd: 'abc123', code: 'x' })
     expect((await s.post('register', { phone: NEW, pwd: 'abc123', code })).text).toBe('验证码已失效,请重新获取')
 
-    s.app.mall.db.prepare('UPDATE sms_codes SET created_at = created_at - 120000').run()
+    await resendLater(120_000)
     await s.post('get_codes', { phone: NEW })
     const fresh = s.codeFor(NEW)
     expect((await s.post('register', { phone: NEW, pwd: 'abc123', code: fresh })).status).toBe(1)
     expect((await s.post('forget_loginpwd', { phone: NEW, pwd: 'abc123', code: fresh })).status).toBe(0)
 
-    s.app.mall.db.prepare('UPDATE sms_codes SET created_at = created_at - 120000').run()
+    await resendLater(120_000)
     await s.post('get_codes1', { phone: NEW })
-    s.app.mall.db.prepare('UPDATE sms_codes SET expires_at = expires_at - ?').run(CODE_TTL_MS + 1)
+    await s.run`UPDATE sms_codes SET expires_at = expires_at - ${CODE_TTL_MS + 1}`
     expect((await s.post('forget_loginpwd', { phone: NEW, pwd: 'abc999', code: s.codeFor(NEW) })).text).toBe('验证码已失效,请重新获取')
   })
 
@@ -119,9 +124,9 @@ describe('registration, login and reset', () => {
     ['register', { phone: NEW, pwd: 'p'.repeat(100_000), code: '1' }, '填写的内容过长'],
     ['get_codes', { 'phone[a]': '1' }, '提交的内容格式不正确'],
   ])('refuses %s with %j: %s, changing nothing', async (action, values, text) => {
-    const before = snapshot()
+    const before = await snapshot()
     expect(await s.post(action, values as Record<string, string>)).toEqual({ status: 0, text })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
     expect(s.sms).toHaveLength(0)
   })
 })
@@ -151,9 +156,9 @@ describe('the payment password', () => {
     expect((await s.post('zhifupass', { zhifupass: '123456' })).status).toBe(-1)
     expect((await s.post('zhifupass', { ...me, zhifupass: '12345' })).text).toBe('支付密码不能小于6位')
     expect((await s.post('zhifupass', { ...me, zhifupass: '123456' })).status).toBe(1)
-    const hash = s.app.mall.db.prepare('SELECT pay_pwd_hash FROM users WHERE phone = ?').pluck().get(NEW)
+    const hash = (await s.value`SELECT pay_pwd_hash FROM users WHERE phone = ${NEW}`)
     expect((await s.post('zhifupass', { ...me, zhifupass: '999999' })).text).toBe('支付密码已设置,如需修改请到密码管理中修改')
-    expect(s.app.mall.db.prepare('SELECT pay_pwd_hash FROM users WHERE phone = ?').pluck().get(NEW)).toBe(hash)
+    expect((await s.value`SELECT pay_pwd_hash FROM users WHERE phone = ${NEW}`)).toBe(hash)
   })
 
   it('binds a code asked with a session to that member\'s payment reset', async () => {
@@ -191,22 +196,23 @@ describe('picture upload', () => {
     ['a picture over 5 MB', 'me', { field: 'upload', name: 'a.png', type: 'image/png', data: new Uint8Array(5 * 1024 * 1024 + 10).fill(1) }, 0, '图片不能超过5MB'],
   ])('refuses %s', async (_name, who, file, status, text) => {
     const me = await session()
-    const before = count('uploads')
+    const before = (await count('uploads'))
     const r = await upload(who ? `&userid=${me.userid}&userkey=${me.userkey}` : '', file)
     expect(r).toEqual({ status, text })
-    expect(count('uploads')).toBe(before)
+    expect((await count('uploads'))).toBe(before)
   })
 
   it('bounds what one member uploads within an hour', async () => {
     const me = await session()
     const query = `&userid=${me.userid}&userkey=${me.userkey}`
-    const db = s.app.mall.db
-    const insert = db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)')
-    for (let i = 0; i < UPLOADS_PER_HOUR.pictures - 1; i++) insert.run(`old/${i}.png`, Number(me.userid), 1000, Date.now())
+    await s.db
+      .insertInto('uploads')
+      .values(Array.from({ length: UPLOADS_PER_HOUR.pictures - 1 }, (_, i) => ({ name: `old/${i}.png`, user_id: Number(me.userid), bytes: 1000, created_at: Date.now() })))
+      .execute()
     expect((await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).status).toBe(1)
     expect(await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).toEqual({ status: 0, text: '上传的图片过多,请稍后再试' })
-    expect(count('uploads')).toBe(UPLOADS_PER_HOUR.pictures)
-    db.prepare('UPDATE uploads SET created_at = 0').run()
+    expect((await count('uploads'))).toBe(UPLOADS_PER_HOUR.pictures)
+    await s.run`UPDATE uploads SET created_at = 0`
     expect((await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).status).toBe(1)
   })
 

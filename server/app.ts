@@ -62,7 +62,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const config = { ...loadConfig(), ...opts.config }
   const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
   const app = Fastify({ logger: log, ...serverOptions(config) })
-  const db = opts.db ?? openDatabase(config.dbPath)
+  const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize }))
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
   app.decorate('mall', services)
@@ -70,17 +70,15 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   if (opts.seed !== false) await seed(db, config.uploadDir, { demoAddress: opts.demoAddress })
   // Unpaid orders do not hold stock for ever: once a minute the overdue ones are cancelled.
   const expiry = setInterval(() => {
-    try {
-      const n = expireUnpaid(db, Date.now() - config.unpaidMinutes * 60_000)
-      if (n) app.log.info({ cancelled: n }, 'unpaid orders expired')
-    } catch (err) {
-      app.log.error({ err }, 'expiring unpaid orders failed')
-    }
+    expireUnpaid(db, Date.now() - config.unpaidMinutes * 60_000).then(
+      (n) => n && app.log.info({ cancelled: n }, 'unpaid orders expired'),
+      (err) => app.log.error({ err }, 'expiring unpaid orders failed'),
+    )
   }, 60_000)
   expiry.unref()
   app.addHook('onClose', async () => {
     clearInterval(expiry)
-    if (!opts.db) db.close()
+    if (!opts.db) await db.destroy()
   })
 
   // Only the two form encodings are read: a JSON or text body is refused before it is parsed.
@@ -94,17 +92,17 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   defaultHeaders(app)
 
   const actions = actionTable(services)
-  const sessionOf = (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey))
+  const sessionOf = async (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey))
   app.post('/app.php', { onRequest: rateLimit }, async (req, reply) => {
     const name = (req.query as Record<string, unknown>).do
     const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
     if (!def) return { status: 0, text: TEXTS.unknownAction }
     // Credentials in the query are checked before the body is read, and only such an action
     // may send a file: nobody unknown gets a picture buffered.
-    const early = def.credentialsInQuery ? sessionOf(def, req.query as Record<string, unknown>) : undefined
+    const early = def.credentialsInQuery ? await sessionOf(def, req.query as Record<string, unknown>) : undefined
     if (early === null && def.session === 'required') return { status: -1, text: TEXTS.expired }
     const { body, file } = await readForm(req, def.credentialsInQuery === true)
-    const user = early !== undefined ? early : sessionOf(def, body)
+    const user = early !== undefined ? early : await sessionOf(def, body)
     if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
     const checked = v.safeParse(PROTOCOL[name as Action].values, body)
     if (!checked.success) return { status: 0, text: checked.issues[0].message }

@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { DB } from './db'
+import { changed } from './db'
 
 /** How many tries a scope allows within its window. */
 export interface Limit {
@@ -6,41 +8,41 @@ export interface Limit {
   windowMs: number
 }
 
-/** Counts the tries of a secret in the database, so the limit holds across server processes
- *  and against tries sent in parallel: each try is reserved before the slow hash runs. */
+/** Counts the tries of a secret (and the sends of a code) in the database, so the limit holds
+ *  across server processes and against tries sent in parallel: each try is reserved before the
+ *  slow hash runs. */
 export class Attempts {
-  private reserveRow
-  private releaseRow
-  private undoRow
+  constructor(private db: DB, private now: () => number = Date.now) {}
 
-  constructor(db: DB, private now: () => number = Date.now) {
-    // One statement: a fresh or expired window starts at one; a full window is left alone, and
-    // then nothing changes, which refuses the try.
-    this.reserveRow = db.prepare<[string, number, number, number, number, number]>(
-      `INSERT INTO attempts (scope, window_start, count) VALUES (?, ?, 1)
-       ON CONFLICT(scope) DO UPDATE SET
-         count = CASE WHEN attempts.window_start <= ? THEN 1 ELSE attempts.count + 1 END,
-         window_start = CASE WHEN attempts.window_start <= ? THEN excluded.window_start ELSE attempts.window_start END
-       WHERE attempts.window_start <= ? OR attempts.count < ?`,
-    )
-    this.releaseRow = db.prepare<[string]>('DELETE FROM attempts WHERE scope = ?')
-    this.undoRow = db.prepare<[string]>('UPDATE attempts SET count = count - 1 WHERE scope = ? AND count > 0')
-  }
-
-  /** Counts a try; false when the scope has used up its window. */
-  reserve(scope: string, limit: Limit): boolean {
+  /** Counts a try; false when the scope has used up its window. One statement: a fresh or
+   *  expired window starts at one; a full window is left alone, and then nothing changes, which
+   *  refuses the try. */
+  async reserve(scope: string, limit: Limit): Promise<boolean> {
     const now = this.now()
     const expired = now - limit.windowMs
-    return this.reserveRow.run(scope, now, expired, expired, expired, limit.max).changes === 1
+    const r = await this.db
+      .insertInto('attempts')
+      .values({ scope, window_start: now, count: 1 })
+      .onConflict((oc) =>
+        oc
+          .column('scope')
+          .doUpdateSet({
+            count: sql`CASE WHEN attempts.window_start <= ${expired} THEN 1 ELSE attempts.count + 1 END`,
+            window_start: sql`CASE WHEN attempts.window_start <= ${expired} THEN excluded.window_start ELSE attempts.window_start END`,
+          })
+          .where((eb) => eb.or([eb('attempts.window_start', '<=', expired), eb('attempts.count', '<', limit.max)])),
+      )
+      .executeTakeFirst()
+    return changed(r) === 1
   }
 
   /** The secret was right: the scope starts again. */
-  release(scope: string): void {
-    this.releaseRow.run(scope)
+  async release(scope: string): Promise<void> {
+    await this.db.deleteFrom('attempts').where('scope', '=', scope).execute()
   }
 
   /** The try was right but the scope is shared (an address): it no longer counts. */
-  undo(scope: string): void {
-    this.undoRow.run(scope)
+  async undo(scope: string): Promise<void> {
+    await this.db.updateTable('attempts').set((eb) => ({ count: eb('count', '-', 1) })).where('scope', '=', scope).where('count', '>', 0).execute()
   }
 }

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from './db'
+import { MAX_ID } from './validate'
 
 const KEYLEN = 32
 const COST = 16384
@@ -43,46 +44,47 @@ export interface SessionUser {
 
 /** Session keys: random, stored only as hashes, revocable. */
 export class Sessions {
-  private find
-  private insert
-  private revokeAll
-  private sweep
-  private trim
-
-  constructor(db: DB) {
-    this.find = db.prepare<[string, number, number], SessionUser>(
-      `SELECT u.id, u.phone FROM sessions s JOIN users u ON u.id = s.user_id
-       WHERE s.key_hash = ? AND s.user_id = ? AND s.revoked = 0 AND s.expires_at > ?`,
-    )
-    this.insert = db.prepare('INSERT INTO sessions (key_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)')
-    this.revokeAll = db.prepare('DELETE FROM sessions WHERE user_id = ?')
-    this.sweep = db.prepare('DELETE FROM sessions WHERE expires_at <= ?')
-    this.trim = db.prepare(
-      `DELETE FROM sessions WHERE user_id = ? AND key_hash NOT IN
-         (SELECT key_hash FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ${MAX_SESSIONS})`,
-    )
-  }
+  constructor(private db: DB) {}
 
   /** Issues a new key for the user; expired sessions go, and so do the member's oldest beyond
-   *  the bound. */
-  open(userId: number): string {
+   *  the bound (the new one always stays). */
+  async open(userId: number): Promise<string> {
     const key = randomBytes(24).toString('hex')
+    const hash = sha256(key)
     const now = Date.now()
-    this.sweep.run(now)
-    this.insert.run(sha256(key), userId, now, now + SESSION_DAYS * 86400_000)
-    this.trim.run(userId, userId)
+    const db = this.db
+    await db.deleteFrom('sessions').where('expires_at', '<=', now).execute()
+    await db.insertInto('sessions').values({ key_hash: hash, user_id: userId, created_at: now, expires_at: now + SESSION_DAYS * 86400_000 }).execute()
+    const kept = db
+      .selectFrom('sessions')
+      .select('key_hash')
+      .where('user_id', '=', userId)
+      .where('key_hash', '!=', hash)
+      .orderBy('created_at', 'desc')
+      .orderBy('key_hash', 'desc')
+      .limit(MAX_SESSIONS - 1)
+    await db.deleteFrom('sessions').where('user_id', '=', userId).where('key_hash', '!=', hash).where('key_hash', 'not in', kept).execute()
     return key
   }
 
   /** The user whose valid session the pair names, or null. */
-  check(userid: unknown, userkey: unknown): SessionUser | null {
+  async check(userid: unknown, userkey: unknown): Promise<SessionUser | null> {
     if (typeof userid !== 'string' || typeof userkey !== 'string' || !userkey || userkey.length > 200) return null
     const id = Number(userid)
-    if (!Number.isSafeInteger(id)) return null
-    return this.find.get(sha256(userkey), id, Date.now()) ?? null
+    if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_ID) return null
+    const row = await this.db
+      .selectFrom('sessions as s')
+      .innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['u.id', 'u.phone'])
+      .where('s.key_hash', '=', sha256(userkey))
+      .where('s.user_id', '=', id)
+      .where('s.revoked', '=', 0)
+      .where('s.expires_at', '>', Date.now())
+      .executeTakeFirst()
+    return row ?? null
   }
 
-  revokeUser(userId: number): void {
-    this.revokeAll.run(userId)
+  async revokeUser(userId: number, db: DB = this.db): Promise<void> {
+    await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
   }
 }

@@ -5,26 +5,25 @@ let s: TestServer
 beforeEach(async () => (s = await build()))
 afterEach(() => s.close())
 
-const db = () => s.app.mall.db
 
 const login = (who: 'shopper' | 'merchant' = 'shopper') => s.loginAs(who)
 
 /** A goods without specifications and its stock. */
-function plainGoods(minStock = 2): { id: number; stock: number } {
-  return db().prepare('SELECT id, stock FROM goods g WHERE stock >= ? AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 1').get(minStock) as { id: number; stock: number }
+async function plainGoods(minStock = 2): Promise<{ id: number; stock: number }> {
+  return (await s.get`SELECT id, stock FROM goods g WHERE stock >= ${minStock} AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 1`) as { id: number; stock: number }
 }
 
 async function address(me: Creds, extra: Record<string, string> = {}): Promise<number> {
   await s.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号', moren: '', ...extra })
-  return db().prepare('SELECT MAX(id) FROM addresses WHERE user_id = ?').pluck().get(Number(me.userid)) as number
+  return (await s.value`SELECT MAX(id) FROM addresses WHERE user_id = ${Number(me.userid)}`) as number
 }
 
 async function cartLine(me: Creds, goodsId: number, num = 1): Promise<number> {
   expect((await s.post('add_cart', { ...me, num: String(num), spid: String(goodsId), bqid: '0', adval: '0', zdval: '0' })).status).toBe(1)
-  return db().prepare('SELECT id FROM cart WHERE user_id = ? AND goods_id = ?').pluck().get(Number(me.userid), goodsId) as number
+  return (await s.value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)} AND goods_id = ${goodsId}`) as number
 }
 
-const state = () => JSON.stringify([db().prepare('SELECT id, stock FROM goods').all(), db().prepare('SELECT id, stock FROM skus').all(), db().prepare('SELECT * FROM cart').all(), db().prepare('SELECT COUNT(*) FROM orders').pluck().get()])
+const state = async () => JSON.stringify([(await s.all`SELECT id, stock FROM goods`), (await s.all`SELECT id, stock FROM skus`), (await s.all`SELECT * FROM cart`), (await s.value`SELECT COUNT(*) FROM orders`)])
 
 describe('the home feed and goods detail', () => {
   it('gives the fields the screens read', async () => {
@@ -40,7 +39,7 @@ describe('the home feed and goods detail', () => {
     expect((await s.post('operate_flag', { app_version: '01.01.02' })).text).toEqual({ status: 1 })
     expect((await s.post('get_new_notice', { app_version: '01.01.02' })).text).toMatchObject({ one: { id: expect.any(Number), title: expect.any(String) }, notice: '', update: '' })
     expect((await s.post('get_new_notice', { app_version: '01.01.01' })).text.update).not.toBe('')
-    expect(db().prepare('SELECT COUNT(*) FROM goods').pluck().get()).toBeGreaterThanOrEqual(60)
+    expect((await s.value`SELECT COUNT(*) FROM goods`)).toBeGreaterThanOrEqual(60)
   })
 
   it('shows the roles as joined only for the member who holds them', async () => {
@@ -52,7 +51,7 @@ describe('the home feed and goods detail', () => {
   })
 
   it('resolves a goods with specifications to an id and a stock', async () => {
-    const goodsId = db().prepare('SELECT goods_id FROM skus LIMIT 1').pluck().get() as number
+    const goodsId = (await s.value`SELECT goods_id FROM skus LIMIT 1`) as number
     const detail = (await s.post('get_sp_detail', { goods_id: String(goodsId) })).text
     expect(detail).toMatchObject({ flag: 1, gys: { id: expect.any(Number), name: expect.any(String), num: expect.any(Number) } })
     expect(detail.pic.length).toBe(3)
@@ -78,12 +77,12 @@ describe('the home feed and goods detail', () => {
 describe('the cart', () => {
   it('adds, merges lines, and refuses a specification the goods lacks or more than its stock', async () => {
     const me = await login()
-    const g = plainGoods()
+    const g = (await plainGoods())
     const line = await cartLine(me, g.id, 1)
     await cartLine(me, g.id, 1)
-    expect(db().prepare('SELECT quantity FROM cart WHERE id = ?').pluck().get(line)).toBe(2)
+    expect((await s.value`SELECT quantity FROM cart WHERE id = ${line}`)).toBe(2)
     expect((await s.post('add_cart', { ...me, num: String(g.stock), spid: String(g.id), bqid: '0' })).text).toBe('商品库存不足')
-    const specGoods = db().prepare('SELECT goods_id FROM skus LIMIT 1').pluck().get()
+    const specGoods = (await s.value`SELECT goods_id FROM skus LIMIT 1`)
     expect((await s.post('add_cart', { ...me, num: '1', spid: String(specGoods), bqid: '0' })).text).toBe('请选择商品规格')
     const list = (await s.post('get_cart_list', me)).text
     expect(list[0]).toEqual({ id: line, spid: g.id, sp_name: expect.any(String), pic: expect.any(String), price: expect.any(String), lgz: expect.any(Number), shuliang: 2, bqid: 0, zdval: 0 })
@@ -92,22 +91,22 @@ describe('the cart', () => {
   it('replaces the cart with the lines sent, ignoring other members\' lines, and refuses a missing cart', async () => {
     const me = await login()
     const other = await login('merchant')
-    const [g1, g2, g3] = db().prepare('SELECT id FROM goods g WHERE stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) LIMIT 3').pluck().all() as number[]
+    const [g1, g2, g3] = (await s.column`SELECT id FROM goods g WHERE stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) LIMIT 3`) as number[]
     const a = await cartLine(me, g1)
     const b = await cartLine(me, g2)
     const theirs = await cartLine(other, g3)
     expect((await s.post('change_cart', { ...me, 'cart[0][0]': String(a), 'cart[0][1]': '3', 'cart[1][0]': String(theirs), 'cart[1][1]': '9' })).status).toBe(1)
-    expect(db().prepare('SELECT id, quantity FROM cart WHERE user_id = ?').all(Number(me.userid))).toEqual([{ id: a, quantity: 3 }])
-    expect(db().prepare('SELECT quantity FROM cart WHERE id = ?').pluck().get(theirs)).toBe(1)
+    expect((await s.all`SELECT id, quantity FROM cart WHERE user_id = ${Number(me.userid)}`)).toEqual([{ id: a, quantity: 3 }])
+    expect((await s.value`SELECT quantity FROM cart WHERE id = ${theirs}`)).toBe(1)
     expect(b).not.toBe(a)
-    const before = state()
+    const before = (await state())
     const bads: Record<string, string>[] = [{}, { cart: 'x' }, { 'cart[0][0]': String(a), 'cart[0][1]': '0' }, { 'cart[0][0]': String(a), 'cart[0][1]': '1.5' }, { 'cart[0]': String(a) }]
     for (const bad of bads) {
       expect((await s.post('change_cart', { ...me, ...bad })).status).toBe(0)
     }
-    expect(state()).toBe(before)
+    expect((await state())).toBe(before)
     expect((await s.post('change_cart', { ...me, cart: '' })).status).toBe(1)
-    expect(db().prepare('SELECT COUNT(*) FROM cart WHERE user_id = ?').pluck().get(Number(me.userid))).toBe(0)
+    expect((await s.value`SELECT COUNT(*) FROM cart WHERE user_id = ${Number(me.userid)}`)).toBe(0)
   })
 })
 
@@ -117,15 +116,15 @@ describe('addresses', () => {
     expect((await s.post('get_address', me)).status).toBe(0)
     const a = await address(me)
     const b = await address(me, { shoujianren: '李四' })
-    const defaults = () => db().prepare('SELECT id FROM addresses WHERE user_id = ? AND moren = 1').pluck().all(Number(me.userid))
-    expect(defaults()).toEqual([a])
+    const defaults = async () => (await s.column`SELECT id FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`)
+    expect((await defaults())).toEqual([a])
     await s.post('moren_modify', { ...me, address_id: String(b), moren: '0' })
-    expect(defaults()).toEqual([b])
+    expect((await defaults())).toEqual([b])
     expect((await s.post('get_address', me)).text).toMatchObject({ id: b, shoujianren: '李四', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
     await s.post('address_modify', { ...me, address_id: String(a), shoujianren: '张三丰', lianxidianhua: '13800000009', shiqu: '北京市 北京市 朝阳区', jiedao: '建国路2号', moren: '1' })
-    expect(defaults()).toEqual([b])
+    expect((await defaults())).toEqual([b])
     await s.post('address_del', { ...me, address_id: String(b) })
-    expect(defaults()).toEqual([a])
+    expect((await defaults())).toEqual([a])
   })
 
   it.each([
@@ -138,7 +137,7 @@ describe('addresses', () => {
     const me = await login()
     const values = { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号', ...bad } as Record<string, string>
     expect(await s.post('address_modify', values)).toEqual({ status: 0, text })
-    expect(db().prepare('SELECT COUNT(*) FROM addresses').pluck().get()).toBe(0)
+    expect((await s.value`SELECT COUNT(*) FROM addresses`)).toBe(0)
   })
 
   it('refuses every action on another member\'s address', async () => {
@@ -148,26 +147,26 @@ describe('addresses', () => {
       expect((await s.post(action, { ...me, address_id: String(theirs) })).text).toBe('收货地址不存在,请重新选择')
     }
     expect((await s.post('address_modify', { ...me, address_id: String(theirs), shoujianren: 'x', lianxidianhua: '13800000009', shiqu: 'a b c', jiedao: 'd' })).text).toBe('收货地址不存在,请重新选择')
-    expect(db().prepare('SELECT shoujianren FROM addresses WHERE id = ?').pluck().get(theirs)).toBe('张三')
+    expect((await s.value`SELECT shoujianren FROM addresses WHERE id = ${theirs}`)).toBe('张三')
   })
 })
 
 describe('orders from the cart', () => {
   it('summarises and creates an order with prices and points from the database, reserving stock', async () => {
     const me = await login()
-    const g = plainGoods(3)
-    const price = db().prepare('SELECT price_fen, lgd FROM goods WHERE id = ?').get(g.id) as { price_fen: number; lgd: number }
+    const g = (await plainGoods(3))
+    const price = (await s.get`SELECT price_fen, lgd FROM goods WHERE id = ${g.id}`) as { price_fen: number; lgd: number }
     const line = await cartLine(me, g.id, 1)
     const aid = await address(me)
     const summary = (await s.post('Confirm_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2', 'cart[0][2]': String(g.id), 'cart[0][3]': '0', 'cart[0][4]': '0' })).text
     expect(summary).toMatchObject({ 0: { title: expect.any(String), shuliang: 2 }, lgd: price.lgd * 2 })
     const r = await s.post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2', aid: String(aid), price: '0.01' })
     expect(r.status).toBe(1)
-    expect(db().prepare('SELECT amount_fen, user_id FROM cart_orders WHERE id = ?').get(r.text)).toEqual({ amount_fen: price.price_fen * 2, user_id: Number(me.userid) })
-    const order = db().prepare('SELECT zhuangtai, amount_fen, lgd, user_id, quantity, shoujianren FROM orders WHERE cart_order_id = ?').all(r.text)
+    expect((await s.get`SELECT amount_fen, user_id FROM cart_orders WHERE id = ${r.text}`)).toEqual({ amount_fen: price.price_fen * 2, user_id: Number(me.userid) })
+    const order = (await s.all`SELECT zhuangtai, amount_fen, lgd, user_id, quantity, shoujianren FROM orders WHERE cart_order_id = ${r.text}`)
     expect(order).toEqual([{ zhuangtai: '待付款', amount_fen: price.price_fen * 2, lgd: price.lgd * 2, user_id: Number(me.userid), quantity: 2, shoujianren: '张三' }])
-    expect(db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g.id)).toBe(g.stock - 2)
-    expect(db().prepare('SELECT COUNT(*) FROM cart WHERE id = ?').pluck().get(line)).toBe(0)
+    expect((await s.value`SELECT stock FROM goods WHERE id = ${g.id}`)).toBe(g.stock - 2)
+    expect((await s.value`SELECT COUNT(*) FROM cart WHERE id = ${line}`)).toBe(0)
   })
 
   it.each([
@@ -181,23 +180,23 @@ describe('orders from the cart', () => {
   ])('refuses %s and changes nothing', async (_name, kind, num, text) => {
     const me = await login()
     const other = await login('merchant')
-    const g = plainGoods()
+    const g = (await plainGoods())
     const line = await cartLine(kind === 'foreign-line' ? other : me, g.id, 1)
     const aid = await address(kind === 'foreign-address' ? other : me)
-    const before = state()
+    const before = (await state())
     const qty = num === 'stock+1' ? String(g.stock + 1) : num
     const values = kind === 'empty' ? { ...me, cart: '', aid: String(aid) } : { ...me, 'cart[0][0]': String(line), 'cart[0][1]': qty, aid: String(aid) }
     const r = await s.post('add_order', values)
     expect(r.status).toBe(0)
     expect(r.text).toContain(text)
-    expect(state()).toBe(before)
+    expect((await state())).toBe(before)
   })
 
   it('creates one order when two members order the last piece at once', async () => {
     const me = await login()
     const other = await login('merchant')
-    const g = plainGoods()
-    db().prepare('UPDATE goods SET stock = 1 WHERE id = ?').run(g.id)
+    const g = (await plainGoods())
+    await s.run`UPDATE goods SET stock = 1 WHERE id = ${g.id}`
     const mine = await cartLine(me, g.id, 1)
     const theirs = await cartLine(other, g.id, 1)
     const [a, b] = await Promise.all([
@@ -205,7 +204,7 @@ describe('orders from the cart', () => {
       s.post('add_order', { ...other, 'cart[0][0]': String(theirs), 'cart[0][1]': '1', aid: String(await address(other)) }),
     ])
     expect([a.status, b.status].sort()).toEqual([0, 1])
-    expect(db().prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(1)
-    expect(db().prepare('SELECT stock FROM goods WHERE id = ?').pluck().get(g.id)).toBe(0)
+    expect((await s.value`SELECT COUNT(*) FROM orders`)).toBe(1)
+    expect((await s.value`SELECT stock FROM goods WHERE id = ${g.id}`)).toBe(0)
   })
 })

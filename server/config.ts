@@ -28,8 +28,12 @@ export interface RateLimits {
 export interface Config {
   port: number
   host: string
-  /** SQLite file, or ":memory:" for tests. */
+  /** SQLite file, or ":memory:" for tests; used when no `databaseUrl` is set. */
   dbPath: string
+  /** postgres://… : several server processes then share one PostgreSQL database. */
+  databaseUrl: string
+  /** Connections each server process keeps to PostgreSQL at most. */
+  dbPoolSize: number
   /** Where uploaded pictures are kept; served under /Public/upload/. */
   uploadDir: string
   /** The public base address of this server as the client and the payment pages reach it. */
@@ -87,6 +91,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     port,
     host,
     dbPath: env.DB_PATH ?? 'data/mall.db',
+    databaseUrl: env.DATABASE_URL ?? '',
+    dbPoolSize: num(env.DB_POOL_SIZE, 10) || 10,
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
     publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),

@@ -59,17 +59,24 @@ export class JsonText<T> {
 }
 
 /** Keeps the serialised reply of a public, rarely changing list for `ms` milliseconds, so a
- *  busy home feed does not rebuild the same answer for every visitor. */
-export function cachedReply<T>(ms: number, build: () => { status: 1; text: T }): () => JsonText<T> {
+ *  busy home feed does not rebuild the same answer for every visitor; visitors who come while
+ *  it is being rebuilt share that one rebuild. */
+export function cachedReply<T>(ms: number, build: () => Promise<{ status: 1; text: T }>): () => Promise<JsonText<T>> {
   let json = ''
   let until = 0
+  let pending: Promise<JsonText<T>> | null = null
   return () => {
-    const now = Date.now()
-    if (now >= until) {
-      json = JSON.stringify(build())
-      until = now + ms
-    }
-    return new JsonText<T>(json)
+    if (Date.now() < until) return Promise.resolve(new JsonText<T>(json))
+    pending ??= build()
+      .then((reply) => {
+        json = JSON.stringify(reply)
+        until = Date.now() + ms
+        return new JsonText<T>(json)
+      })
+      .finally(() => {
+        pending = null
+      })
+    return pending
   }
 }
 

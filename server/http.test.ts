@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import net from 'node:net'
 import { Readable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
@@ -5,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import type { Config } from './config'
 import { DEMO } from './seed'
-import { multipart, TEST_RATE_LIMITS } from './testing'
+import { multipart, sqlOn, TEST_RATE_LIMITS } from './testing'
 
 type LogLine = { level: number; msg: string; err?: unknown; reason?: string }
 const WARN = 40
@@ -24,7 +25,7 @@ async function server(config: Partial<Config> = {}) {
     demoAddress: false,
   })
   opened.push(app)
-  const count = (table: string) => app.mall.db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number
+  const count = async (table: string) => (await sqlOn(app.mall.db).value`SELECT COUNT(*) FROM ${sql.table(table)}`) as number
   return { app, log, count }
 }
 
@@ -73,12 +74,12 @@ describe('slow clients', () => {
   ])('%s', async (_name, steps, answer, sessions) => {
     const s = await server({ timeouts })
     await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const before = s.count('sessions')
+    const before = await s.count('sessions')
     const got = await converse((s.app.server.address() as net.AddressInfo).port, steps)
     expect(got.answer).toBe(answer)
     expect(got.closed).toBe(true)
     expect(got.ms).toBeLessThan(2000)
-    expect(s.count('sessions') - before).toBe(sessions)
+    expect((await s.count('sessions')) - before).toBe(sessions)
   })
 })
 
@@ -107,7 +108,7 @@ describe('uploads', () => {
     const res = await s.app.inject({ method: 'POST', url: '/app.php?do=uploadpic&userid=1&userkey=nope', payload: body.stream, headers: body.headers })
     expect(res.json()).toEqual({ status: -1, text: '登录已失效,请重新登录' })
     expect(body.counter.pulled).toBeLessThan(1024 * 1024)
-    expect(s.count('uploads')).toBe(0)
+    expect(await s.count('uploads')).toBe(0)
   })
 
   it('closes the connection of a refused upload instead of reading the rest', async () => {
@@ -145,8 +146,8 @@ describe('bodies that cannot be read', () => {
     ['a multipart body without a boundary', async () => ({ payload: LOGIN, headers: { 'content-type': 'multipart/form-data' } }), '提交的内容格式不正确'],
     ['a multipart body whose boundary never comes', async () => ({ payload: `--other\r\n${LOGIN}`, headers: { 'content-type': 'multipart/form-data; boundary=abc' } }), '提交的内容格式不正确'],
     ['a multipart body with no length', async () => ({ payload: Readable.from([(await parts(login)).payload]), headers: (await parts(login)).headers }), '提交的内容格式不正确'],
-    ['a file part sent to an action that takes none', async () => parts(login, true), '提交的内容格式不正确'],
-    ['a multipart field over its limit', async () => parts({ ...login, pwd: 'p'.repeat(70 * 1024) }), '填写的内容过长'],
+    ['a file part sent to an action that takes none', async () => (await parts(login, true)), '提交的内容格式不正确'],
+    ['a multipart field over its limit', async () => (await parts({ ...login, pwd: 'p'.repeat(70 * 1024) })), '填写的内容过长'],
     ['a multipart body over the limit', async () => ({ payload: big, headers: (await parts(login)).headers }), '提交的内容过大'],
     ['a form with a broken escape', async () => ({ payload: `${LOGIN}&nicheng=%zz`, headers: { 'content-type': FORM } }), '提交的内容格式不正确'],
     ['a form whose escapes are no UTF-8', async () => ({ payload: `${LOGIN}&nicheng=%E4%B8`, headers: { 'content-type': FORM } }), '提交的内容格式不正确'],
@@ -158,7 +159,7 @@ describe('bodies that cannot be read', () => {
     const res = await s.app.inject({ method: 'POST', url: '/app.php?do=login', ...(await body()) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ status: 0, text })
-    expect(s.count('sessions')).toBe(0)
+    expect(await s.count('sessions')).toBe(0)
     expect(s.log.map((l) => [l.level, l.msg])).toEqual([[WARN, 'request refused']])
     expect(JSON.stringify(s.log)).not.toMatch(/\bat \S+ \(|stack/)
   })

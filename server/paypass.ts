@@ -15,18 +15,17 @@ export const PAY_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
 export class PayPasswords {
   private key = randomBytes(32)
   private remembered = new Map<string, number>()
-  private hashOf
   private attempts
 
-  constructor(db: DB, private now: () => number = Date.now) {
-    this.hashOf = db.prepare<[number], string | null>('SELECT pay_pwd_hash FROM users WHERE id = ?').pluck()
+  constructor(private db: DB, private now: () => number = Date.now) {
     this.attempts = new Attempts(db, now)
   }
 
   /** The member's payment password as typed, or a refusal: none typed, none set, wrong, locked. */
   async require(userId: number, pwd: string): Promise<void> {
     if (!pwd) refuse('请输入支付密码')
-    const hash = this.hashOf.get(userId)
+    const row = await this.db.selectFrom('users').select('pay_pwd_hash').where('id', '=', userId).executeTakeFirst()
+    const hash = row?.pay_pwd_hash
     if (!hash) refuse('请先设置支付密码')
     await this.check(userId, pwd, hash)
   }
@@ -37,11 +36,11 @@ export class PayPasswords {
 
   async check(userId: number, pwd: string, hash: string): Promise<void> {
     const scope = `pay:${userId}`
-    if (!this.attempts.reserve(scope, PAY_LIMIT)) refuse('支付密码错误次数过多,请15分钟后再试')
+    if (!(await this.attempts.reserve(scope, PAY_LIMIT))) refuse('支付密码错误次数过多,请15分钟后再试')
     const now = this.now()
     const key = this.digest(userId, pwd, hash)
     if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse('支付密码错误')
-    this.attempts.release(scope)
+    await this.attempts.release(scope)
     if (this.remembered.size > 10_000) this.remembered.clear()
     this.remembered.set(key, now + REMEMBER_MS)
   }

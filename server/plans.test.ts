@@ -1,6 +1,8 @@
+import { CompiledQuery } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from './app'
 import { openDatabase, type DB } from './db'
+import { sqlOn, TEST_ENGINE, testDatabase } from './testing'
 import { DEMO, seed } from './seed'
 import type { Action } from '../src/protocol/actions'
 import { replyIssues } from '../src/protocol/check'
@@ -10,20 +12,20 @@ import { replyIssues } from '../src/protocol/check'
 const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads'])
 
 // The mall's figures on the home feed are counted at most once in ten seconds (a cached reply).
-const CACHED_FIGURES = new Set(['SELECT COUNT(*) FROM stores WHERE shstat = 1', 'SELECT COUNT(*) FROM users WHERE ai5 != 0'])
+const CACHED_FIGURES = /^select count\(\*\) as "n" from "(stores|users)" where "(shstat|ai5)"/
 
-/** Every statement the server prepares while a shopper and a merchant go through the mall. */
-async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
+/** Every statement the server runs while a shopper and a merchant go through the mall, with
+ *  the values of its last run. */
+async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readonly unknown[]>; drop(): Promise<void> }> {
   const upload = `/tmp/mall-plans-${process.pid}`
-  const db = openDatabase(':memory:')
+  const sql = new Map<string, readonly unknown[]>()
+  let watching = false
+  const database = await testDatabase()
+  const db = await openDatabase({ url: database.config.databaseUrl, file: database.config.dbPath, onQuery: (text, values) => watching && sql.set(text, values) })
   await seed(db, upload)
-  const sql = new Set<string>()
-  const prepare = db.prepare.bind(db)
-  db.prepare = ((text: string) => {
-    sql.add(text)
-    return prepare(text)
-  }) as DB['prepare']
-  const app = await buildApp({ db, seed: false, logger: false, config: { dbPath: ':memory:', uploadDir: upload, clientDir: '/nonexistent' } })
+  const { value, get } = sqlOn(db)
+  watching = true
+  const app = await buildApp({ db, seed: false, logger: false, config: { uploadDir: upload, clientDir: '/nonexistent' } })
   const post = async (action: Action, values: Record<string, string> = {}) => {
     const reply = (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
     // Every success on the way is also held to the protocol's declaration of its reply.
@@ -37,8 +39,10 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
   const me = await session('shopper')
   for (const a of ['top_banner', 'mid_banner_goods', 'mid_banner_sub', 'get_tuijian_good', 'get_new_notice', 'get_languozhishu', 'operate_flag', 'get_role', 'get_merchants_status'] as const) await post(a, me)
   // Goods of the demo merchant's store, so that the merchant can ship the order.
-  const goods = prepare('SELECT k.goods_id FROM skus k JOIN goods g ON g.id = k.goods_id JOIN stores s ON s.id = g.store_id JOIN users u ON u.id = s.user_id WHERE u.phone = ? LIMIT 1').pluck().get(DEMO.merchant.phone) as number
-  const sku = prepare('SELECT id, zdval, zdval1 FROM skus WHERE goods_id = ? LIMIT 1').get(goods) as { id: number; zdval: string; zdval1: string }
+  watching = false
+  const goods = (await value`SELECT k.goods_id FROM skus k JOIN goods g ON g.id = k.goods_id JOIN stores s ON s.id = g.store_id JOIN users u ON u.id = s.user_id WHERE u.phone = ${DEMO.merchant.phone} LIMIT 1`) as number
+  const sku = (await get`SELECT id, zdval, zdval1 FROM skus WHERE goods_id = ${goods} LIMIT 1`) as { id: number; zdval: string; zdval1: string }
+  watching = true
   await post('get_sp_detail', { ...me, goods_id: String(goods) })
   await post('get_sp_zd1', { spid: String(goods), zdval: sku.zdval })
   await post('sku_kc', { spid: String(goods), zdval: sku.zdval, zdval1: sku.zdval1 })
@@ -56,7 +60,9 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
   await post('config_pay', me)
   expect((await post('user_pay_yu', { ...me, order_id: String(cartOrder), zhifupass: DEMO.shopper.payPwd, idlx: 'c' })).status).toBe(1)
   for (const status of ['0', '1', '3']) await post('my_order_list', { ...me, status, page: '2' })
-  const order = prepare('SELECT id FROM orders WHERE cart_order_id = ?').pluck().get(cartOrder) as number
+  watching = false
+  const order = (await value`SELECT id FROM orders WHERE cart_order_id = ${cartOrder}`) as number
+  watching = true
   await post('get_order_detail', { ...me, orderid: String(order) })
   const store = await session('merchant')
   await post('deal_goods', { ...store, flag: '1', orderid: String(order), ydh: 'SF1' })
@@ -71,27 +77,33 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Set<string> }> {
   const paid = await app.inject({ method: 'POST', url: page, payload: new URLSearchParams({ trade }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   expect(paid.body).toContain('支付成功')
   await app.close()
-  db.prepare = prepare
-  return { db, sql }
+  watching = false
+  return { db, sql, drop: database.drop }
 }
 
 describe('the statements and replies of a journey through the mall', () => {
   it('read no growing table whole, and every reply matches the protocol', async () => {
-    const { db, sql } = await statementsOfAJourney()
-    const scans: string[] = []
-    for (const text of sql) {
-      if (CACHED_FIGURES.has(text)) continue
-      if (/^\s*(INSERT|CREATE|PRAGMA)/i.test(text) && !/SELECT/i.test(text)) continue
-      // The plan does not depend on the values, only on their places.
-      const places = (text.match(/\?/g) ?? []).length
-      const plan = db.prepare(`EXPLAIN QUERY PLAN ${text}`).all(...Array(places).fill(null)) as { detail: string }[]
-      for (const { detail } of plan) {
-        const scanned = /^SCAN (\w+)/.exec(detail)?.[1]
-        if (scanned && GROWING.has(scanned)) scans.push(`${detail}: ${text.replace(/\s+/g, ' ').slice(0, 140)}`)
+    const { db, sql, drop } = await statementsOfAJourney()
+    expect([...sql.keys()].filter((t) => /from "(orders|goods|cart)"/.test(t)).length).toBeGreaterThan(0)
+    // The plans are SQLite's; on PostgreSQL the journey's replies are checked, and its planner
+    // reads tables this small whole whatever the indexes.
+    if (TEST_ENGINE === 'sqlite') {
+      const scans: string[] = []
+      for (const [text, values] of sql) {
+        if (CACHED_FIGURES.test(text)) continue
+        if (/^\s*(insert|create|pragma)/i.test(text) && !/select/i.test(text)) continue
+        // A table read under another name is known by that name in the plan.
+        const names = new Map([...text.matchAll(/"(\w+)" as "(\w+)"/g)].map((m) => [m[2], m[1]]))
+        const plan = (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${text}`, [...values]))).rows
+        for (const { detail } of plan) {
+          const scanned = /^SCAN (\w+)/.exec(detail)?.[1]
+          const table = scanned && (names.get(scanned) ?? scanned)
+          if (table && GROWING.has(table)) scans.push(`${detail}: ${text.replace(/\s+/g, ' ').slice(0, 160)}`)
+        }
       }
+      expect(scans).toEqual([])
     }
-    expect([...sql].filter((t) => /FROM (orders|goods|cart)\b/.test(t)).length).toBeGreaterThan(0)
-    expect(scans).toEqual([])
-    db.close()
+    await db.destroy()
+    await drop()
   })
 })

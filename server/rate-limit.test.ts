@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { DEMO } from './seed'
 import { build, type Creds, type TestServer } from './testing'
@@ -20,9 +21,10 @@ async function postFrom(ip: string, action: string, values: Record<string, strin
   return { http: res.statusCode, body: res.json() }
 }
 
-function snapshot() {
-  const db = s.app.mall.db
-  return JSON.stringify(['users', 'sessions', 'sms_codes', 'orders', 'wallet_ledger'].map((t) => db.prepare(`SELECT * FROM ${t}`).all()))
+async function snapshot() {
+  const rows = []
+  for (const t of ['users', 'sessions', 'sms_codes', 'orders', 'wallet_ledger']) rows.push(await s.all`SELECT * FROM ${sql.table(t)}`)
+  return JSON.stringify(rows)
 }
 
 let phone = 13700000300
@@ -42,9 +44,9 @@ describe('rate limits per action and address', () => {
     s = await build({ rateLimits: { windowMs: 60_000, login: LIMIT, sms: LIMIT, pay: LIMIT } })
     const me = await s.loginAs('shopper')
     for (let i = 0; i < LIMIT; i++) expect((await postFrom('10.0.0.1', action, values(me))).body).not.toEqual(TOO_FREQUENT)
-    const before = snapshot()
+    const before = await snapshot()
     expect(await postFrom('10.0.0.1', action, values(me))).toEqual({ http: 200, body: TOO_FREQUENT })
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
     expect((await postFrom('10.0.0.2', action, values(me))).body).not.toEqual(TOO_FREQUENT)
     expect((await postFrom('10.0.0.1', 'get_tuijian_good', {})).body.status).toBe(1)
   })
@@ -62,8 +64,8 @@ describe('rate limits per action and address', () => {
 
   it('takes a limit of 0 as no limit', async () => {
     s = await build({ rateLimits: { windowMs: 60_000, login: 0, sms: 1, pay: 1 } })
-    const before = s.app.mall.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get() as number
+    const before = (await s.value`SELECT COUNT(*) FROM sessions`) as number
     for (let i = 0; i < 5; i++) expect((await postFrom('10.0.0.1', 'login', login())).body.status).toBe(1)
-    expect(s.app.mall.db.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(before + 5)
+    expect((await s.value`SELECT COUNT(*) FROM sessions`)).toBe(before + 5)
   })
 })

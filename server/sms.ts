@@ -1,5 +1,7 @@
 import { randomInt } from 'node:crypto'
-import type { DB } from './db'
+import { sql } from 'kysely'
+import { Attempts } from './attempts'
+import { changed, type DB } from './db'
 import { sha256 } from './auth'
 import { refuse, TEXTS } from './errors'
 
@@ -15,52 +17,63 @@ const RESEND_MS = 60_000
 const PER_ADDRESS_HOUR = 10
 const MAX_TRIES = 5
 
-interface CodeRow {
-  id: number
-  code_hash: string
-  tries: number
-}
-
-/** SMS codes: single-use, bound to a purpose, expiring, rate limited per number and address. */
+/** SMS codes: single-use, bound to a purpose, expiring, rate limited per number and address.
+ *  The limits are reserved in the database before a code is made, so they hold across server
+ *  processes and against requests sent at once. */
 export class SmsCodes {
+  private attempts
+
   constructor(
     private db: DB,
     private sender: SmsSender,
     private now: () => number = Date.now,
-  ) {}
+  ) {
+    this.attempts = new Attempts(db, now)
+  }
 
-  issue(phone: string, purpose: CodePurpose, ip: string): void {
+  async issue(phone: string, purpose: CodePurpose, ip: string): Promise<void> {
+    if (!(await this.attempts.reserve(`sms:${phone}`, { max: 1, windowMs: RESEND_MS }))) refuse(TEXTS.codeTooSoon)
+    if (!(await this.attempts.reserve(`sms-ip:${ip}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
+      await this.attempts.undo(`sms:${phone}`)
+      refuse(TEXTS.codeTooMany)
+    }
     const now = this.now()
-    const last = this.db.prepare('SELECT MAX(created_at) FROM sms_codes WHERE phone = ?').pluck().get(phone) as number | null
-    if (last && now - last < RESEND_MS) refuse(TEXTS.codeTooSoon)
-    const recent = this.db.prepare('SELECT COUNT(*) FROM sms_codes WHERE ip = ? AND created_at > ?').pluck().get(ip, now - 3600_000) as number
-    if (recent >= PER_ADDRESS_HOUR) refuse(TEXTS.codeTooMany)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    this.db.transaction(() => {
+    await this.db.transaction().execute(async (trx) => {
       // A new code voids the older ones of the same purpose.
-      this.db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ? AND purpose = ? AND used = 0').run(phone, purpose)
-      this.db
-        .prepare('INSERT INTO sms_codes (phone, purpose, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
-        .run(phone, purpose, sha256(`${phone}:${code}`), ip, now, now + CODE_TTL_MS)
-    })()
+      await trx.updateTable('sms_codes').set({ used: 1 }).where('phone', '=', phone).where('purpose', '=', purpose).where('used', '=', 0).execute()
+      await trx
+        .insertInto('sms_codes')
+        .values({ phone, purpose, code_hash: sha256(`${phone}:${code}`), ip, created_at: now, expires_at: now + CODE_TTL_MS })
+        .execute()
+    })
     this.sender.send(phone, code, purpose)
   }
 
   /** Uses up the code, or refuses; a wrong code counts a try, and too many void it. */
-  consume(phone: string, purpose: CodePurpose, code: string): void {
+  async consume(phone: string, purpose: CodePurpose, code: string): Promise<void> {
     if (!code) refuse(TEXTS.codeMissing)
-    const row = this.db
-      .prepare<[string, string, number], CodeRow>(
-        'SELECT id, code_hash, tries FROM sms_codes WHERE phone = ? AND purpose = ? AND used = 0 AND expires_at > ? ORDER BY id DESC LIMIT 1',
-      )
-      .get(phone, purpose, this.now())
+    const row = await this.db
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'tries'])
+      .where('phone', '=', phone)
+      .where('purpose', '=', purpose)
+      .where('used', '=', 0)
+      .where('expires_at', '>', this.now())
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst()
     if (!row) refuse(TEXTS.codeExpired)
     if (row.code_hash !== sha256(`${phone}:${code}`)) {
-      this.db.prepare('UPDATE sms_codes SET tries = tries + 1, used = CASE WHEN tries + 1 >= ? THEN 1 ELSE 0 END WHERE id = ?').run(MAX_TRIES, row.id)
+      await this.db
+        .updateTable('sms_codes')
+        .set({ tries: sql`tries + 1`, used: sql`CASE WHEN tries + 1 >= ${MAX_TRIES} THEN 1 ELSE 0 END` })
+        .where('id', '=', row.id)
+        .execute()
       refuse(TEXTS.codeWrong)
     }
-    const taken = this.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0').run(row.id)
-    if (taken.changes !== 1) refuse(TEXTS.codeExpired)
+    const taken = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
+    if (changed(taken) !== 1) refuse(TEXTS.codeExpired)
   }
 }
 

@@ -1,5 +1,10 @@
 import type { FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import { inject } from 'vitest'
 import { buildApp } from './app'
+import type { DB, Engine } from './db'
+import { createDatabase, dropDatabase } from './throwaway-postgres'
 import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { replyIssues } from '../src/protocol/check'
 import type { Config } from './config'
@@ -21,20 +26,85 @@ export interface TestServer {
   post(action: string, values?: Record<string, string | string[]>, query?: string): Promise<{ status: number; text: any }>
   /** Logs a demo account in and returns its credentials. */
   loginAs(who: keyof typeof DEMO): Promise<Creds>
+  /** The server's database, for a test's own setting up and looking. */
+  db: DB
+  engine: Engine
+  /** Where the database is, for another server on the same one. */
+  databaseConfig: Partial<Config>
+  /** A test's own SQL, written for both engines, with its values bound: s.all`SELECT … ${x}`. */
+  all<T = Row>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T[]>
+  /** The first row, or undefined. */
+  get<T = Row>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T | undefined>
+  /** The first column of the first row (a count, an id), or undefined. */
+  value<T = number>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T | undefined>
+  /** The first column of every row. */
+  column<T = number>(strings: TemplateStringsArray, ...values: unknown[]): Promise<T[]>
+  /** Runs a statement; how many rows it changed. */
+  run(strings: TemplateStringsArray, ...values: unknown[]): Promise<number>
   close(): Promise<void>
+}
+
+// Tests read rows of any shape they select.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Row = Record<string, any>
+
+/** The engine the server tests run on: each server test file runs once on SQLite and once on a
+ *  throw-away PostgreSQL server (see vitest.config.ts). */
+export const TEST_ENGINE: Engine = process.env.MALL_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite'
+
+/** A new, empty database for one test server: in memory, or on the tests' PostgreSQL server.
+ *  Several servers given the same one share it, as server processes behind a load balancer do. */
+export async function testDatabase(): Promise<{ config: Partial<Config>; drop(): Promise<void> }> {
+  if (TEST_ENGINE === 'sqlite') return { config: { dbPath: ':memory:' }, drop: async () => {} }
+  const admin = inject('postgresUrl')
+  const name = `mall_${randomBytes(6).toString('hex')}`
+  const url = await createDatabase(admin, name)
+  return { config: { databaseUrl: url, dbPoolSize: 4 }, drop: () => dropDatabase(admin, name) }
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgresUrl: string
+  }
+}
+
+/** SQL helpers over one database. */
+export function sqlOn(db: DB): Pick<TestServer, 'all' | 'get' | 'value' | 'column' | 'run'> {
+  const all = async <T>(strings: TemplateStringsArray, ...values: unknown[]) => (await sql<T>(strings, ...values).execute(db)).rows
+  return {
+    all,
+    get: async <T>(strings: TemplateStringsArray, ...values: unknown[]) => (await all<T>(strings, ...values))[0],
+    value: async <T>(strings: TemplateStringsArray, ...values: unknown[]) => {
+      const row = (await all<Row>(strings, ...values))[0]
+      return row === undefined ? undefined : (Object.values(row)[0] as T)
+    },
+    column: async <T>(strings: TemplateStringsArray, ...values: unknown[]) => (await all<Row>(strings, ...values)).map((row) => Object.values(row)[0] as T),
+    run: async (strings: TemplateStringsArray, ...values: unknown[]) => Number((await sql(strings, ...values).execute(db)).numAffectedRows ?? 0),
+  }
 }
 
 /** Limits no test reaches by accident: the tests of the limits set their own. */
 export const TEST_RATE_LIMITS: Config['rateLimits'] = { windowMs: 60_000, login: 1e6, sms: 1e6, pay: 1e6 }
 
-/** The server on a fresh in-memory database with the demo data. */
-export async function build(config: Partial<Config> = {}): Promise<TestServer> {
-  const sms: TestServer['sms'] = []
+/** The server on a fresh database with the demo data (or on `shared`, another server's). */
+export async function build(config: Partial<Config> = {}, shared?: TestServer): Promise<TestServer> {
+  const sms: TestServer['sms'] = shared?.sms ?? []
   const sender: SmsSender = { send: (phone, code, purpose) => void sms.push({ phone, code, purpose }) }
-  const app = await buildApp({ config: { dbPath: ':memory:', uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, ...config }, sms: sender, logger: false, demoAddress: false })
+  const database = shared ? { config: shared.databaseConfig, drop: async () => {} } : await testDatabase()
+  const app = await buildApp({
+    config: { uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, ...database.config, ...config },
+    sms: sender,
+    logger: false,
+    demoAddress: false,
+  })
+  const db = app.mall.db
   const server: TestServer = {
     app,
     sms,
+    db,
+    engine: TEST_ENGINE,
+    databaseConfig: { ...database.config, ...config },
+    ...sqlOn(db),
     codeFor: (phone) => [...sms].reverse().find((s) => s.phone === phone)?.code ?? '',
     async post(action, values = {}, query = '') {
       const form = new URLSearchParams()
@@ -51,9 +121,23 @@ export async function build(config: Partial<Config> = {}): Promise<TestServer> {
       const r = await server.post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
       return { userid: String(r.text.id), userkey: r.text.userkey }
     },
-    close: () => app.close(),
+    async close() {
+      await app.close()
+      await database.drop()
+    },
   }
   return server
+}
+
+/** A merchant order of the merchant's store awaiting payment, as a store takes one; its id. */
+export async function addShopOrder(s: TestServer, merchantId: number, sumFen: number): Promise<number> {
+  const store = await s.db.selectFrom('stores').select('id').where('user_id', '=', merchantId).executeTakeFirstOrThrow()
+  const row = await s.db
+    .insertInto('shop_orders')
+    .values({ dingdanhao: `S${Date.now()}${Math.random()}`.slice(0, 20), store_id: store.id, merchant_id: merchantId, muser: '13800000001', xiaofeijine_fen: Math.round(sumFen * 1.25), bili: 0.8, sum_fen: sumFen, created_at: Date.now() })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return row.id
 }
 
 /** A multipart body with text fields and one file part. */

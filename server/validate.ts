@@ -34,12 +34,15 @@ export function recordId(body: Body, name: string, refusal: string): number {
   return parseId(text(body, name, 20), refusal)
 }
 
+/** The largest id a table holds (a 32-bit integer on every engine). */
+export const MAX_ID = 2 ** 31 - 1
+
 /** An id as sent ("12", also "012" or " 12"), as the positive whole number it names, or a
  *  refusal; ids are compared only once parsed. */
 export function parseId(value: string, refusal: string): number {
   const trimmed = value.trim()
   const n = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN
-  if (!Number.isSafeInteger(n) || n <= 0) refuse(refusal)
+  if (!Number.isSafeInteger(n) || n <= 0 || n > MAX_ID) refuse(refusal)
   return n
 }
 

@@ -1,18 +1,9 @@
 import { Attempts, type Limit } from '../attempts'
 import { hashSecret, verifySecret } from '../auth'
 import { caller, ok, type ActionFactory } from '../context'
+import { changed, isUniqueViolation } from '../db'
 import { refuse, TEXTS } from '../errors'
 import { mobile, password, text } from '../validate'
-
-interface UserRow {
-  id: number
-  phone: string
-  nicheng: string
-  level: string
-  tou: string
-  ai5: number
-  pwd_hash: string
-}
 
 /** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
  *  thirty from one address lock the address; a hundred for one account lock the account. */
@@ -22,8 +13,8 @@ const LOGIN_ACCOUNT_LIMIT: Limit = { max: 100, windowMs: 15 * 60_000 }
 
 /** Login, registration, SMS codes, password reset and the first payment password. */
 export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
-  const byPhone = db.prepare<[string], UserRow>('SELECT id, phone, nicheng, level, tou, ai5, pwd_hash FROM users WHERE phone = ?')
-  const exists = (phone: string) => byPhone.get(phone) !== undefined
+  const byPhone = (phone: string) => db.selectFrom('users').select(['id', 'phone', 'nicheng', 'level', 'tou', 'ai5', 'pwd_hash']).where('phone', '=', phone).executeTakeFirst()
+  const exists = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
   const attempts = new Attempts(db)
 
   return {
@@ -43,28 +34,28 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         ]
         const reserved: string[] = []
         for (const [scope, limit] of scopes) {
-          if (!attempts.reserve(scope, limit)) {
-            for (const r of reserved) attempts.undo(r)
+          if (!(await attempts.reserve(scope, limit))) {
+            for (const r of reserved) await attempts.undo(r)
             refuse(TEXTS.loginLocked)
           }
           reserved.push(scope)
         }
-        const row = byPhone.get(user)
+        const row = await byPhone(user)
         const good = await verifySecret(pwd, row?.pwd_hash)
         if (!row || !good) refuse(TEXTS.loginFailed)
-        attempts.release(scopes[0][0])
-        for (const [scope] of scopes.slice(1)) attempts.undo(scope)
-        const userkey = sessions.open(row.id)
+        await attempts.release(scopes[0][0])
+        for (const [scope] of scopes.slice(1)) await attempts.undo(scope)
+        const userkey = await sessions.open(row.id)
         return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
       },
     },
 
     get_codes: {
       session: 'none',
-      run({ body, ip }) {
+      async run({ body, ip }) {
         const phone = mobile(body, 'phone')
-        if (exists(phone)) refuse(TEXTS.phoneTaken)
-        sms.issue(phone, 'register', ip)
+        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        await sms.issue(phone, 'register', ip)
         return ok('验证码已发送')
       },
     },
@@ -73,11 +64,11 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
       // With a session the code resets that member's payment password; without one it resets
       // a login password, so a code for one cannot be spent on the other.
       session: 'optional',
-      run({ body, ip, user }) {
+      async run({ body, ip, user }) {
         const phone = mobile(body, 'phone')
         if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)
-        if (!user && !exists(phone)) refuse(TEXTS.phoneUnknown)
-        sms.issue(phone, user ? 'pay_reset' : 'login_reset', ip)
+        if (!user && !(await exists(phone))) refuse(TEXTS.phoneUnknown)
+        await sms.issue(phone, user ? 'pay_reset' : 'login_reset', ip)
         return ok('验证码已发送')
       },
     },
@@ -95,23 +86,20 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         let referrerId: number | null = null
         if (referrerPhone) {
           if (referrerPhone === phone) refuse(TEXTS.referrerSelf)
-          const referrer = byPhone.get(referrerPhone)
+          const referrer = await byPhone(referrerPhone)
           if (!referrer) refuse(TEXTS.referrerUnknown)
           referrerId = referrer.id
         }
-        if (exists(phone)) refuse(TEXTS.phoneTaken)
-        sms.consume(phone, 'register', code)
+        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        await sms.consume(phone, 'register', code)
         const hash = await hashSecret(pwd)
         try {
-          db.prepare('INSERT INTO users (phone, nicheng, pwd_hash, referrer_id, created_at) VALUES (?, ?, ?, ?, ?)').run(
-            phone,
-            nicheng || `岚果${phone.slice(-4)}`,
-            hash,
-            referrerId,
-            Date.now(),
-          )
+          await db
+            .insertInto('users')
+            .values({ phone, nicheng: nicheng || `岚果${phone.slice(-4)}`, pwd_hash: hash, referrer_id: referrerId, created_at: Date.now() })
+            .execute()
         } catch (e) {
-          if ((e as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse(TEXTS.phoneTaken)
+          if (isUniqueViolation(e)) refuse(TEXTS.phoneTaken)
           throw e
         }
         return ok('注册成功')
@@ -124,15 +112,15 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         const phone = mobile(body, 'phone')
         const pwd = password(body, 'pwd')
         const code = text(body, 'code', 10).trim()
-        const row = byPhone.get(phone)
+        const row = await byPhone(phone)
         if (!row) refuse(TEXTS.phoneUnknown)
-        sms.consume(phone, 'login_reset', code)
+        await sms.consume(phone, 'login_reset', code)
         const hash = await hashSecret(pwd)
-        db.transaction(() => {
-          db.prepare('UPDATE users SET pwd_hash = ? WHERE id = ?').run(hash, row.id)
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ pwd_hash: hash }).where('id', '=', row.id).execute()
           // Whoever held the old password is logged out everywhere.
-          sessions.revokeUser(row.id)
-        })()
+          await sessions.revokeUser(row.id, trx)
+        })
         return ok('密码修改成功,请使用新密码登录')
       },
     },
@@ -146,8 +134,8 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         if (pwd.length > 32) refuse(TEXTS.pwdLong)
         const hash = await hashSecret(pwd)
         // Set only while none exists; changing it is a separate, checked action.
-        const set = db.prepare('UPDATE users SET pay_pwd_hash = ? WHERE id = ? AND pay_pwd_hash IS NULL').run(hash, me.id)
-        if (set.changes !== 1) refuse(TEXTS.payPwdSet)
+        const set = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', 'is', null).executeTakeFirst()
+        if (changed(set) !== 1) refuse(TEXTS.payPwdSet)
         return ok('支付密码设置成功')
       },
     },

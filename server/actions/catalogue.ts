@@ -1,18 +1,9 @@
 import { cachedReply, caller, ok, type ActionFactory } from '../context'
+import { changed } from '../db'
 import { refuse, TEXTS } from '../errors'
 import { yuan } from '../money'
 import type { Banner } from '../../src/protocol'
 import { recordId, text } from '../validate'
-
-interface GoodsRow {
-  id: number
-  store_id: number
-  title: string
-  price_fen: number
-  stock: number
-  lgd: number
-  content: string
-}
 
 /** True when version a (dotted numbers, "01.01.02") is older than b. */
 export function olderVersion(a: string, b: string): boolean {
@@ -28,48 +19,53 @@ export function olderVersion(a: string, b: string): boolean {
 
 /** The home feed, goods detail, specifications and favourites. */
 export const catalogueActions: ActionFactory = ({ db }) => {
-  const setting = db.prepare<[string], string>('SELECT value FROM settings WHERE key = ?').pluck()
-  const banners = db.prepare<[string], Banner>('SELECT target_id AS id, type, banner FROM banners WHERE position = ? ORDER BY sort, id')
-  const zones = db.prepare<[], { s_id: number; s_banner: string }>('SELECT id AS s_id, banner AS s_banner FROM zones ORDER BY sort, id')
-  const zoneGoods = db.prepare<[number], { spid: number; sp_pic: string; sp_title: string; price_fen: number; lgz: number }>(
-    `SELECT g.id AS spid, g.cover AS sp_pic, g.title AS sp_title, g.price_fen, g.lgd AS lgz
-     FROM zone_goods z JOIN goods g ON g.id = z.goods_id WHERE z.zone_id = ? AND g.on_sale = 1 ORDER BY z.sort`,
-  )
-  const recommended = db.prepare<[], { id: number; pic: string; title: string; price_fen: number; lgd: number }>(
-    'SELECT id, cover AS pic, title, price_fen, lgd FROM goods WHERE recommended > 0 AND on_sale = 1 ORDER BY recommended LIMIT 40',
-  )
-  const goods = db.prepare<[number], GoodsRow>('SELECT id, store_id, title, price_fen, stock, lgd, content FROM goods WHERE id = ? AND on_sale = 1')
-  const pics = db.prepare<[number], string>('SELECT pic FROM goods_pics WHERE goods_id = ? ORDER BY sort, id').pluck()
-  const firstValues = db.prepare<[number], { zdval: string }>('SELECT zdval FROM skus WHERE goods_id = ? GROUP BY zdval ORDER BY MIN(sort)')
-  const secondValues = db.prepare<[number, string], { zdval1: string }>('SELECT zdval1 FROM skus WHERE goods_id = ? AND zdval = ? ORDER BY sort')
-  const sku = db.prepare<[number, string, string], { id: number; stock: number }>('SELECT id, stock FROM skus WHERE goods_id = ? AND zdval = ? AND zdval1 = ?')
-  const store = db.prepare<[number], { id: number; pic: string; name: string; num: number }>(
-    'SELECT s.id, s.pic, s.name, (SELECT COUNT(*) FROM goods WHERE store_id = s.id AND on_sale = 1) AS num FROM stores s WHERE s.id = ?',
-  )
-  const collected = db.prepare<[number, number], number>('SELECT id FROM collects WHERE user_id = ? AND goods_id = ?').pluck()
-  const roles = db.prepare<[], { aid: number; kind: number; pic: string; name: string; description: string }>('SELECT aid, kind, pic, name, description FROM roles ORDER BY sort, aid')
-  const hasStore = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
-  const ambassador = db.prepare<[number], number>('SELECT ai5 FROM users WHERE id = ?').pluck()
-  const storeCount = db.prepare<[], number>('SELECT COUNT(*) FROM stores WHERE shstat = 1').pluck()
-  const envoyCount = db.prepare<[], number>('SELECT COUNT(*) FROM users WHERE ai5 != 0').pluck()
-  const headline = db.prepare<[], { id: number; title: string }>("SELECT id, title FROM help WHERE kind = 'topline' ORDER BY id DESC LIMIT 1")
+  const setting = async (key: string) => (await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst())?.value
+  const banners = (position: string): Promise<Banner[]> =>
+    db.selectFrom('banners').select(['target_id as id', 'type', 'banner']).where('position', '=', position).orderBy('sort').orderBy('id').execute()
+  const zoneGoods = (zoneId: number) =>
+    db
+      .selectFrom('zone_goods as z')
+      .innerJoin('goods as g', 'g.id', 'z.goods_id')
+      .select(['g.id as spid', 'g.cover as sp_pic', 'g.title as sp_title', 'g.price_fen', 'g.lgd as lgz'])
+      .where('z.zone_id', '=', zoneId)
+      .where('g.on_sale', '=', 1)
+      .orderBy('z.sort')
+      .execute()
+  const goods = (id: number) => db.selectFrom('goods').select(['id', 'store_id', 'title', 'price_fen', 'stock', 'lgd', 'content']).where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
+  const collected = async (userId: number, goodsId: number) =>
+    (await db.selectFrom('collects').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst())?.id
+  const count = async (q: Promise<{ n: number | string | bigint }>) => Number((await q).n)
 
   // The public lists of the home feed change rarely; each is rebuilt at most once a second.
   const LIST_MS = 1000
-  const topBanners = cachedReply(LIST_MS, () => ok(banners.all('top')))
-  const midBanners = cachedReply(LIST_MS, () => ok(banners.all('mid')))
-  const zoneStrips = cachedReply(LIST_MS, () =>
-    ok(zones.all().map((z) => ({ ...z, goods_info: zoneGoods.all(z.s_id).map(({ price_fen, ...g }) => ({ ...g, sp_price: yuan(price_fen) })) }))),
-  )
+  const topBanners = cachedReply(LIST_MS, async () => ok(await banners('top')))
+  const midBanners = cachedReply(LIST_MS, async () => ok(await banners('mid')))
+  const zoneStrips = cachedReply(LIST_MS, async () => {
+    const zones = await db.selectFrom('zones').select(['id as s_id', 'banner as s_banner']).orderBy('sort').orderBy('id').execute()
+    const strips = []
+    for (const z of zones) strips.push({ ...z, goods_info: (await zoneGoods(z.s_id)).map(({ price_fen, ...g }) => ({ ...g, sp_price: yuan(price_fen) })) })
+    return ok(strips)
+  })
   // Every home visit asks for the mall's figures; counting members and stores is kept to once
   // in ten seconds, however large the mall grows.
-  const indexFigures = cachedReply(10_000, () =>
-    ok({ languozhishu: setting.get('languozhishu') ?? '1', shangjiacount: storeCount.get() ?? 0, languoshizhe: envoyCount.get() ?? 0 }),
+  const indexFigures = cachedReply(10_000, async () =>
+    ok({
+      languozhishu: (await setting('languozhishu')) ?? '1',
+      shangjiacount: await count(db.selectFrom('stores').select((eb) => eb.fn.countAll().as('n')).where('shstat', '=', 1).executeTakeFirstOrThrow()),
+      languoshizhe: await count(db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('ai5', '!=', 0).executeTakeFirstOrThrow()),
+    }),
   )
-  const recommendedList = cachedReply(LIST_MS, () => ok(recommended.all().map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))))
+  const recommendedList = cachedReply(LIST_MS, async () => {
+    const rows = await db.selectFrom('goods').select(['id', 'cover as pic', 'title', 'price_fen', 'lgd']).where('recommended', '>', 0).where('on_sale', '=', 1).orderBy('recommended').limit(40).execute()
+    return ok(rows.map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) })))
+  })
 
-  const roleJoined = (kind: number, userId: number): boolean =>
-    kind === 1 ? hasStore.get(userId) !== undefined : kind === 4 || kind === 3 ? Number(ambassador.get(userId) ?? 0) !== 0 : false
+  const roleJoined = async (kind: number, userId: number): Promise<boolean> => {
+    if (kind === 1) return (await db.selectFrom('stores').select('id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
+    if (kind !== 4 && kind !== 3) return false
+    const row = await db.selectFrom('users').select('ai5').where('id', '=', userId).executeTakeFirst()
+    return Number(row?.ai5 ?? 0) !== 0
+  }
 
   return {
     top_banner: { session: 'none', run: topBanners },
@@ -78,29 +74,48 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     get_tuijian_good: { session: 'none', run: recommendedList },
     get_new_notice: {
       session: 'none',
-      run({ body }) {
+      async run({ body }) {
         const version = text(body, 'app_version', 20)
-        const latest = setting.get('latest_version') ?? ''
-        const update = version && latest && olderVersion(version, latest) ? setting.get('update_message') || `发现新版本${latest},请前往更新` : ''
-        return ok({ one: headline.get() ?? { id: '', title: '' }, notice: setting.get('notice') ?? '', update })
+        const latest = (await setting('latest_version')) ?? ''
+        const update = version && latest && olderVersion(version, latest) ? (await setting('update_message')) || `发现新版本${latest},请前往更新` : ''
+        const headline = await db.selectFrom('help').select(['id', 'title']).where('kind', '=', 'topline').orderBy('id', 'desc').limit(1).executeTakeFirst()
+        return ok({ one: headline ?? { id: '', title: '' }, notice: (await setting('notice')) ?? '', update })
       },
     },
     get_languozhishu: { session: 'none', run: indexFigures },
-    operate_flag: { session: 'none', run: () => ok({ status: Number(setting.get('operate_flag') ?? 1) }) },
+    operate_flag: { session: 'none', run: async () => ok({ status: Number((await setting('operate_flag')) ?? 1) }) },
     get_role: {
       session: 'optional',
-      run: ({ user }) => ok(roles.all().map(({ kind, ...r }) => ({ ...r, id: kind, status: user && roleJoined(kind, user.id) ? 2 : 1 }))),
+      async run({ user }) {
+        const roles = await db.selectFrom('roles').select(['aid', 'kind', 'pic', 'name', 'description']).orderBy('sort').orderBy('aid').execute()
+        const out = []
+        for (const { kind, ...r } of roles) out.push({ ...r, id: kind, status: user && (await roleJoined(kind, user.id)) ? 2 : 1 })
+        return ok(out)
+      },
     },
 
     get_sp_detail: {
       session: 'optional',
-      run({ body, user }) {
-        const row = goods.get(recordId(body, 'goods_id', TEXTS.goodsMissing))
+      async run({ body, user }) {
+        const row = await goods(recordId(body, 'goods_id', TEXTS.goodsMissing))
         if (!row) refuse(TEXTS.goodsMissing)
-        const value = firstValues.all(row.id)
-        const collectId = user ? collected.get(user.id, row.id) : undefined
+        const [pics, value, collectId, store] = await Promise.all([
+          db.selectFrom('goods_pics').select('pic').where('goods_id', '=', row.id).orderBy('sort').orderBy('id').execute(),
+          db.selectFrom('skus').select('zdval').where('goods_id', '=', row.id).groupBy('zdval').orderBy((eb) => eb.fn.min('sort')).execute(),
+          user ? collected(user.id, row.id) : undefined,
+          db
+            .selectFrom('stores as s')
+            .select((eb) => [
+              's.id',
+              's.pic',
+              's.name',
+              eb.selectFrom('goods').select((e) => e.fn.countAll<number>().as('n')).where('store_id', '=', eb.ref('s.id')).where('on_sale', '=', 1).as('num'),
+            ])
+            .where('s.id', '=', row.store_id)
+            .executeTakeFirst(),
+        ])
         return ok({
-          pic: pics.all(row.id),
+          pic: pics.map((p) => p.pic),
           detail: {
             id: row.id,
             title: row.title,
@@ -113,42 +128,52 @@ export const catalogueActions: ActionFactory = ({ db }) => {
           },
           flag: value.length ? 1 : 0,
           value,
-          gys: store.get(row.store_id) ?? { id: 0, pic: '', name: '', num: 0 },
+          gys: store ? { ...store, num: Number(store.num ?? 0) } : { id: 0, pic: '', name: '', num: 0 },
         })
       },
     },
     get_sp_zd1: {
       session: 'none',
-      run({ body }) {
+      async run({ body }) {
         const spid = recordId(body, 'spid', TEXTS.goodsMissing)
-        return ok(secondValues.all(spid, text(body, 'zdval', 50)))
+        return ok(await db.selectFrom('skus').select('zdval1').where('goods_id', '=', spid).where('zdval', '=', text(body, 'zdval', 50)).orderBy('sort').execute())
       },
     },
     sku_kc: {
       session: 'none',
-      run({ body }) {
+      async run({ body }) {
         const spid = recordId(body, 'spid', TEXTS.goodsMissing)
-        const found = sku.get(spid, text(body, 'zdval', 50), text(body, 'zdval1', 50))
+        const found = await db
+          .selectFrom('skus')
+          .select(['id', 'stock'])
+          .where('goods_id', '=', spid)
+          .where('zdval', '=', text(body, 'zdval', 50))
+          .where('zdval1', '=', text(body, 'zdval1', 50))
+          .executeTakeFirst()
         if (!found) refuse(TEXTS.specMissing)
         return ok({ kc: found.stock, id: found.id })
       },
     },
     add_collect: {
       session: 'required',
-      run(ctx) {
+      async run(ctx) {
         const me = caller(ctx)
-        const row = goods.get(recordId(ctx.body, 'spid', TEXTS.goodsMissing))
+        const row = await goods(recordId(ctx.body, 'spid', TEXTS.goodsMissing))
         if (!row) refuse(TEXTS.goodsMissing)
-        db.prepare('INSERT INTO collects (user_id, goods_id, created_at) VALUES (?, ?, ?) ON CONFLICT(user_id, goods_id) DO NOTHING').run(me.id, row.id, Date.now())
-        return ok(collected.get(me.id, row.id) ?? '')
+        await db
+          .insertInto('collects')
+          .values({ user_id: me.id, goods_id: row.id, created_at: Date.now() })
+          .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
+          .execute()
+        return ok((await collected(me.id, row.id)) ?? '')
       },
     },
     qx_collect: {
       session: 'required',
-      run(ctx) {
+      async run(ctx) {
         const me = caller(ctx)
-        const gone = db.prepare('DELETE FROM collects WHERE id = ? AND user_id = ?').run(recordId(ctx.body, 'id', TEXTS.collectMissing), me.id)
-        if (gone.changes !== 1) refuse(TEXTS.collectMissing)
+        const gone = await db.deleteFrom('collects').where('id', '=', recordId(ctx.body, 'id', TEXTS.collectMissing)).where('user_id', '=', me.id).executeTakeFirst()
+        if (changed(gone) !== 1) refuse(TEXTS.collectMissing)
         return ok('')
       },
     },

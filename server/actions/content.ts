@@ -1,16 +1,15 @@
 import { ok, type ActionFactory } from '../context'
 import { refuse, TEXTS } from '../errors'
-import { text } from '../validate'
+import { MAX_ID, text } from '../validate'
 
 /** Help records, announcements and articles. */
 export const contentActions: ActionFactory = ({ db }) => {
-  const byId = db.prepare<[number], { title: string; alternate_fields1: string }>('SELECT title, alternate_fields1 FROM help WHERE id = ?')
   return {
     get_help_detail: {
       session: 'none',
-      run({ body }) {
+      async run({ body }) {
         const id = Number(text(body, 'helpid', 12))
-        const row = Number.isSafeInteger(id) ? byId.get(id) : undefined
+        const row = Number.isSafeInteger(id) && id > 0 && id <= MAX_ID ? await db.selectFrom('help').select(['title', 'alternate_fields1']).where('id', '=', id).executeTakeFirst() : undefined
         if (!row) refuse(TEXTS.helpMissing)
         return ok(row)
       },

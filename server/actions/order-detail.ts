@@ -1,25 +1,26 @@
 import { caller, ok, type ActionFactory } from '../context'
 import { refuse } from '../errors'
 import { yuan } from '../money'
-import { formatTime, move, refundPayment, restock, STATE, type OrderRow } from '../orders'
+import { formatTime, move, refundPayment, restock, STATE } from '../orders'
+import { storeContact } from '../shop-orders'
 import { recordId, text } from '../validate'
 
 const MISSING = '订单不存在'
 
 /** One order in full, for its buyer and for the store that sells it; shipping and returns. */
 export const orderDetailActions: ActionFactory = ({ db }) => {
-  const storeOf = db.prepare<[number], number>('SELECT id FROM stores WHERE user_id = ?').pluck()
+  const storeOf = async (userId: number) => (await db.selectFrom('stores').select('id').where('user_id', '=', userId).executeTakeFirst())?.id
+  const order = (id: number) => db.selectFrom('orders').selectAll().where('id', '=', id).executeTakeFirst()
   return {
     get_order_detail: {
       session: 'required',
-      run(ctx) {
+      async run(ctx) {
         const me = caller(ctx)
-        const id = recordId(ctx.body, 'orderid', MISSING)
-        const o = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
+        const o = await order(recordId(ctx.body, 'orderid', MISSING))
         // The buyer sees the order, and so does the store that sells it; nobody else.
-        if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === storeOf.get(me.id))) refuse(MISSING)
-        const store = db.prepare<[number], { name: string; phone: string }>('SELECT s.name, u.phone FROM stores s JOIN users u ON u.id = s.user_id WHERE s.id = ?').get(o.store_id)
-        const buyer = db.prepare<[number], string>('SELECT phone FROM users WHERE id = ?').pluck().get(o.user_id) ?? ''
+        if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === (await storeOf(me.id)))) refuse(MISSING)
+        const store = await storeContact(db, o.store_id)
+        const buyer = (await db.selectFrom('users').select('phone').where('id', '=', o.user_id).executeTakeFirst())?.phone ?? ''
         return ok({
           id: o.id,
           dingdanhao: o.dingdanhao,
@@ -55,27 +56,26 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
     deal_goods: {
       // Only the store that sells the order ships it or takes it back.
       session: 'required',
-      run(ctx) {
+      async run(ctx) {
         const me = caller(ctx)
         const flag = text(ctx.body, 'flag', 2)
-        const id = recordId(ctx.body, 'orderid', MISSING)
-        const o = db.prepare<[number], OrderRow>('SELECT * FROM orders WHERE id = ?').get(id)
-        const myStore = storeOf.get(me.id)
+        const o = await order(recordId(ctx.body, 'orderid', MISSING))
+        const myStore = await storeOf(me.id)
         if (!o || !myStore || o.store_id !== myStore) refuse(MISSING)
         if (flag === '1') {
           const ydh = text(ctx.body, 'ydh', 40).trim()
           if (!ydh) refuse('请输入快递单号')
-          db.transaction(() => move(db, o, 'ship', { ydh }))()
+          await move(db, o, 'ship', { ydh })
           return ok('操作成功')
         }
         if (flag === '2') {
           if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
-          db.transaction(() => {
-            move(db, o, 'refund')
-            db.prepare('UPDATE orders SET thstat = 2 WHERE id = ?').run(o.id)
-            restock(db, o)
-            refundPayment(db, o)
-          })()
+          await db.transaction().execute(async (trx) => {
+            await move(trx, o, 'refund')
+            await trx.updateTable('orders').set({ thstat: 2 }).where('id', '=', o.id).execute()
+            await restock(trx, o)
+            await refundPayment(trx, o)
+          })
           return ok('操作成功')
         }
         refuse('操作类型不正确')

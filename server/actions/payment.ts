@@ -7,12 +7,12 @@ import { ownTarget } from './orders'
 export const paymentActions: ActionFactory = ({ db, config }) => ({
   get_shoppay_ewm2: {
     session: 'required',
-    run(ctx) {
+    async run(ctx) {
       const me = caller(ctx)
       const oid = text(ctx.body, 'oid', 2)
       const id = text(ctx.body, 'ewm_order_id', 20)
       if (oid !== '1' && oid !== '2') refuse('支付类型不正确')
-      const target = ownTarget(db, me.id, oid === '1' ? id : '', oid === '2' ? id : '')
+      const target = await ownTarget(db, me.id, oid === '1' ? id : '', oid === '2' ? id : '')
       return ok(`${config.publicUrl}qr/${target.kind}-${target.id}.png`)
     },
   },

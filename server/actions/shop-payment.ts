@@ -2,16 +2,16 @@ import { caller, ok, type ActionFactory } from '../context'
 import { refuse } from '../errors'
 import { yuan } from '../money'
 import { BALANCE_CHANNEL, formatTime } from '../orders'
-import { OVER_DAILY_LIMIT, ownShopOrder, payShopOrder, withinDailyLimit } from '../shop-orders'
+import { OVER_DAILY_LIMIT, ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from '../shop-orders'
 import { text } from '../validate'
 
 /** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
 export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) => ({
   get_shop_order_detail: {
     session: 'required',
-    run(ctx) {
-      const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_oid', 20))
-      const store = db.prepare<[number], { name: string; phone: string }>('SELECT s.name, u.phone FROM stores s JOIN users u ON u.id = s.user_id WHERE s.id = ?').get(o.store_id)
+    async run(ctx) {
+      const o = await ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_oid', 20))
+      const store = await storeContact(db, o.store_id)
       return ok({
         status: o.status,
         dingdanhao: o.dingdanhao,
@@ -29,10 +29,10 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
   },
   test_pay_yu: {
     session: 'required',
-    run(ctx) {
-      const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_type_oid', 20))
+    async run(ctx) {
+      const o = await ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_type_oid', 20))
       if (o.status !== '待付款') refuse('订单已支付或已取消,无需再次支付')
-      if (!withinDailyLimit(db, o)) refuse(OVER_DAILY_LIMIT)
+      if (!(await withinDailyLimit(db, o))) refuse(OVER_DAILY_LIMIT)
       return ok('')
     },
   },
@@ -40,17 +40,17 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const o = ownShopOrder(db, me.id, text(ctx.body, 'dmd_type_oid', 20))
+      const o = await ownShopOrder(db, me.id, text(ctx.body, 'dmd_type_oid', 20))
       const pwd = text(ctx.body, 'zhifupass', 64)
       await payPasswords.require(me.id, pwd)
-      payShopOrder(db, o.id, BALANCE_CHANNEL, me.id)
+      await payShopOrder(db, o.id, BALANCE_CHANNEL, me.id)
       return ok('支付成功')
     },
   },
   get_shoppay_ewm: {
     session: 'required',
-    run(ctx) {
-      const o = ownShopOrder(db, caller(ctx).id, text(ctx.body, 'ewm_order_id', 20))
+    async run(ctx) {
+      const o = await ownShopOrder(db, caller(ctx).id, text(ctx.body, 'ewm_order_id', 20))
       return ok(`${config.publicUrl}qr/shop-${o.id}.png`)
     },
   },

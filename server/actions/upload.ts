@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
@@ -22,7 +23,7 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
   uploadpic: {
     session: 'required',
     credentialsInQuery: true,
-    run(ctx) {
+    async run(ctx) {
       const me = caller(ctx)
       const file = ctx.file
       if (!file || file.field !== 'upload' || file.data.length === 0) refuse(TEXTS.uploadMissing)
@@ -31,13 +32,18 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
       if (!kind) refuse(TEXTS.uploadNotPicture)
       // A member's pictures of the last hour are bounded in number and size, so no account can
       // fill the disk.
-      const recent = db.prepare<[number, number], { n: number; bytes: number }>('SELECT COUNT(*) AS n, COALESCE(SUM(bytes), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?').get(me.id, Date.now() - 3600_000)
-      if (recent && (recent.n >= UPLOADS_PER_HOUR.pictures || recent.bytes + file.data.length > UPLOADS_PER_HOUR.bytes)) refuse(TEXTS.uploadTooMany)
+      const recent = await db
+        .selectFrom('uploads')
+        .select([sql<number>`COUNT(*)`.as('n'), sql<number>`COALESCE(SUM(bytes), 0)`.as('bytes')])
+        .where('user_id', '=', me.id)
+        .where('created_at', '>', Date.now() - 3600_000)
+        .executeTakeFirstOrThrow()
+      if (Number(recent.n) >= UPLOADS_PER_HOUR.pictures || Number(recent.bytes) + file.data.length > UPLOADS_PER_HOUR.bytes) refuse(TEXTS.uploadTooMany)
       const month = new Date().toISOString().slice(0, 7).replace('-', '')
       const name = `${month}/${randomBytes(12).toString('hex')}.${kind}`
       fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
       fs.writeFileSync(path.join(config.uploadDir, name), file.data)
-      db.prepare('INSERT INTO uploads (name, user_id, bytes, created_at) VALUES (?, ?, ?, ?)').run(name, me.id, file.data.length, Date.now())
+      await db.insertInto('uploads').values({ name, user_id: me.id, bytes: file.data.length, created_at: Date.now() }).execute()
       return ok(name)
     },
   },

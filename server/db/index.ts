@@ -2,32 +2,141 @@ import Database from 'better-sqlite3'
 import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import pg from 'pg'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type Transaction, type UpdateResult } from 'kysely'
+import type { Tables } from './schema'
+import { MIGRATIONS } from './migrations'
 
-export type DB = Database.Database
+export type { Tables } from './schema'
+export type Engine = 'sqlite' | 'postgres'
+/** The database, or a transaction on it: every query function takes either. */
+export type DB = Kysely<Tables>
+export type Tx = Transaction<Tables>
 
-const MIGRATIONS = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations')
+/** Which engine a database (or one of its transactions) runs on: of the two, only PostgreSQL
+ *  changes its schema inside transactions. */
+export function engineOf(db: DB): Engine {
+  return db.getExecutor().adapter.supportsTransactionalDdl ? 'postgres' : 'sqlite'
+}
 
-/** Opens the database and brings its schema up to date with the numbered migration files. */
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
-  db.pragma('foreign_keys = ON')
-  db.pragma('busy_timeout = 5000')
-  migrate(db)
+export interface DatabaseOptions {
+  /** postgres://… when set; otherwise the SQLite file. */
+  url?: string
+  /** SQLite file, or ":memory:". */
+  file?: string
+  /** Connections of one server process to PostgreSQL. */
+  poolSize?: number
+  /** Told every statement run, with its values (the tests of query plans). */
+  onQuery?: (sql: string, parameters: readonly unknown[]) => void
+}
+
+// PostgreSQL sends 64-bit integers and sums as text; money in fen and times in milliseconds
+// stay well inside the integers a number holds exactly.
+const INT8 = 20
+const NUMERIC = 1700
+const pgTypes = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === INT8 || oid === NUMERIC) return (value: string) => Number(value)
+    return pg.types.getTypeParser(oid, format)
+  },
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(opts: DatabaseOptions): Promise<DB> {
+  let db: DB
+  let engine: Engine
+  const onQuery = opts.onQuery
+  const log = onQuery ? (e: LogEvent) => onQuery(e.query.sql, e.query.parameters) : undefined
+  if (opts.url) {
+    engine = 'postgres'
+    const pool = new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig })
+    // A connection the server dropped is replaced on the next query; the error is not fatal.
+    pool.on('error', () => {})
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log })
+  } else {
+    engine = 'sqlite'
+    const file = opts.file ?? ':memory:'
+    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+    const conn = new Database(file)
+    conn.pragma('journal_mode = WAL')
+    conn.pragma('foreign_keys = ON')
+    conn.pragma('busy_timeout = 5000')
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }), log })
+  }
+  try {
+    await migrate(db, engine)
+  } catch (e) {
+    await db.destroy()
+    throw e
+  }
   return db
 }
 
-export function migrate(db: DB): void {
-  db.exec('CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT id FROM migrations').pluck().all() as string[])
-  const files = fs.readdirSync(MIGRATIONS).filter((f) => f.endsWith('.sql')).sort()
-  for (const file of files) {
-    if (done.has(file)) continue
-    const sql = fs.readFileSync(path.join(MIGRATIONS, file), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
-      db.prepare('INSERT INTO migrations (id, applied_at) VALUES (?, ?)').run(file, Date.now())
-    })()
+const LEGACY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sqlite-legacy')
+/** The last of the SQLite-only steps the first schema step replaces. */
+const LEGACY_LAST = '010-upload-quota.sql'
+
+/** Runs the steps not yet applied, each in its own transaction. Server processes starting
+ *  together on one PostgreSQL database take turns, so each step runs once. */
+export async function migrate(db: DB, engine: Engine = engineOf(db)): Promise<void> {
+  await sql`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db)
+  if (engine === 'sqlite') await upgradeLegacy(db)
+  for (const step of MIGRATIONS) {
+    await db.transaction().execute(async (trx) => {
+      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7310001)`.execute(trx)
+      const done = await sql<{ id: string }>`SELECT id FROM migrations WHERE id = ${step.id}`.execute(trx)
+      if (done.rows.length) return
+      await step.up(trx as unknown as Kysely<unknown>, engine)
+      await sql`INSERT INTO migrations (id, applied_at) VALUES (${step.id}, ${Date.now()})`.execute(trx)
+    })
   }
+}
+
+/** A SQLite database made by the earlier SQLite-only steps gets the rest of them, and is then
+ *  the schema of the first shared step. */
+async function upgradeLegacy(db: DB): Promise<void> {
+  const applied = new Set((await sql<{ id: string }>`SELECT id FROM migrations`.execute(db)).rows.map((r) => r.id))
+  if (![...applied].some((id) => id.endsWith('.sql'))) return
+  for (const file of fs.readdirSync(LEGACY).filter((f) => f.endsWith('.sql')).sort()) {
+    if (applied.has(file)) continue
+    const text = fs.readFileSync(path.join(LEGACY, file), 'utf8')
+    await db.transaction().execute(async (trx) => {
+      for (const statement of text.split(/;\s*$/m).map((s) => s.trim()).filter((s) => s && !/^(--[^\n]*\n?)*$/.test(s))) await sql.raw(statement).execute(trx)
+      await sql`INSERT INTO migrations (id, applied_at) VALUES (${file}, ${Date.now()})`.execute(trx)
+    })
+    applied.add(file)
+  }
+  if (applied.has(LEGACY_LAST) && !applied.has(MIGRATIONS[0].id)) await sql`INSERT INTO migrations (id, applied_at) VALUES (${MIGRATIONS[0].id}, ${Date.now()})`.execute(db)
+}
+
+/** How many rows a statement changed. */
+export function changed(result: UpdateResult | DeleteResult | InsertResult | { numAffectedRows?: bigint }): number {
+  if ('numUpdatedRows' in result) return Number(result.numUpdatedRows)
+  if ('numDeletedRows' in result) return Number(result.numDeletedRows)
+  if ('numInsertedOrUpdatedRows' in result) return Number(result.numInsertedOrUpdatedRows ?? 0)
+  return Number(result.numAffectedRows ?? 0)
+}
+
+/** Runs `work` in a transaction, or inside the one `db` already is. */
+export function inTransaction<T>(db: DB, work: (trx: DB) => Promise<T>): Promise<T> {
+  return db.isTransaction ? work(db) : db.transaction().execute(work)
+}
+
+/** True when the error is a refused duplicate of a unique key, on either engine. */
+export function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: string } | null)?.code
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505'
+}
+
+/** Holds the member's row until the transaction ends, so checks over several of the member's
+ *  rows (a day's total, a count) see no concurrent change. SQLite runs one writer at a time;
+ *  on PostgreSQL the no-op update takes the row's lock. */
+export async function lockUser(trx: DB, userId: number): Promise<void> {
+  await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+}
+
+/** After rows were written with their own ids, PostgreSQL's id counter moves past them. */
+export async function syncIds(db: DB, tables: (keyof Tables)[]): Promise<void> {
+  if (engineOf(db) !== 'postgres') return
+  for (const t of tables) await sql`SELECT setval(pg_get_serial_sequence(${t}, 'id'), GREATEST((SELECT MAX(id) FROM ${sql.table(t)}), 1))`.execute(db)
 }

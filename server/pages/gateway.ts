@@ -31,7 +31,7 @@ export interface GatewayOptions {
   enabled: boolean
   secret: string
   pages: Record<string, GatewayPage>
-  collection(target: GatewayTarget): Collection | null
+  collection(target: GatewayTarget): Promise<Collection | null>
   /** Delivers a notification to the shop; true once the shop has accepted it. */
   notify(n: Notification): Promise<boolean>
 }
@@ -94,10 +94,10 @@ export function registerGateway(app: FastifyInstance, opts: GatewayOptions): voi
   const failed = (reply: FastifyReply, def: GatewayPage, status: number, text: string) => send(reply, status, frame(def.channel, `<p class="fail">${escape(text)}</p>`))
 
   for (const [path, def] of Object.entries(opts.pages)) {
-    app.get(path, (req, reply) => {
+    app.get(path, async (req, reply) => {
       if (!opts.enabled) return closed(reply)
       const target = def.target(req.query as Query)
-      const c = target && opts.collection(target)
+      const c = target && (await opts.collection(target))
       if (!target || !c) return missing(reply, def)
       const trade: Trade = { order: orderKey(target), fen: c.amountFen, channel: def.channel, no: randomBytes(12).toString('hex'), until: Date.now() + TRADE_MS }
       return send(reply, 200, frame(def.channel, summary(c) + confirmForm(trades.seal(trade), c.amountFen)))
@@ -106,7 +106,7 @@ export function registerGateway(app: FastifyInstance, opts: GatewayOptions): voi
     app.post(path, async (req, reply) => {
       if (!opts.enabled) return closed(reply)
       const target = def.target(req.query as Query)
-      const c = target && opts.collection(target)
+      const c = target && (await opts.collection(target))
       if (!target || !c) return missing(reply, def)
       const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
       const trade = trades.open(body.trade, target, def.channel)

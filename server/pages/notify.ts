@@ -10,24 +10,24 @@ export const NOTIFY_PATH = '/pay/notify'
 
 const answer = (reply: FastifyReply, status: number, text: 'success' | 'fail') => reply.code(status).type('text/plain; charset=utf-8').send(text)
 
-function settle(db: Services['db'], n: NotificationFields): void {
+function settle(db: Services['db'], n: NotificationFields): Promise<void> {
   const paid = { tradeNo: n.trade_no, channel: CHANNELS[n.channel], amountFen: Number(n.amount_fen) }
   const id = Number(n.order_id)
-  if (n.kind === 'dl') payShopOrderThroughGateway(db, id, paid)
-  else payOrdersThroughGateway(db, { kind: n.kind === 'cl' ? 'cart' : 'order', id }, paid)
+  if (n.kind === 'dl') return payShopOrderThroughGateway(db, id, paid)
+  return payOrdersThroughGateway(db, { kind: n.kind === 'cl' ? 'cart' : 'order', id }, paid)
 }
 
 /** Marks an order paid on a notification whose signature holds, for the amount the order
  *  owes, while it awaits payment; anything else is answered "fail" and changes nothing. */
 export function registerNotify(app: FastifyInstance, { db, config }: Services): void {
-  app.post(NOTIFY_PATH, (req, reply) => {
+  app.post(NOTIFY_PATH, async (req, reply) => {
     const n = verifiedNotification(config.payNotifySecret, req.body)
     if (!n) {
       req.log.warn('payment notification refused: bad signature or fields')
       return answer(reply, 400, 'fail')
     }
     try {
-      settle(db, n)
+      await settle(db, n)
     } catch (e) {
       const refused = e instanceof Refusal
       const note = { kind: n.kind, order: n.order_id, trade: n.trade_no, reason: refused ? e.message : undefined, err: refused ? undefined : e }

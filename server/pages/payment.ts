@@ -5,6 +5,7 @@ import QRCode from 'qrcode'
 import type { Services } from '../context'
 import { ordersOf, STATE } from '../orders'
 import { shopOrder } from '../shop-orders'
+import { MAX_ID } from '../validate'
 import { registerGateway, type Collection, type GatewayPage, type GatewayTarget, type Query } from './gateway'
 import type { Suffix } from './notification'
 import { NOTIFY_PATH, registerNotify } from './notify'
@@ -30,12 +31,13 @@ const PAGES: Record<string, GatewayPage> = {
 
 /** What the shop asks the gateway to collect: the order's number and what it still owes (or
  *  its whole amount once nothing is owed), as the database keeps them. */
-export function collection(db: Services['db'], t: GatewayTarget): Collection | null {
+export async function collection(db: Services['db'], t: GatewayTarget): Promise<Collection | null> {
+  if (t.id <= 0 || t.id > MAX_ID) return null
   if (t.suffix === 'dl') {
-    const o = shopOrder(db, t.id)
+    const o = await shopOrder(db, t.id)
     return o ? { number: o.dingdanhao, amountFen: o.sum_fen } : null
   }
-  const orders = ordersOf(db, { kind: t.suffix === 'cl' ? 'cart' : 'order', id: t.id })
+  const orders = await ordersOf(db, { kind: t.suffix === 'cl' ? 'cart' : 'order', id: t.id })
   if (orders.length === 0) return null
   const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
   return { number: orders.map((o) => o.dingdanhao).join('、'), amountFen: (unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0) }
@@ -62,7 +64,7 @@ export function registerPaymentPages(app: FastifyInstance, services: Services): 
   app.get('/qr/:name', async (req, reply) => {
     const m = /^(order|cart|shop)-(\d{1,12})\.png$/.exec((req.params as { name: string }).name)
     const [suffix, address] = m ? QR_PAGES[m[1] as keyof typeof QR_PAGES] : []
-    if (!m || !suffix || !config.payPages || !collection(db, { suffix, id: Number(m[2]) })) return reply.code(404).send('')
+    if (!m || !suffix || !config.payPages || !(await collection(db, { suffix, id: Number(m[2]) }))) return reply.code(404).send('')
     const png = await QRCode.toBuffer(`${config.publicUrl}${address}${m[2]}`, { width: 360, margin: 2 })
     return reply.type('image/png').header('Cache-Control', 'no-store').send(png)
   })

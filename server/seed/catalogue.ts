@@ -132,57 +132,66 @@ function description(title: string, pic: string): string {
 
 /** The mall's shop window: categories, stores with goods and specifications, banners, zones,
  *  recommendations, roles and the home feed settings. */
-export function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeName: string) => number): void {
+export async function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeName: string) => Promise<number>): Promise<void> {
   const now = Date.now()
-  const insertCategory = db.prepare('INSERT INTO categories (id, name, sort) VALUES (?, ?, ?)')
-  CATEGORIES.forEach(([id, name], i) => insertCategory.run(id, name, i))
+  await db.insertInto('categories').values(CATEGORIES.map(([id, name], i) => ({ id, name, sort: i }))).execute()
 
-  const insertStore = db.prepare('INSERT INTO stores (user_id, name, shstat, bili, pic, created_at) VALUES (?, ?, 1, 0.9, ?, ?) ON CONFLICT(user_id) DO UPDATE SET pic = excluded.pic RETURNING id')
-  const insertGoods = db.prepare(
-    'INSERT INTO goods (store_id, category_id, title, price_fen, stock, lgd, content, recommended, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const insertPic = db.prepare('INSERT INTO goods_pics (goods_id, pic, sort) VALUES (?, ?, ?)')
-  const insertSku = db.prepare('INSERT INTO skus (goods_id, zdval, zdval1, stock, sort) VALUES (?, ?, ?, ?, ?)')
   const goodsIds: number[] = []
   const storeIds: number[] = []
   let n = 0
-  STORES.forEach((store, s) => {
+  for (const [s, store] of STORES.entries()) {
     const logo = drawPicture(uploadDir, `seed/store-${s + 1}.svg`, store.name.slice(0, 2), s, [200, 200])
-    const { id: storeId } = insertStore.get(ownerOf(store.name), store.name, logo, now) as { id: number }
+    const { id: storeId } = await db
+      .insertInto('stores')
+      .values({ user_id: await ownerOf(store.name), name: store.name, shstat: 1, bili: 0.9, pic: logo, created_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ pic: eb.ref('excluded.pic') })))
+      .returning('id')
+      .executeTakeFirstOrThrow()
     storeIds.push(storeId)
     for (const g of store.goods) {
       n += 1
       const pics = [0, 1, 2].map((k) => drawPicture(uploadDir, `seed/goods-${n}-${k}.svg`, g.title.replace(/【.*?】/, '').slice(0, 6), n + k, [600, 514], k === 0 ? `￥${g.price}` : store.name))
       const detailPic = drawPicture(uploadDir, `seed/detail-${n}.svg`, '品质好物', n + 3, [750, 500], g.title.slice(0, 10))
       const recommended = n % 3 === 0 || g.stock === 0 ? 0 : n
-      const { lastInsertRowid } = insertGoods.run(storeId, store.category, g.title, Math.round(g.price * 100), g.stock, g.lgd, description(g.title, detailPic), recommended, now - n * 60_000)
-      const goodsId = Number(lastInsertRowid)
-      goodsIds.push(goodsId)
-      pics.forEach((p, k) => insertPic.run(goodsId, p, k))
-      db.prepare('UPDATE goods SET cover = ? WHERE id = ?').run(pics[0], goodsId)
+      const skus: { zdval: string; zdval1: string; stock: number; sort: number }[] = []
       if (g.specs) {
         const [first, second] = g.specs
-        let k = 0
-        for (const a of first) for (const b of second) insertSku.run(goodsId, a, b, k % 5 === 4 ? 0 : 10 + ((k * 7) % 40), k++)
-        // The goods' own stock is the sum of its specifications'.
-        db.prepare('UPDATE goods SET stock = (SELECT SUM(stock) FROM skus WHERE goods_id = ?) WHERE id = ?').run(goodsId, goodsId)
+        for (const a of first) for (const b of second) skus.push({ zdval: a, zdval1: b, stock: skus.length % 5 === 4 ? 0 : 10 + ((skus.length * 7) % 40), sort: skus.length })
       }
+      // The goods' own stock is the sum of its specifications'.
+      const stock = g.specs ? skus.reduce((sum, k) => sum + k.stock, 0) : g.stock
+      const { id: goodsId } = await db
+        .insertInto('goods')
+        .values({
+          store_id: storeId,
+          category_id: store.category,
+          title: g.title,
+          price_fen: Math.round(g.price * 100),
+          stock,
+          lgd: g.lgd,
+          content: description(g.title, detailPic),
+          cover: pics[0],
+          recommended,
+          created_at: now - n * 60_000,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      goodsIds.push(goodsId)
+      await db.insertInto('goods_pics').values(pics.map((pic, sort) => ({ goods_id: goodsId, pic, sort }))).execute()
+      if (skus.length) await db.insertInto('skus').values(skus.map((k) => ({ goods_id: goodsId, ...k }))).execute()
     }
-  })
+  }
 
-  const insertZone = db.prepare('INSERT INTO zones (id, name, banner, sort) VALUES (?, ?, ?, ?)')
-  const insertZoneGoods = db.prepare('INSERT INTO zone_goods (zone_id, goods_id, sort) VALUES (?, ?, ?)')
   const zones: [string, number[]][] = [
     ['当季鲜果', goodsIds.slice(0, 8)],
     ['潮流数码', goodsIds.slice(30, 38)],
     ['居家好物', goodsIds.slice(41, 49)],
   ]
-  zones.forEach(([name, ids], z) => {
-    insertZone.run(z + 1, name, drawPicture(uploadDir, `seed/zone-${z + 1}.svg`, name, z + 2, [750, 240], '限时精选 · 好物直降'), z)
-    ids.forEach((g, i) => insertZoneGoods.run(z + 1, g, i))
-  })
+  for (const [z, [name, ids]] of zones.entries()) {
+    await db.insertInto('zones').values({ id: z + 1, name, banner: drawPicture(uploadDir, `seed/zone-${z + 1}.svg`, name, z + 2, [750, 240], '限时精选 · 好物直降'), sort: z }).execute()
+    await db.insertInto('zone_goods').values(ids.map((goods_id, sort) => ({ zone_id: z + 1, goods_id, sort }))).execute()
+  }
 
-  const insertBanner = db.prepare('INSERT INTO banners (position, type, target_id, banner, sort) VALUES (?, ?, ?, ?, ?)')
   const banners: [string, number, number, string, string][] = [
     ['top', 2, goodsIds[0], '红富士苹果', '脆甜多汁 产地直发'],
     ['top', 3, storeIds[3], '数码潮玩', '新品首发 到店有礼'],
@@ -190,26 +199,49 @@ export function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeName: st
     ['mid', 1, 2, '潮流数码专场', '爆款低至5折'],
     ['mid', 2, goodsIds[50], '坚果礼盒', '年货必备 送礼佳品'],
   ]
-  banners.forEach(([position, type, target, caption, sub], i) =>
-    insertBanner.run(position, type, target, drawPicture(uploadDir, `seed/banner-${i + 1}.svg`, caption, i + 4, position === 'top' ? [750, 360] : [750, 260], sub), i),
-  )
+  await db
+    .insertInto('banners')
+    .values(
+      banners.map(([position, type, target, caption, sub], i) => ({
+        position,
+        type,
+        target_id: target,
+        banner: drawPicture(uploadDir, `seed/banner-${i + 1}.svg`, caption, i + 4, position === 'top' ? [750, 360] : [750, 260], sub),
+        sort: i,
+      })),
+    )
+    .execute()
 
-  const insertRole = db.prepare('INSERT INTO roles (aid, kind, name, description, pic, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const roles: [number, string, string][] = [
     [1, '商家', '开通店铺,在岚果豆商城经营您的生意'],
     [3, '岚果使者', '推荐好友注册购物,共享岚果豆收益'],
     [4, '岚果大使', '成为岚果大使,即可申请开通店铺'],
   ]
-  roles.forEach(([kind, name, desc], i) => insertRole.run(i + 1, kind, name, desc, `Public/upload/${drawPicture(uploadDir, `seed/role-${kind}.svg`, name.slice(0, 2), i + 1, [120, 120])}`, i))
+  await db
+    .insertInto('roles')
+    .values(roles.map(([kind, name, description], i) => ({ aid: i + 1, kind, name, description, pic: `Public/upload/${drawPicture(uploadDir, `seed/role-${kind}.svg`, name.slice(0, 2), i + 1, [120, 120])}`, sort: i })))
+    .execute()
 
-  const setting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)')
-  setting.run('operate_flag', '1')
-  setting.run('languozhishu', '1.0863')
-  setting.run('notice', '')
-  setting.run('latest_version', '01.01.02')
-  setting.run('update_message', '')
+  const settings: [string, string][] = [
+    ['operate_flag', '1'],
+    ['languozhishu', '1.0863'],
+    ['notice', ''],
+    ['latest_version', '01.01.02'],
+    ['update_message', ''],
+  ]
+  await db
+    .insertInto('settings')
+    .values(settings.map(([key, value]) => ({ key, value })))
+    .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+    .execute()
 
-  const topline = db.prepare("INSERT OR IGNORE INTO help (id, title, alternate_fields1, kind, time, content) VALUES (?, ?, ?, 'topline', ?, ?)")
-  topline.run(60, '岚果豆商城新春购物节火热进行中', sanitizeRichText('<p>新春购物节期间，全场好物满199减30，下单更送双倍岚果豆。</p>'), '2026-12-20', '全场满199减30，下单送双倍岚果豆')
-  topline.run(61, '积分商城上新:岚果豆兑换好礼', sanitizeRichText('<p>积分商城上架百款新品，岚果豆轻松兑换。</p>'), '2026-12-18', '百款新品上架，岚果豆轻松兑换')
+  const toplines: [number, string, string, string, string][] = [
+    [60, '岚果豆商城新春购物节火热进行中', '<p>新春购物节期间，全场好物满199减30，下单更送双倍岚果豆。</p>', '2026-12-20', '全场满199减30，下单送双倍岚果豆'],
+    [61, '积分商城上新:岚果豆兑换好礼', '<p>积分商城上架百款新品，岚果豆轻松兑换。</p>', '2026-12-18', '百款新品上架，岚果豆轻松兑换'],
+  ]
+  await db
+    .insertInto('help')
+    .values(toplines.map(([id, title, body, time, content]) => ({ id, title, alternate_fields1: sanitizeRichText(body), kind: 'topline', time, content })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
 }

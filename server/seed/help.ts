@@ -43,7 +43,10 @@ export const HELP: { id: number; title: string; body: string }[] = [
   { id: 52, title: '商家入驻协议', body: P('商家入驻岚果豆商城须如实填写店铺资料，遵守商城规则，诚信经营。') },
 ]
 
-export function seedHelp(db: DB): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO help (id, title, alternate_fields1) VALUES (?, ?, ?)')
-  for (const h of HELP) insert.run(h.id, h.title, sanitizeRichText(h.body))
+export async function seedHelp(db: DB): Promise<void> {
+  await db
+    .insertInto('help')
+    .values(HELP.map((h) => ({ id: h.id, title: h.title, alternate_fields1: sanitizeRichText(h.body) })))
+    .onConflict((oc) => oc.column('id').doNothing())
+    .execute()
 }

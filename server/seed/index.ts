@@ -1,5 +1,6 @@
 import { hashSecret } from '../auth'
-import type { DB } from '../db'
+import { sql } from 'kysely'
+import { engineOf, syncIds, type DB } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 
@@ -19,38 +20,46 @@ async function seedAccounts(db: DB, withAddress: boolean): Promise<void> {
     Object.values(DEMO).map(async (d) => ({ ...d, pwdHash: await hashSecret(d.pwd), payHash: await hashSecret(d.payPwd) })),
   )
   const now = Date.now()
-  db.transaction(() => {
-    const insert = db.prepare(
-      'INSERT INTO users (phone, nicheng, pwd_hash, pay_pwd_hash, level, ai5, balance_fen, points, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    )
-    const [shopper, merchant] = rows
-    const s = insert.run(shopper.phone, shopper.nicheng, shopper.pwdHash, shopper.payHash, '普通会员', 0, 500_000, 1200, now)
-    if (withAddress) {
-      const a = DEMO_ADDRESS
-      db.prepare('INSERT INTO addresses (user_id, shoujianren, lianxidianhua, shiqu, jiedao, moren, created_at) VALUES (?, ?, ?, ?, ?, 1, ?)').run(s.lastInsertRowid, a.shoujianren, a.lianxidianhua, a.shiqu, a.jiedao, now)
-    }
-    const m = insert.run(merchant.phone, merchant.nicheng, merchant.pwdHash, merchant.payHash, '岚果大使', 1, 100_000, 300, now)
-    db.prepare('INSERT INTO stores (user_id, name, shstat, bili, created_at) VALUES (?, ?, 1, 0.9, ?)').run(m.lastInsertRowid, FLAGSHIP, now)
-  })()
+  const [shopper, merchant] = rows
+  const insert = (d: (typeof rows)[number], level: string, ai5: number, balance: number, points: number) =>
+    db
+      .insertInto('users')
+      .values({ phone: d.phone, nicheng: d.nicheng, pwd_hash: d.pwdHash, pay_pwd_hash: d.payHash, level, ai5, balance_fen: balance, points, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+  const s = await insert(shopper, '普通会员', 0, 500_000, 1200)
+  if (withAddress) await db.insertInto('addresses').values({ user_id: s.id, ...DEMO_ADDRESS, moren: 1, created_at: now }).execute()
+  const m = await insert(merchant, '岚果大使', 1, 100_000, 300)
+  await db.insertInto('stores').values({ user_id: m.id, name: FLAGSHIP, shstat: 1, bili: 0.9, created_at: now }).execute()
 }
 
 /** The owner of a demo store: the demo merchant for the flagship, else an account that cannot
  *  log in (its password hash matches nothing). */
-function storeOwner(db: DB, name: string, index: { n: number }): number {
-  if (name === FLAGSHIP) return db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(DEMO.merchant.phone) as number
+async function storeOwner(db: DB, name: string, index: { n: number }): Promise<number> {
+  const idOf = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst())?.id
+  if (name === FLAGSHIP) return (await idOf(DEMO.merchant.phone))!
   index.n += 1
   const phone = `1990000000${index.n}`
-  const row = db.prepare('SELECT id FROM users WHERE phone = ?').pluck().get(phone) as number | undefined
+  const row = await idOf(phone)
   if (row) return row
-  return Number(db.prepare("INSERT INTO users (phone, nicheng, pwd_hash, level, ai5, created_at) VALUES (?, ?, 'disabled', '岚果大使', 1, ?)").run(phone, name, Date.now()).lastInsertRowid)
+  const added = await db.insertInto('users').values({ phone, nicheng: name, pwd_hash: 'disabled', level: '岚果大使', ai5: 1, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()
+  return added.id
 }
 
-/** Fills a new database with the demo mall; what is already there is left alone. */
+const count = async (db: DB, table: 'users' | 'categories') => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
+
+/** Fills a new database with the demo mall; what is already there is left alone. Server
+ *  processes starting together on one database seed it once. */
 export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: boolean } = {}): Promise<void> {
-  seedHelp(db)
-  if ((db.prepare('SELECT COUNT(*) FROM users').pluck().get() as number) === 0) await seedAccounts(db, opts.demoAddress !== false)
-  if ((db.prepare('SELECT COUNT(*) FROM categories').pluck().get() as number) === 0) {
-    const index = { n: 0 }
-    db.transaction(() => seedCatalogue(db, uploadDir, (name) => storeOwner(db, name, index)))()
-  }
+  await db.transaction().execute(async (trx) => {
+    if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7310002)`.execute(trx)
+    await seedHelp(trx)
+    if ((await count(trx, 'users')) === 0) await seedAccounts(trx, opts.demoAddress !== false)
+    if ((await count(trx, 'categories')) === 0) {
+      const index = { n: 0 }
+      await seedCatalogue(trx, uploadDir, (name) => storeOwner(trx, name, index))
+    }
+    // Rows written with their own ids leave PostgreSQL's counters behind them.
+    await syncIds(trx, ['help', 'categories', 'zones'])
+  })
 }

@@ -81,7 +81,7 @@ describe('registration', () => {
     expect(h.mem.dialog().msg).toBe('支付密码设置成功')
     await h.press()
     expect(h.app.windowNames()).toEqual(['root'])
-    const row = server.app.mall.db.prepare('SELECT referrer_id, pay_pwd_hash FROM users WHERE phone = ?').get(NEW) as { referrer_id: number; pay_pwd_hash: string }
+    const row = (await server.get`SELECT referrer_id, pay_pwd_hash FROM users WHERE phone = ${NEW}`) as { referrer_id: number; pay_pwd_hash: string }
     expect(row.referrer_id).toBe(2)
     expect(row.pay_pwd_hash).toMatch(/^scrypt\$/)
   })

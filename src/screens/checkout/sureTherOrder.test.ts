@@ -10,15 +10,14 @@ let server: TestServer
 beforeEach(async () => (server = await build()))
 afterEach(() => server.close())
 
-const db = () => server.app.mall.db
 
 /** A logged-in shopper with two plain goods in the cart, on the real server. */
 async function shopper(): Promise<{ h: Harness; lines: number[]; opened: [string, Record<string, unknown>][] }> {
   const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
   const creds = { userid: String(login.text.id), userkey: login.text.userkey }
-  const goods = db().prepare('SELECT id FROM goods g WHERE stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) LIMIT 2').pluck().all() as number[]
+  const goods = (await server.column`SELECT id FROM goods g WHERE stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) LIMIT 2`) as number[]
   for (const g of goods) await server.post('add_cart', { ...creds, num: '1', spid: String(g), bqid: '0' })
-  const lines = db().prepare('SELECT id FROM cart WHERE user_id = ? ORDER BY id').pluck().all(login.text.id) as number[]
+  const lines = (await server.column`SELECT id FROM cart WHERE user_id = ${login.text.id} ORDER BY id`) as number[]
   const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server.app)))
   const opened: [string, Record<string, unknown>][] = []
   h.app.onMissingPage = (p) => opened.push([p.name, p.params])
@@ -76,8 +75,8 @@ describe('the order confirmation', () => {
     await h.settle()
     expect(h.mem.progressLog.filter((p) => p.title === '正在提交订单')).toHaveLength(1)
     expect(h.mem.actions().filter((a) => a === 'add_order')).toHaveLength(1)
-    const cartOrder = db().prepare('SELECT id FROM cart_orders').pluck().get()
-    expect(db().prepare('SELECT zhuangtai, quantity FROM orders WHERE cart_order_id = ? ORDER BY id').all(cartOrder)).toEqual([
+    const cartOrder = (await server.value`SELECT id FROM cart_orders`)
+    expect((await server.all`SELECT zhuangtai, quantity FROM orders WHERE cart_order_id = ${cartOrder} ORDER BY id`)).toEqual([
       { zhuangtai: '待付款', quantity: 2 },
       { zhuangtai: '待付款', quantity: 3 },
     ])
@@ -89,7 +88,7 @@ describe('the order confirmation', () => {
   it('clears an expired session when the default address answers -1, and opens the login', async () => {
     const { h, lines } = await shopper()
     await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    db().prepare('DELETE FROM sessions').run()
+    await server.run`DELETE FROM sessions`
     await confirmation(h, lines)
     expect(h.mem.store.get('userInfo')).toBe('')
     expect(h.app.windowNames()).toContain('login_win')

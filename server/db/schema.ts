@@ -1,0 +1,308 @@
+import type { Generated } from 'kysely'
+
+// The tables as the queries see them. Times are milliseconds since the epoch, money is fen,
+// flags are 0 or 1.
+
+type Id = Generated<number>
+
+export interface UsersTable {
+  id: Id
+  phone: string
+  nicheng: Generated<string>
+  pwd_hash: string
+  pay_pwd_hash: string | null
+  level: Generated<string>
+  tou: Generated<string>
+  ai5: Generated<number>
+  name: string | null
+  shenfenzhenghao: string | null
+  referrer_id: number | null
+  balance_fen: Generated<number>
+  points: Generated<number>
+  created_at: number
+}
+
+export interface SessionsTable {
+  key_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+  revoked: Generated<number>
+}
+
+export interface SmsCodesTable {
+  id: Id
+  phone: string
+  purpose: string
+  code_hash: string
+  ip: string
+  created_at: number
+  expires_at: number
+  tries: Generated<number>
+  used: Generated<number>
+}
+
+export interface StoresTable {
+  id: Id
+  user_id: number
+  name: string
+  shstat: Generated<number>
+  bili: Generated<number>
+  pic: Generated<string>
+  created_at: number
+}
+
+export interface UploadsTable {
+  name: string
+  user_id: number
+  bytes: number
+  created_at: number
+}
+
+export interface HelpTable {
+  id: Id
+  title: string
+  alternate_fields1: Generated<string>
+  kind: Generated<string>
+  time: Generated<string>
+  content: Generated<string>
+}
+
+export interface CategoriesTable {
+  id: Id
+  name: string
+  parent_id: number | null
+  sort: Generated<number>
+  pic: Generated<string>
+}
+
+export interface GoodsTable {
+  id: Id
+  store_id: number
+  category_id: number | null
+  title: string
+  price_fen: number
+  stock: Generated<number>
+  lgd: Generated<number>
+  content: Generated<string>
+  cover: Generated<string>
+  on_sale: Generated<number>
+  recommended: Generated<number>
+  created_at: number
+}
+
+export interface GoodsPicsTable {
+  id: Id
+  goods_id: number
+  pic: string
+  sort: Generated<number>
+}
+
+export interface SkusTable {
+  id: Id
+  goods_id: number
+  zdval: string
+  zdval1: Generated<string>
+  stock: Generated<number>
+  sort: Generated<number>
+}
+
+export interface BannersTable {
+  id: Id
+  position: string
+  type: number
+  target_id: number
+  banner: string
+  sort: Generated<number>
+}
+
+export interface ZonesTable {
+  id: Id
+  name: string
+  banner: string
+  sort: Generated<number>
+}
+
+export interface ZoneGoodsTable {
+  zone_id: number
+  goods_id: number
+  sort: Generated<number>
+}
+
+export interface RolesTable {
+  aid: number
+  kind: number
+  name: string
+  description: string
+  pic: string
+  sort: Generated<number>
+}
+
+export interface SettingsTable {
+  key: string
+  value: string
+}
+
+export interface CollectsTable {
+  id: Id
+  user_id: number
+  goods_id: number
+  created_at: number
+}
+
+export interface CartTable {
+  id: Id
+  user_id: number
+  goods_id: number
+  sku_id: Generated<number>
+  quantity: number
+  created_at: number
+}
+
+export interface AddressesTable {
+  id: Id
+  user_id: number
+  shoujianren: string
+  lianxidianhua: string
+  shiqu: string
+  jiedao: string
+  moren: Generated<number>
+  created_at: number
+}
+
+export interface CartOrdersTable {
+  id: Id
+  code: string
+  user_id: number
+  amount_fen: number
+  created_at: number
+}
+
+export interface OrdersTable {
+  id: Id
+  cart_order_id: number | null
+  dingdanhao: string
+  user_id: number
+  store_id: number
+  goods_id: number
+  sku_id: Generated<number>
+  title: string
+  pic: string
+  zdval: Generated<string>
+  zdval1: Generated<string>
+  price_fen: number
+  quantity: number
+  amount_fen: number
+  lgd: Generated<number>
+  lx: Generated<number>
+  zhuangtai: Generated<string>
+  shoujianren: string
+  lianxidianhua: string
+  shouhuodizhi: string
+  xiangxidizhi: string
+  created_at: number
+  ydh: Generated<string>
+  thstat: Generated<number>
+  threason: Generated<string>
+  th_content: Generated<string>
+  th_time: Generated<string>
+  comment_status: Generated<number>
+  pay_channel: Generated<string>
+  paid_at: number | null
+  shipped_at: number | null
+  finished_at: number | null
+  removed: Generated<number>
+  pay_trade_no: string | null
+}
+
+export interface WalletLedgerTable {
+  id: Id
+  user_id: number
+  amount_fen: number
+  balance_fen: number
+  kind: string
+  order_id: number | null
+  note: Generated<string>
+  created_at: number
+}
+
+export interface PointsLedgerTable {
+  id: Id
+  user_id: number
+  points: number
+  balance: number
+  kind: string
+  order_id: number | null
+  created_at: number
+}
+
+export interface ShopOrdersTable {
+  id: Id
+  dingdanhao: string
+  store_id: number
+  merchant_id: number
+  muser: string
+  xiaofeijine_fen: number
+  bili: number
+  sum_fen: number
+  lgd: Generated<number>
+  sjlgd: Generated<number>
+  status: Generated<string>
+  pay_channel: Generated<string>
+  paid_at: number | null
+  created_at: number
+  pay_trade_no: string | null
+}
+
+export interface GatewayPaymentsTable {
+  trade_no: string
+  channel: string
+  kind: string
+  target_id: number
+  amount_fen: number
+  created_at: number
+}
+
+export interface GatewayRefundsTable {
+  id: Id
+  order_id: number
+  trade_no: string | null
+  channel: string
+  amount_fen: number
+  created_at: number
+}
+
+export interface AttemptsTable {
+  scope: string
+  window_start: number
+  count: number
+}
+
+export interface Tables {
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  stores: StoresTable
+  uploads: UploadsTable
+  help: HelpTable
+  categories: CategoriesTable
+  goods: GoodsTable
+  goods_pics: GoodsPicsTable
+  skus: SkusTable
+  banners: BannersTable
+  zones: ZonesTable
+  zone_goods: ZoneGoodsTable
+  roles: RolesTable
+  settings: SettingsTable
+  collects: CollectsTable
+  cart: CartTable
+  addresses: AddressesTable
+  cart_orders: CartOrdersTable
+  orders: OrdersTable
+  wallet_ledger: WalletLedgerTable
+  points_ledger: PointsLedgerTable
+  shop_orders: ShopOrdersTable
+  gateway_payments: GatewayPaymentsTable
+  gateway_refunds: GatewayRefundsTable
+  attempts: AttemptsTable
+}
