@@ -13,15 +13,15 @@ async function creds(who: 'shopper' | 'merchant'): Promise<Creds> {
 
 /** A checkout of one goods of the demo merchant's store made from another device. */
 async function orderFromAnotherDevice(me: Creds, title: string): Promise<number> {
-  const goods = (await env.mall().value`SELECT id FROM goods WHERE title = ${title}`)
+  const goods = await env.mall().value`SELECT id FROM goods WHERE title = ${title}`
   await env.mall().post('add_cart', { ...me, num: '1', spid: String(goods), bqid: '0' })
-  const line = (await env.mall().value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)} AND goods_id = ${goods}`)
-  const aid = (await env.mall().value`SELECT id FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`)
+  const line = await env.mall().value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)} AND goods_id = ${goods}`
+  const aid = await env.mall().value`SELECT id FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`
   const r = await env.mall().post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '1', aid: String(aid) })
   return (await env.mall().value`SELECT id FROM orders WHERE cart_order_id = ${r.text}`) as number
 }
 
-const state = async (id: number) => (await env.mall().value`SELECT zhuangtai FROM orders WHERE id = ${id}`)
+const state = async (id: number) => await env.mall().value`SELECT zhuangtai FROM orders WHERE id = ${id}`
 
 it('pays a cart order on a web payment page, then another order from the list pays that other order', async () => {
   const me = await creds('shopper')
@@ -58,7 +58,7 @@ it('pays a cart order on a web payment page, then another order from the list pa
   const list = pageOf(page, 'order_frm')
   await shows(list.locator('.card', { hasText: '蜂蜜' }).getByText('待发货'))
   const honey = (await env.mall().value`SELECT id FROM orders WHERE title LIKE '%蜂蜜%'`) as number
-  expect(state(honey)).toBe('待发货')
+  expect(await state(honey)).toBe('待发货')
 
   // The payment screen still open beneath must not be the one that pays the next order.
   await pageOf(page, 'order_win').getByRole('button', { name: '待付款' }).click()
@@ -70,7 +70,7 @@ it('pays a cart order on a web payment page, then another order from the list pa
   await pay.getByRole('button', { name: '立即支付' }).click()
   await confirmDialog(page, '支付成功')
   await gone(pageOf(page, 'pay_type_win'))
-  expect(state(waiting)).toBe('待发货')
+  expect(await state(waiting)).toBe('待发货')
   await context.close()
 })
 
@@ -99,6 +99,6 @@ it('follows an order shipped by the store to its confirmed receipt', async () =>
   await ask.getByRole('button', { name: '确定' }).click()
   await shows(page.getByText('操作成功'))
   await gone(list.locator('.card', { hasText: '燕麦片' }))
-  expect(state(id)).toBe('订单完成')
+  expect(await state(id)).toBe('订单完成')
   await context.close()
 })

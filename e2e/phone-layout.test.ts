@@ -12,7 +12,7 @@ async function creds(): Promise<{ userid: string; userkey: string }> {
 }
 
 async function putInCart(me: { userid: string; userkey: string }, title: string): Promise<void> {
-  const goods = (await env.mall().value`SELECT id FROM goods WHERE title = ${title}`)
+  const goods = await env.mall().value`SELECT id FROM goods WHERE title = ${title}`
   await env.mall().post('add_cart', { ...me, num: '2', spid: String(goods), bqid: '0' })
 }
 

@@ -62,14 +62,14 @@ describe('registration, login and reset', () => {
 
   it('keeps passwords and session keys only as hashes', async () => {
     const { userkey } = await session()
-    const dump = JSON.stringify((await s.all`SELECT * FROM users JOIN sessions ON sessions.user_id = users.id`))
+    const dump = JSON.stringify(await s.all`SELECT * FROM users JOIN sessions ON sessions.user_id = users.id`)
     expect(dump).not.toContain(DEMO.shopper.pwd)
     expect(dump).not.toContain(userkey)
   })
 
   it('records the referrer of a registration', async () => {
     await registerNew(NEW, { user: DEMO.merchant.phone })
-    const referrer = (await s.value`SELECT r.phone FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.phone = ${NEW}`)
+    const referrer = await s.value`SELECT r.phone FROM users u JOIN users r ON r.id = u.referrer_id WHERE u.phone = ${NEW}`
     expect(referrer).toBe(DEMO.merchant.phone)
   })
 
@@ -156,9 +156,9 @@ describe('the payment password', () => {
     expect((await s.post('zhifupass', { zhifupass: '123456' })).status).toBe(-1)
     expect((await s.post('zhifupass', { ...me, zhifupass: '12345' })).text).toBe('支付密码不能小于6位')
     expect((await s.post('zhifupass', { ...me, zhifupass: '123456' })).status).toBe(1)
-    const hash = (await s.value`SELECT pay_pwd_hash FROM users WHERE phone = ${NEW}`)
+    const hash = await s.value`SELECT pay_pwd_hash FROM users WHERE phone = ${NEW}`
     expect((await s.post('zhifupass', { ...me, zhifupass: '999999' })).text).toBe('支付密码已设置,如需修改请到密码管理中修改')
-    expect((await s.value`SELECT pay_pwd_hash FROM users WHERE phone = ${NEW}`)).toBe(hash)
+    expect(await s.value`SELECT pay_pwd_hash FROM users WHERE phone = ${NEW}`).toBe(hash)
   })
 
   it('binds a code asked with a session to that member\'s payment reset', async () => {
@@ -196,10 +196,10 @@ describe('picture upload', () => {
     ['a picture over 5 MB', 'me', { field: 'upload', name: 'a.png', type: 'image/png', data: new Uint8Array(5 * 1024 * 1024 + 10).fill(1) }, 0, '图片不能超过5MB'],
   ])('refuses %s', async (_name, who, file, status, text) => {
     const me = await session()
-    const before = (await count('uploads'))
+    const before = await count('uploads')
     const r = await upload(who ? `&userid=${me.userid}&userkey=${me.userkey}` : '', file)
     expect(r).toEqual({ status, text })
-    expect((await count('uploads'))).toBe(before)
+    expect(await count('uploads')).toBe(before)
   })
 
   it('bounds what one member uploads within an hour', async () => {
@@ -211,7 +211,7 @@ describe('picture upload', () => {
       .execute()
     expect((await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).status).toBe(1)
     expect(await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).toEqual({ status: 0, text: '上传的图片过多,请稍后再试' })
-    expect((await count('uploads'))).toBe(UPLOADS_PER_HOUR.pictures)
+    expect(await count('uploads')).toBe(UPLOADS_PER_HOUR.pictures)
     await s.run`UPDATE uploads SET created_at = 0`
     expect((await upload(query, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })).status).toBe(1)
   })

@@ -23,7 +23,7 @@ async function cartLine(me: Creds, goodsId: number, num = 1): Promise<number> {
   return (await s.value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)} AND goods_id = ${goodsId}`) as number
 }
 
-const state = async () => JSON.stringify([(await s.all`SELECT id, stock FROM goods`), (await s.all`SELECT id, stock FROM skus`), (await s.all`SELECT * FROM cart`), (await s.value`SELECT COUNT(*) FROM orders`)])
+const state = async () => JSON.stringify([await s.all`SELECT id, stock FROM goods`, await s.all`SELECT id, stock FROM skus`, await s.all`SELECT * FROM cart`, await s.value`SELECT COUNT(*) FROM orders`])
 
 describe('the home feed and goods detail', () => {
   it('gives the fields the screens read', async () => {
@@ -39,7 +39,7 @@ describe('the home feed and goods detail', () => {
     expect((await s.post('operate_flag', { app_version: '01.01.02' })).text).toEqual({ status: 1 })
     expect((await s.post('get_new_notice', { app_version: '01.01.02' })).text).toMatchObject({ one: { id: expect.any(Number), title: expect.any(String) }, notice: '', update: '' })
     expect((await s.post('get_new_notice', { app_version: '01.01.01' })).text.update).not.toBe('')
-    expect((await s.value`SELECT COUNT(*) FROM goods`)).toBeGreaterThanOrEqual(60)
+    expect(await s.value`SELECT COUNT(*) FROM goods`).toBeGreaterThanOrEqual(60)
   })
 
   it('shows the roles as joined only for the member who holds them', async () => {
@@ -77,12 +77,12 @@ describe('the home feed and goods detail', () => {
 describe('the cart', () => {
   it('adds, merges lines, and refuses a specification the goods lacks or more than its stock', async () => {
     const me = await login()
-    const g = (await plainGoods())
+    const g = await plainGoods()
     const line = await cartLine(me, g.id, 1)
     await cartLine(me, g.id, 1)
-    expect((await s.value`SELECT quantity FROM cart WHERE id = ${line}`)).toBe(2)
+    expect(await s.value`SELECT quantity FROM cart WHERE id = ${line}`).toBe(2)
     expect((await s.post('add_cart', { ...me, num: String(g.stock), spid: String(g.id), bqid: '0' })).text).toBe('商品库存不足')
-    const specGoods = (await s.value`SELECT goods_id FROM skus LIMIT 1`)
+    const specGoods = await s.value`SELECT goods_id FROM skus LIMIT 1`
     expect((await s.post('add_cart', { ...me, num: '1', spid: String(specGoods), bqid: '0' })).text).toBe('请选择商品规格')
     const list = (await s.post('get_cart_list', me)).text
     expect(list[0]).toEqual({ id: line, spid: g.id, sp_name: expect.any(String), pic: expect.any(String), price: expect.any(String), lgz: expect.any(Number), shuliang: 2, bqid: 0, zdval: 0 })
@@ -96,17 +96,17 @@ describe('the cart', () => {
     const b = await cartLine(me, g2)
     const theirs = await cartLine(other, g3)
     expect((await s.post('change_cart', { ...me, 'cart[0][0]': String(a), 'cart[0][1]': '3', 'cart[1][0]': String(theirs), 'cart[1][1]': '9' })).status).toBe(1)
-    expect((await s.all`SELECT id, quantity FROM cart WHERE user_id = ${Number(me.userid)}`)).toEqual([{ id: a, quantity: 3 }])
-    expect((await s.value`SELECT quantity FROM cart WHERE id = ${theirs}`)).toBe(1)
+    expect(await s.all`SELECT id, quantity FROM cart WHERE user_id = ${Number(me.userid)}`).toEqual([{ id: a, quantity: 3 }])
+    expect(await s.value`SELECT quantity FROM cart WHERE id = ${theirs}`).toBe(1)
     expect(b).not.toBe(a)
-    const before = (await state())
+    const before = await state()
     const bads: Record<string, string>[] = [{}, { cart: 'x' }, { 'cart[0][0]': String(a), 'cart[0][1]': '0' }, { 'cart[0][0]': String(a), 'cart[0][1]': '1.5' }, { 'cart[0]': String(a) }]
     for (const bad of bads) {
       expect((await s.post('change_cart', { ...me, ...bad })).status).toBe(0)
     }
-    expect((await state())).toBe(before)
+    expect(await state()).toBe(before)
     expect((await s.post('change_cart', { ...me, cart: '' })).status).toBe(1)
-    expect((await s.value`SELECT COUNT(*) FROM cart WHERE user_id = ${Number(me.userid)}`)).toBe(0)
+    expect(await s.value`SELECT COUNT(*) FROM cart WHERE user_id = ${Number(me.userid)}`).toBe(0)
   })
 })
 
@@ -116,15 +116,15 @@ describe('addresses', () => {
     expect((await s.post('get_address', me)).status).toBe(0)
     const a = await address(me)
     const b = await address(me, { shoujianren: '李四' })
-    const defaults = async () => (await s.column`SELECT id FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`)
-    expect((await defaults())).toEqual([a])
+    const defaults = async () => await s.column`SELECT id FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`
+    expect(await defaults()).toEqual([a])
     await s.post('moren_modify', { ...me, address_id: String(b), moren: '0' })
-    expect((await defaults())).toEqual([b])
+    expect(await defaults()).toEqual([b])
     expect((await s.post('get_address', me)).text).toMatchObject({ id: b, shoujianren: '李四', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
     await s.post('address_modify', { ...me, address_id: String(a), shoujianren: '张三丰', lianxidianhua: '13800000009', shiqu: '北京市 北京市 朝阳区', jiedao: '建国路2号', moren: '1' })
-    expect((await defaults())).toEqual([b])
+    expect(await defaults()).toEqual([b])
     await s.post('address_del', { ...me, address_id: String(b) })
-    expect((await defaults())).toEqual([a])
+    expect(await defaults()).toEqual([a])
   })
 
   it.each([
@@ -137,7 +137,7 @@ describe('addresses', () => {
     const me = await login()
     const values = { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号', ...bad } as Record<string, string>
     expect(await s.post('address_modify', values)).toEqual({ status: 0, text })
-    expect((await s.value`SELECT COUNT(*) FROM addresses`)).toBe(0)
+    expect(await s.value`SELECT COUNT(*) FROM addresses`).toBe(0)
   })
 
   it('refuses every action on another member\'s address', async () => {
@@ -147,14 +147,14 @@ describe('addresses', () => {
       expect((await s.post(action, { ...me, address_id: String(theirs) })).text).toBe('收货地址不存在,请重新选择')
     }
     expect((await s.post('address_modify', { ...me, address_id: String(theirs), shoujianren: 'x', lianxidianhua: '13800000009', shiqu: 'a b c', jiedao: 'd' })).text).toBe('收货地址不存在,请重新选择')
-    expect((await s.value`SELECT shoujianren FROM addresses WHERE id = ${theirs}`)).toBe('张三')
+    expect(await s.value`SELECT shoujianren FROM addresses WHERE id = ${theirs}`).toBe('张三')
   })
 })
 
 describe('orders from the cart', () => {
   it('summarises and creates an order with prices and points from the database, reserving stock', async () => {
     const me = await login()
-    const g = (await plainGoods(3))
+    const g = await plainGoods(3)
     const price = (await s.get`SELECT price_fen, lgd FROM goods WHERE id = ${g.id}`) as { price_fen: number; lgd: number }
     const line = await cartLine(me, g.id, 1)
     const aid = await address(me)
@@ -162,11 +162,11 @@ describe('orders from the cart', () => {
     expect(summary).toMatchObject({ 0: { title: expect.any(String), shuliang: 2 }, lgd: price.lgd * 2 })
     const r = await s.post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2', aid: String(aid), price: '0.01' })
     expect(r.status).toBe(1)
-    expect((await s.get`SELECT amount_fen, user_id FROM cart_orders WHERE id = ${r.text}`)).toEqual({ amount_fen: price.price_fen * 2, user_id: Number(me.userid) })
-    const order = (await s.all`SELECT zhuangtai, amount_fen, lgd, user_id, quantity, shoujianren FROM orders WHERE cart_order_id = ${r.text}`)
+    expect(await s.get`SELECT amount_fen, user_id FROM cart_orders WHERE id = ${r.text}`).toEqual({ amount_fen: price.price_fen * 2, user_id: Number(me.userid) })
+    const order = await s.all`SELECT zhuangtai, amount_fen, lgd, user_id, quantity, shoujianren FROM orders WHERE cart_order_id = ${r.text}`
     expect(order).toEqual([{ zhuangtai: '待付款', amount_fen: price.price_fen * 2, lgd: price.lgd * 2, user_id: Number(me.userid), quantity: 2, shoujianren: '张三' }])
-    expect((await s.value`SELECT stock FROM goods WHERE id = ${g.id}`)).toBe(g.stock - 2)
-    expect((await s.value`SELECT COUNT(*) FROM cart WHERE id = ${line}`)).toBe(0)
+    expect(await s.value`SELECT stock FROM goods WHERE id = ${g.id}`).toBe(g.stock - 2)
+    expect(await s.value`SELECT COUNT(*) FROM cart WHERE id = ${line}`).toBe(0)
   })
 
   it.each([
@@ -180,22 +180,22 @@ describe('orders from the cart', () => {
   ])('refuses %s and changes nothing', async (_name, kind, num, text) => {
     const me = await login()
     const other = await login('merchant')
-    const g = (await plainGoods())
+    const g = await plainGoods()
     const line = await cartLine(kind === 'foreign-line' ? other : me, g.id, 1)
     const aid = await address(kind === 'foreign-address' ? other : me)
-    const before = (await state())
+    const before = await state()
     const qty = num === 'stock+1' ? String(g.stock + 1) : num
     const values = kind === 'empty' ? { ...me, cart: '', aid: String(aid) } : { ...me, 'cart[0][0]': String(line), 'cart[0][1]': qty, aid: String(aid) }
     const r = await s.post('add_order', values)
     expect(r.status).toBe(0)
     expect(r.text).toContain(text)
-    expect((await state())).toBe(before)
+    expect(await state()).toBe(before)
   })
 
   it('creates one order when two members order the last piece at once', async () => {
     const me = await login()
     const other = await login('merchant')
-    const g = (await plainGoods())
+    const g = await plainGoods()
     await s.run`UPDATE goods SET stock = 1 WHERE id = ${g.id}`
     const mine = await cartLine(me, g.id, 1)
     const theirs = await cartLine(other, g.id, 1)
@@ -204,7 +204,7 @@ describe('orders from the cart', () => {
       s.post('add_order', { ...other, 'cart[0][0]': String(theirs), 'cart[0][1]': '1', aid: String(await address(other)) }),
     ])
     expect([a.status, b.status].sort()).toEqual([0, 1])
-    expect((await s.value`SELECT COUNT(*) FROM orders`)).toBe(1)
-    expect((await s.value`SELECT stock FROM goods WHERE id = ${g.id}`)).toBe(0)
+    expect(await s.value`SELECT COUNT(*) FROM orders`).toBe(1)
+    expect(await s.value`SELECT stock FROM goods WHERE id = ${g.id}`).toBe(0)
   })
 })

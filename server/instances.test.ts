@@ -72,4 +72,21 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one databas
     }
     expect(await balanceOf(b, DEMO.shopper.phone)).toBe(before)
   })
+
+  it('place orders of the same goods in opposite orders at once without a deadlock', async () => {
+    const goods = (await a.column`SELECT id FROM goods g WHERE stock > 50 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 2`) as number[]
+    const buyers = [await a.loginAs('shopper'), await b.loginAs('merchant')]
+    for (const me of buyers) await a.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
+    const order = async (s: TestServer, me: Creds, first: number, second: number) => {
+      for (const g of [first, second]) await s.post('add_cart', { ...me, num: '1', spid: String(g), bqid: '0' })
+      const user = Number(me.userid)
+      const lines = (await s.all`SELECT c.id FROM cart c WHERE c.user_id = ${user} ORDER BY CASE WHEN c.goods_id = ${first} THEN 0 ELSE 1 END`) as { id: number }[]
+      const aid = await s.value`SELECT id FROM addresses WHERE user_id = ${user}`
+      return s.post('add_order', { ...me, aid: String(aid), 'cart[0][0]': String(lines[0].id), 'cart[0][1]': '1', 'cart[1][0]': String(lines[1].id), 'cart[1][1]': '1' })
+    }
+    for (let round = 0; round < 8; round++) {
+      const replies = await Promise.all([order(a, buyers[0], goods[0], goods[1]), order(b, buyers[1], goods[1], goods[0])])
+      expect(replies.map((r) => r.status)).toEqual([1, 1])
+    }
+  })
 })

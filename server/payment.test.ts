@@ -27,11 +27,11 @@ async function world(): Promise<World> {
   const me = await s.loginAs('shopper')
   const merchant = await s.loginAs('merchant')
   const store = (await s.value`SELECT s.id FROM stores s JOIN users u ON u.id = s.user_id WHERE u.phone = ${DEMO.merchant.phone}`) as number
-  const goods = (await s.value`SELECT id FROM goods g WHERE store_id = ${store} AND stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id)`)
+  const goods = await s.value`SELECT id FROM goods g WHERE store_id = ${store} AND stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id)`
   await s.post('add_cart', { ...me, num: '2', spid: String(goods), bqid: '0' })
   await s.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
-  const line = (await s.value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)}`)
-  const aid = (await s.value`SELECT MAX(id) FROM addresses WHERE user_id = ${Number(me.userid)}`)
+  const line = await s.value`SELECT id FROM cart WHERE user_id = ${Number(me.userid)}`
+  const aid = await s.value`SELECT MAX(id) FROM addresses WHERE user_id = ${Number(me.userid)}`
   const cart = (await s.post('add_order', { ...me, aid: String(aid), 'cart[0][0]': String(line), 'cart[0][1]': '2' })).text as number
   const order = (await s.value`SELECT id FROM orders WHERE cart_order_id = ${cart}`) as number
   return { me, merchant, cart, order, owed: await owed(order), shop: await shopOrder(Number(merchant.userid), 8000) }

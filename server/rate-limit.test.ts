@@ -66,6 +66,6 @@ describe('rate limits per action and address', () => {
     s = await build({ rateLimits: { windowMs: 60_000, login: 0, sms: 1, pay: 1 } })
     const before = (await s.value`SELECT COUNT(*) FROM sessions`) as number
     for (let i = 0; i < 5; i++) expect((await postFrom('10.0.0.1', 'login', login())).body.status).toBe(1)
-    expect((await s.value`SELECT COUNT(*) FROM sessions`)).toBe(before + 5)
+    expect(await s.value`SELECT COUNT(*) FROM sessions`).toBe(before + 5)
   })
 })

@@ -223,15 +223,20 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
             .returning('id')
             .executeTakeFirstOrThrow()
           await trx.updateTable('orders').set({ dingdanhao: orderNumber(orderId, now) }).where('id', '=', orderId).execute()
-          // Stock moves only when enough is left; a deduction that would go below zero
-          // refuses the whole order, which the transaction then undoes.
+          await trx.deleteFrom('cart').where('id', '=', line.id).execute()
+        }
+        // Stock moves only when enough is left; a deduction that would go below zero refuses
+        // the whole order, which the transaction then undoes. Rows are taken in one order
+        // (goods, then specification, by id), so two checkouts of the same goods in another
+        // order wait for each other instead of deadlocking.
+        const byRow = [...picked].sort((x, y) => x.line.goods_id - y.line.goods_id || x.line.sku_id - y.line.sku_id)
+        for (const { line, qty } of byRow) {
+          const goods = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.goods_id).where('stock', '>=', qty).executeTakeFirst()
+          if (changed(goods) !== 1) refuse(`${line.title}库存不足,请修改购买数量`)
           if (line.sku_id) {
             const sku = await trx.updateTable('skus').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.sku_id).where('stock', '>=', qty).executeTakeFirst()
             if (changed(sku) !== 1) refuse(beyondStock(line))
           }
-          const goods = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.goods_id).where('stock', '>=', qty).executeTakeFirst()
-          if (changed(goods) !== 1) refuse(`${line.title}库存不足,请修改购买数量`)
-          await trx.deleteFrom('cart').where('id', '=', line.id).execute()
         }
         return cartOrderId
       })

@@ -75,8 +75,8 @@ describe('the order confirmation', () => {
     await h.settle()
     expect(h.mem.progressLog.filter((p) => p.title === '正在提交订单')).toHaveLength(1)
     expect(h.mem.actions().filter((a) => a === 'add_order')).toHaveLength(1)
-    const cartOrder = (await server.value`SELECT id FROM cart_orders`)
-    expect((await server.all`SELECT zhuangtai, quantity FROM orders WHERE cart_order_id = ${cartOrder} ORDER BY id`)).toEqual([
+    const cartOrder = await server.value`SELECT id FROM cart_orders`
+    expect(await server.all`SELECT zhuangtai, quantity FROM orders WHERE cart_order_id = ${cartOrder} ORDER BY id`).toEqual([
       { zhuangtai: '待付款', quantity: 2 },
       { zhuangtai: '待付款', quantity: 3 },
     ])
