@@ -40,6 +40,8 @@ function badEscapes(text: string): boolean {
 
 export function parseForm(text: string): Body {
   if (badEscapes(text)) throw new BadBody('malformed percent-encoding')
+  // No text of the mall holds a NUL, and PostgreSQL cannot store one.
+  if (text.includes('%00') || text.includes('\u0000')) throw new BadBody('a NUL character in a form value')
   if (text.includes('[') || text.includes('%5B') || text.includes('%5b')) return qs.parse(text, QS_OPTIONS) as Body
   // Most forms are flat: read them without the bracket parser. A repeated name becomes a list,
   // as it does there.

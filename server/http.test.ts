@@ -151,6 +151,8 @@ describe('bodies that cannot be read', () => {
     ['a multipart body over the limit', async () => ({ payload: big, headers: (await parts(login)).headers }), '提交的内容过大'],
     ['a form with a broken escape', async () => ({ payload: `${LOGIN}&nicheng=%zz`, headers: { 'content-type': FORM } }), '提交的内容格式不正确'],
     ['a form whose escapes are no UTF-8', async () => ({ payload: `${LOGIN}&nicheng=%E4%B8`, headers: { 'content-type': FORM } }), '提交的内容格式不正确'],
+    ['a form with a NUL character', async () => ({ payload: `${LOGIN}%00`, headers: { 'content-type': FORM } }), '提交的内容格式不正确'],
+    ['a multipart field with a NUL character', async () => await parts({ ...login, pwd: 'a\u0000b' }), '提交的内容格式不正确'],
     ['a form over 1 MB', async () => ({ payload: `${LOGIN}&x=${'a'.repeat(1024 * 1024)}`, headers: { 'content-type': FORM } }), '提交的内容过大'],
     ['a JSON body', async () => ({ payload: JSON.stringify(login), headers: { 'content-type': 'application/json' } }), '提交的内容格式不正确'],
     ['a text body', async () => ({ payload: LOGIN, headers: { 'content-type': 'text/plain' } }), '提交的内容格式不正确'],
