@@ -40,6 +40,8 @@ export const MAX_SESSIONS = 10
 export interface SessionUser {
   id: number
   phone: string
+  /** The hash of the session's key, which names this session among the member's. */
+  keyHash: string
 }
 
 /** Session keys: random, stored only as hashes, revocable. */
@@ -75,7 +77,7 @@ export class Sessions {
     const row = await this.db
       .selectFrom('sessions as s')
       .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['u.id', 'u.phone'])
+      .select(['u.id', 'u.phone', 's.key_hash as keyHash'])
       .where('s.key_hash', '=', sha256(userkey))
       .where('s.user_id', '=', id)
       .where('s.revoked', '=', 0)

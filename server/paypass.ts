@@ -34,14 +34,20 @@ export class PayPasswords {
     return createHmac('sha256', this.key).update(`${userId}\u0000${pwd}\u0000${hash}`).digest('hex')
   }
 
-  async check(userId: number, pwd: string, hash: string): Promise<void> {
+  async check(userId: number, pwd: string, hash: string, wrong = '支付密码错误'): Promise<void> {
     const scope = `pay:${userId}`
     if (!(await this.attempts.reserve(scope, PAY_LIMIT))) refuse('支付密码错误次数过多,请15分钟后再试')
     const now = this.now()
     const key = this.digest(userId, pwd, hash)
-    if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse('支付密码错误')
+    if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse(wrong)
     await this.attempts.release(scope)
     if (this.remembered.size > 10_000) this.remembered.clear()
     this.remembered.set(key, now + REMEMBER_MS)
+  }
+
+  /** A new password was set by a code sent to the member: the wrong tries of the old one no
+   *  longer count. */
+  async unlock(userId: number): Promise<void> {
+    await this.attempts.release(`pay:${userId}`)
   }
 }

@@ -278,6 +278,40 @@ export interface AttemptsTable {
   count: number
 }
 
+export interface BankBranchesTable {
+  cnaps: string
+  province: string
+  city: string
+  bank_name: string
+  branch_bank_name: string
+}
+
+export interface BankCardsTable {
+  user_id: number
+  name: string
+  zhengid: string
+  mobile: string
+  cardid: string
+  cnaps: string
+  created_at: number
+  updated_at: number
+}
+
+export type WithdrawalState = 'pending' | 'paid' | 'rejected'
+
+export interface WithdrawalsTable {
+  id: Id
+  bianhao: string
+  user_id: number
+  amount_fen: number
+  state: WithdrawalState
+  reason: Generated<string>
+  cardid: string
+  cnaps: string
+  created_at: number
+  settled_at: number | null
+}
+
 export interface Tables {
   users: UsersTable
   sessions: SessionsTable
@@ -305,4 +339,7 @@ export interface Tables {
   gateway_payments: GatewayPaymentsTable
   gateway_refunds: GatewayRefundsTable
   attempts: AttemptsTable
+  bank_branches: BankBranchesTable
+  bank_cards: BankCardsTable
+  withdrawals: WithdrawalsTable
 }

@@ -3,6 +3,8 @@ import { sql } from 'kysely'
 import { engineOf, syncIds, type DB } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
+import { seedBanks } from './banks'
+import { OPENING_KIND } from '../wallet'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -27,6 +29,12 @@ async function seedAccounts(db: DB, withAddress: boolean): Promise<void> {
       .values({ phone: d.phone, nicheng: d.nicheng, pwd_hash: d.pwdHash, pay_pwd_hash: d.payHash, level, ai5, balance_fen: balance, points, created_at: now })
       .returning('id')
       .executeTakeFirstOrThrow()
+      .then(async ({ id }) => {
+        // The demo money and points are on the ledgers too, which every figure is read from.
+        await db.insertInto('wallet_ledger').values({ user_id: id, amount_fen: balance, balance_fen: balance, kind: OPENING_KIND, order_id: null, note: '', created_at: now }).execute()
+        await db.insertInto('points_ledger').values({ user_id: id, points, balance: points, kind: '注册赠送', order_id: null, created_at: now }).execute()
+        return { id }
+      })
   const s = await insert(shopper, '普通会员', 0, 500_000, 1200)
   if (withAddress) await db.insertInto('addresses').values({ user_id: s.id, ...DEMO_ADDRESS, moren: 1, created_at: now }).execute()
   const m = await insert(merchant, '岚果大使', 1, 100_000, 300)
@@ -54,6 +62,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
   await db.transaction().execute(async (trx) => {
     if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7310002)`.execute(trx)
     await seedHelp(trx)
+    await seedBanks(trx)
     if ((await count(trx, 'users')) === 0) await seedAccounts(trx, opts.demoAddress !== false)
     if ((await count(trx, 'categories')) === 0) {
       const index = { n: 0 }

@@ -77,6 +77,29 @@ export const PROTOCOL = {
   test_pay_yu: action(values({ dmd_type_oid: idField() }), message()),
   shop_pay_yu: action(values({ dmd_type_oid: idField(), zhifupass: field(64) }), message()),
   get_shoppay_ewm: action(values({ ewm_order_id: idField() }), str()),
+
+  get_user_money: action(none(), r.MoneyFiguresSchema),
+  get_zhifu_stat: action(none(), num()),
+  member_detail: action(none(), r.MemberSchema),
+  member_modify: action(values({ name: field(20), nicheng: field(), user: field(20), shenfenzhenghao: field(18), touurl: field(100) }), message()),
+  password_modify: action(values({ oldpwd: field(), newpwd: field(), surepwd: field() }), message()),
+  paypassword_modify: action(values({ oldpwd: field(), newpwd: field(), surepwd: field() }), message()),
+  forget_zhifupwd: action(values({ phone: field(20), pwd: field(), code: field(10) }), message()),
+
+  get_wallet_list: action(values({ page: idField() }), v.array(r.WalletMoveSchema)),
+  get_withdraw_list: action(values({ page: idField() }), v.array(r.WithdrawalSchema)),
+  get_lgd_list: action(values({ page: idField() }), v.array(r.PointsMoveSchema)),
+  get_agent_lgd_list: action(values({ page: idField() }), v.array(r.PointsMoveSchema)),
+  get_balance_1: action(none(), v.array(str())),
+  withdraw_append: action(values({ pwd: field(64), money: field(20) }), message()),
+
+  // Status-exempt: 0 says no card is certified yet.
+  my_bank_detail: action(none(), v.union([r.BankCardSchema, str()])),
+  my_bank_modify: action(values({ mobile: field(20), name: field(20), zhengid: field(20), cardid: field(30), cnaps: field(20) }), message()),
+  get_bank_city: action(none(), v.array(r.BankProvinceSchema)),
+  get_city_list: action(values({ name: field(20) }), v.array(r.BankCitySchema)),
+  get_bank_list: action(values({ provice: field(20), bank_city: field(20) }), v.array(r.BankNameSchema)),
+  get_cnaps: action(values({ name: field(30), provice: field(20), bank_city: field(20) }), v.array(r.BankBranchSchema)),
 } satisfies Record<string, ActionSpec>
 
 type Table = typeof PROTOCOL

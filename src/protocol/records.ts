@@ -139,3 +139,50 @@ export const OrderDetailSchema = record({
   xiangxidizhi: str(),
 })
 export type OrderDetail = v.InferOutput<typeof OrderDetailSchema>
+
+/** The member's money and points figures, each a display value. */
+export const MoneyFiguresSchema = record({
+  money: str(),
+  ljsy: str(),
+  xj_ljtx: str(),
+  lgd: num(),
+  today: num(),
+  ljlgd: num(),
+})
+export type MoneyFigures = v.InferOutput<typeof MoneyFiguresSchema>
+
+/** The member's own record; `name` and `shenfenzhenghao` are the text "null" while unset. */
+export const MemberSchema = record({
+  tou: str(),
+  nicheng: str(),
+  name: str(),
+  user: str(),
+  shenfenzhenghao: str(),
+})
+export type Member = v.InferOutput<typeof MemberSchema>
+
+/** A movement of the wallet balance; `fuhao` "+" is money in. */
+export const WalletMoveSchema = record({ jylx: str(), zffs: str(), fuhao: str(), sum: str(), time: str() })
+export type WalletMove = v.InferOutput<typeof WalletMoveSchema>
+
+/** A withdrawal application; `reason` shows where `zhuangtai` is empty. */
+export const WithdrawalSchema = record({ zhuangtai: str(), reason: str(), jine: str(), bianhao: str(), time: str() })
+export type Withdrawal = v.InferOutput<typeof WithdrawalSchema>
+
+/** A movement of points; `fuhao` "+" is points in. */
+export const PointsMoveSchema = record({ product: str(), fuhao: str(), aixin: num(), time: str() })
+export type PointsMove = v.InferOutput<typeof PointsMoveSchema>
+
+/** The certified card: the card, then where its branch is. */
+export const BankCardSchema = v.tuple([
+  record({ name: str(), zhengid: str(), mobile: str(), cardid: str(), cnaps: str(), yinhang: str() }),
+  record({ province: str(), city: str(), bank_name: str(), branch_bank_name: str() }),
+])
+export type BankCard = v.InferOutput<typeof BankCardSchema>
+
+/** The entries of each level of the bank picker chain. */
+export const BankProvinceSchema = record({ province: str() })
+export const BankCitySchema = record({ city: str() })
+export const BankNameSchema = record({ bank_name: str() })
+export const BankBranchSchema = record({ branch_bank_name: str(), cnaps: str() })
+export type BankBranch = v.InferOutput<typeof BankBranchSchema>
