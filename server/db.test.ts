@@ -4,6 +4,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { openDatabase } from './db'
+import { MIGRATIONS } from './db/migrations'
 import { sqlOn, TEST_ENGINE } from './testing'
 
 const LEGACY = path.join(import.meta.dirname, 'db', 'sqlite-legacy')
@@ -30,7 +31,7 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a SQLite file of an earlier server', 
     const db = await openDatabase({ file: legacyFile(steps) })
     const q = sqlOn(db)
     expect(await q.value`SELECT balance_fen FROM users WHERE phone = '13800000009'`).toBe(1234)
-    expect(await q.column`SELECT id FROM migrations WHERE id NOT LIKE '%.sql'`).toEqual(['001-schema'])
+    expect(await q.column`SELECT id FROM migrations WHERE id NOT LIKE '%.sql' ORDER BY id`).toEqual(MIGRATIONS.map((m) => m.id))
     // Tables of the later steps are there and take rows.
     await q.run`INSERT INTO attempts (scope, window_start, count) VALUES ('pay:1', 1, 1)`
     expect(await q.value`SELECT COUNT(*) FROM uploads`).toBe(0)

@@ -38,7 +38,7 @@ describe('paying from the balance', () => {
     expect((await s.post('user_pay_yu', { ...me, order_id: String(cart), zhifupass: DEMO.shopper.payPwd, idlx: 'c' })).status).toBe(1)
     expect(await balance(DEMO.shopper.phone)).toBe(before - amount)
     expect(await Promise.all(orders.map(state))).toEqual(['待发货', '待发货'])
-    expect(await s.get`SELECT amount_fen, balance_fen FROM wallet_ledger WHERE user_id = ${Number(me.userid)}`).toEqual({ amount_fen: -amount, balance_fen: before - amount })
+    expect(await s.get`SELECT amount_fen, balance_fen FROM wallet_ledger WHERE user_id = ${Number(me.userid)} ORDER BY id DESC`).toEqual({ amount_fen: -amount, balance_fen: before - amount })
     expect((await s.post('user_pay_yu', { ...me, order_id: String(cart), zhifupass: DEMO.shopper.payPwd, idlx: 'c' })).text).toBe('订单已支付或已取消,无需再次支付')
     expect(await balance(DEMO.shopper.phone)).toBe(before - amount)
   })
@@ -51,7 +51,7 @@ describe('paying from the balance', () => {
     const replies = await Promise.all([pay(), pay(), pay()])
     expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 1])
     expect(before - (await balance(DEMO.shopper.phone))).toBe(await s.value`SELECT amount_fen FROM orders WHERE id = ${orders[0]}`)
-    expect(await s.value`SELECT COUNT(*) FROM wallet_ledger`).toBe(1)
+    expect(await s.value`SELECT COUNT(*) FROM wallet_ledger WHERE order_id IS NOT NULL`).toBe(1)
   })
 
   it.each([
