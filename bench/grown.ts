@@ -1,41 +1,53 @@
 // The rate of the actions a user calls most, on a mall grown to 100,000 goods in 500 stores and
-// 1,000,000 orders over 10,000 members, as a ratio of the rate on the seeded mall: what is fast
-// today must stay fast as the tables grow.
-import autocannon from 'autocannon'
-import type { DB } from '../server/db'
+// 1,000,000 orders over 10,000 members, as a ratio of the rate on the seeded mall, on each
+// engine: what is fast today must stay fast as the tables grow.
+import { sql } from 'kysely'
+import { engineOf, type DB, type Engine } from '../server/db'
+import { STATE } from '../server/orders'
 import { DEMO } from '../server/seed'
-import { build, type TestServer } from '../server/testing'
+import { build, sqlOn, type TestServer } from '../server/testing'
+import { insertSeries, settle, tag, type Databases, type MallDatabase } from './engines'
+import { credsOf, load, refusals } from './load'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const GROWN = { stores: 500, goods: 100_000, members: 10_000, orders: 1_000_000 }
 
-/** Grows the mall in place: stores, goods, members and their orders. */
-function grow(db: DB): void {
+// The grown members are told by their numbers (170…), their stores by their owners and the
+// goods by their stores; each is numbered from 0 in id order to be spread over.
+const MEMBERS = sql`m AS (SELECT id, ROW_NUMBER() OVER (ORDER BY id) - 1 AS k FROM users WHERE phone LIKE '170%')`
+const STORES = sql`s AS (SELECT st.id, ROW_NUMBER() OVER (ORDER BY st.id) - 1 AS k FROM stores st JOIN users u ON u.id = st.user_id WHERE u.phone LIKE '170%')`
+const GOODS = sql`g AS (SELECT gd.id, gd.store_id, ROW_NUMBER() OVER (ORDER BY gd.id) - 1 AS k FROM goods gd JOIN stores st ON st.id = gd.store_id JOIN users u ON u.id = st.user_id WHERE u.phone LIKE '170%')`
+
+/** Grows the mall in place: members, stores of the first 500 of them, goods spread over the
+ *  stores and orders spread over the goods and members, in every state, some removed. The
+ *  statements are not one transaction, so that PostgreSQL runs the chunks of each side by side. */
+async function grow(db: DB): Promise<void> {
   const now = Date.now()
-  db.transaction(() => {
-    const user = db.prepare("INSERT INTO users (phone, nicheng, pwd_hash, created_at) VALUES (?, ?, 'disabled', ?)")
-    const members: number[] = []
-    for (let i = 0; i < GROWN.members; i++) members.push(Number(user.run(`170${String(i).padStart(8, '0')}`, `会员${i}`, now).lastInsertRowid))
-    const store = db.prepare('INSERT INTO stores (user_id, name, shstat, bili, created_at) VALUES (?, ?, 1, 0.9, ?)')
-    const stores: number[] = []
-    for (let i = 0; i < GROWN.stores; i++) stores.push(Number(store.run(members[i], `店铺${i}`, now).lastInsertRowid))
-    const goods = db.prepare('INSERT INTO goods (store_id, title, price_fen, stock, lgd, cover, created_at) VALUES (?, ?, ?, 1000, 1, ?, ?)')
-    const ids: number[] = []
-    for (let i = 0; i < GROWN.goods; i++) ids.push(Number(goods.run(stores[i % stores.length], `商品${i}`, 100 + (i % 5000), 'seed/goods-1-0.svg', now).lastInsertRowid))
-    const order = db.prepare(
-      `INSERT INTO orders (dingdanhao, user_id, store_id, goods_id, title, pic, price_fen, quantity, amount_fen, lgd, zhuangtai, removed, shoujianren, lianxidianhua, shouhuodizhi, xiangxidizhi, created_at)
-       VALUES (?, ?, ?, ?, '商品', '', 100, 1, 100, 1, ?, ?, '张三', '13800000009', '浙江省', '1号', ?)`,
-    )
-    const states = ['待付款', '待发货', '已发货', '订单完成', '订单取消']
-    for (let i = 0; i < GROWN.orders; i++) {
-      const g = ids[i % ids.length]
-      order.run(`G${i}`, members[i % members.length], stores[g % stores.length], g, states[i % 5], i % 17 === 0 ? 1 : 0, now)
-    }
-  })()
+  await insertSeries(db, GROWN.members, sql`INSERT INTO users (phone, nicheng, pwd_hash, created_at) SELECT CAST(17000000000 + n AS TEXT), '会员' || n, 'disabled', ${now} FROM seq`)
+  await sql`WITH ${MEMBERS} INSERT INTO stores (user_id, name, shstat, bili, created_at) SELECT id, '店铺' || k, 1, 0.9, ${now} FROM m WHERE k < ${GROWN.stores}`.execute(db)
+  await insertSeries(
+    db,
+    GROWN.goods,
+    sql`INSERT INTO goods (store_id, title, price_fen, stock, lgd, cover, created_at)
+        SELECT s.id, '商品' || (n - 1), 100 + (n - 1) % 5000, 1000, 1, 'seed/goods-1-0.svg', ${now} FROM seq JOIN s ON s.k = (n - 1) % ${GROWN.stores}`,
+    { ctes: STORES },
+  )
+  const states = [STATE.unpaid, STATE.toShip, STATE.shipped, STATE.done, STATE.cancelled]
+  await insertSeries(
+    db,
+    GROWN.orders,
+    sql`INSERT INTO orders (dingdanhao, user_id, store_id, goods_id, title, pic, price_fen, quantity, amount_fen, lgd, zhuangtai, removed, shoujianren, lianxidianhua, shouhuodizhi, xiangxidizhi, created_at)
+        SELECT 'G' || (n - 1), m.id, g.store_id, g.id, '商品', '', 100, 1, 100, 1,
+               CASE (n - 1) % 5 ${sql.join(states.slice(0, 4).map((st, i) => sql`WHEN ${i} THEN ${st}`), sql` `)} ELSE ${states[4]} END,
+               CASE WHEN (n - 1) % 17 = 0 THEN 1 ELSE 0 END, '张三', '13800000009', '浙江省', '1号', ${now}
+        FROM seq JOIN g ON g.k = (n - 1) % ${GROWN.goods} JOIN m ON m.k = (n - 1) % ${GROWN.members}`,
+    { ctes: sql`${GOODS}, ${MEMBERS}` },
+  )
 }
 
 interface Subject {
   s: TestServer
+  database: MallDatabase
   url: string
   creds: string
   payer: string
@@ -47,50 +59,40 @@ interface Subject {
 
 /** The shopper gets 600 orders (page 50 exists), cart lines to order one by one and a merchant
  *  with unpaid orders to pay one by one. */
-async function subject(grown: boolean): Promise<Subject> {
+async function subject(dbs: Databases, engine: Engine, grown: boolean): Promise<Subject> {
+  const database = await dbs.create(engine)
   // The shopper orders thousands of times over, far past a shopper's limit of unpaid orders.
-  const s = await build({ maxUnpaidOrders: 10_000_000 })
-  const db = s.app.mall.db
-  if (grown) grow(db)
+  const s = await build({ ...database.config, maxUnpaidOrders: 10_000_000 })
+  const db = s.db
+  if (engineOf(db) !== engine) throw new Error(`the server opened ${engineOf(db)}, not ${engine}`)
+  if (grown) await grow(db)
   const url = await s.app.listen({ port: 0, host: '127.0.0.1' })
   const me = await s.loginAs('shopper')
   const payer = await s.loginAs('merchant')
+  const [meId, payerId] = [Number(me.userid), Number(payer.userid)]
   // The goods of the store with the most goods: its detail counts them.
-  const goodsId = db.prepare('SELECT id FROM goods WHERE store_id = (SELECT store_id FROM goods GROUP BY store_id ORDER BY COUNT(*) DESC LIMIT 1) LIMIT 1').pluck().get() as number
-  const plain = db.prepare('SELECT id, store_id, price_fen FROM goods g WHERE NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) LIMIT 1').get() as { id: number; store_id: number; price_fen: number }
-  db.prepare('UPDATE goods SET stock = 1000000 WHERE id = ?').run(plain.id)
+  const goodsId = (await s.value`SELECT id FROM goods WHERE store_id = (SELECT store_id FROM goods GROUP BY store_id ORDER BY COUNT(*) DESC LIMIT 1) ORDER BY id LIMIT 1`)!
+  const plain = (await s.get<{ id: number; store_id: number }>`SELECT id, store_id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 1`)!
   const now = Date.now()
-  const cartLines: number[] = []
-  const unpaid: number[] = []
-  db.transaction(() => {
-    const order = db.prepare(
-      `INSERT INTO orders (dingdanhao, user_id, store_id, goods_id, title, pic, price_fen, quantity, amount_fen, lgd, zhuangtai, shoujianren, lianxidianhua, shouhuodizhi, xiangxidizhi, created_at)
-       VALUES (?, ?, ?, ?, '商品', '', 1, 1, 1, 0, ?, '张三', '13800000009', '浙江省', '1号', ?)`,
-    )
-    for (let i = 0; i < 600; i++) order.run(`M${i}`, Number(me.userid), plain.store_id, plain.id, '订单完成', now)
-    for (let i = 0; i < 100_000; i++) unpaid.push(Number(order.run(`U${i}`, Number(payer.userid), plain.store_id, plain.id, '待付款', now).lastInsertRowid))
-    const line = db.prepare('INSERT INTO cart (user_id, goods_id, sku_id, quantity, created_at) VALUES (?, ?, 0, 1, ?)')
-    for (let i = 0; i < 100_000; i++) cartLines.push(Number(line.run(Number(me.userid), plain.id, now).lastInsertRowid))
-    for (let i = 0; i < 2; i++) line.run(Number(payer.userid), plain.id, now)
-    db.prepare('UPDATE users SET balance_fen = 1000000000 WHERE id = ?').run(Number(payer.userid))
-    db.prepare("INSERT INTO addresses (user_id, shoujianren, lianxidianhua, shiqu, jiedao, moren, created_at) VALUES (?, '张三', '13800000009', '浙江省 杭州市 西湖区', '1号', 1, ?)").run(Number(me.userid), now)
-  })()
-  const aid = db.prepare('SELECT id FROM addresses WHERE user_id = ?').pluck().get(Number(me.userid)) as number
-  const env = 'platformName=android&platformVersion=13'
-  return { s, url, creds: `${env}&userid=${me.userid}&userkey=${me.userkey}`, payer: `${env}&userid=${payer.userid}&userkey=${payer.userkey}`, goodsId, cartLines, unpaid, aid }
-}
-
-async function rate(url: string, body: () => string): Promise<number> {
-  const result = await autocannon({
-    url,
-    method: 'POST',
-    requests: [{ setupRequest: (req: autocannon.Request) => ({ ...req, body: body() }) }],
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    connections: 32,
-    duration: SECONDS,
+  await db.transaction().execute(async (trx) => {
+    const order = (prefix: string, userId: number, state: string) =>
+      sql`INSERT INTO orders (dingdanhao, user_id, store_id, goods_id, title, pic, price_fen, quantity, amount_fen, lgd, zhuangtai, shoujianren, lianxidianhua, shouhuodizhi, xiangxidizhi, created_at)
+          SELECT ${prefix} || n, ${userId}, ${plain.store_id}, ${plain.id}, '商品', '', 1, 1, 1, 0, ${state}, '张三', '13800000009', '浙江省', '1号', ${now} FROM seq`
+    await insertSeries(trx, 600, order('M', meId, STATE.done))
+    await insertSeries(trx, 100_000, order('U', payerId, STATE.unpaid))
+    const line = (userId: number) => sql`INSERT INTO cart (user_id, goods_id, sku_id, quantity, created_at) SELECT ${userId}, ${plain.id}, 0, 1, ${now} FROM seq`
+    await insertSeries(trx, 100_000, line(meId))
+    await insertSeries(trx, 2, line(payerId))
+    const q = sqlOn(trx)
+    await q.run`UPDATE goods SET stock = 1000000 WHERE id = ${plain.id}`
+    await q.run`UPDATE users SET balance_fen = 1000000000 WHERE id = ${payerId}`
+    await trx.insertInto('addresses').values({ user_id: meId, shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '1号', moren: 1, created_at: Date.now() }).execute()
   })
-  if (result.non2xx || result.errors || !result.requests.average) throw new Error(`${url}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return result.requests.average
+  await settle(db)
+  const unpaid = await s.column`SELECT id FROM orders WHERE user_id = ${payerId} AND dingdanhao LIKE 'U%' ORDER BY id`
+  const cartLines = await s.column`SELECT id FROM cart WHERE user_id = ${meId} ORDER BY id`
+  const aid = (await s.value`SELECT id FROM addresses WHERE user_id = ${meId}`)!
+  return { s, database, url, creds: credsOf(me), payer: credsOf(payer), goodsId, cartLines, unpaid, aid }
 }
 
 type Case = [name: string, action: string, body: (x: Subject) => () => string]
@@ -113,20 +115,31 @@ const CASES: Case[] = [
   }],
 ]
 
-/** Prints each action's rate on the grown mall against the seeded one. */
-export async function grownRates(): Promise<void> {
-  const seeded = await subject(false)
-  const started = Date.now()
-  const grown = await subject(true)
-  console.log(`grown mall: ${GROWN.goods} goods in ${GROWN.stores} stores, ${GROWN.orders} orders over ${GROWN.members} members (built in ${((Date.now() - started) / 1000).toFixed(0)} s)`)
-  try {
-    for (const [name, action, body] of CASES) {
-      const a = await rate(`${seeded.url}/app.php?do=${action}`, body(seeded))
-      const b = await rate(`${grown.url}/app.php?do=${action}`, body(grown))
-      console.log(`${name}: seeded ${a.toFixed(0)} req/s, grown ${b.toFixed(0)} req/s, ratio ${(b / a).toFixed(2)} (budget >= 0.8)`)
+async function close(x: Subject | undefined): Promise<void> {
+  if (!x) return
+  await x.s.close()
+  await x.database.drop()
+}
+
+/** Prints each action's rate on the grown mall against the seeded one, on each engine. */
+export async function grownRates(engines: Engine[], dbs: Databases): Promise<void> {
+  for (const engine of engines) {
+    let seeded: Subject | undefined
+    let grown: Subject | undefined
+    try {
+      seeded = await subject(dbs, engine, false)
+      const started = Date.now()
+      grown = await subject(dbs, engine, true)
+      console.log(`${tag(engine)} grown mall: ${GROWN.goods} goods in ${GROWN.stores} stores, ${GROWN.orders} orders over ${GROWN.members} members (built in ${((Date.now() - started) / 1000).toFixed(0)} s)`)
+      for (const [name, action, body] of CASES) {
+        const on = (x: Subject) => load(x.url, [{ action, body: body(x) }], { connections: 32, seconds: SECONDS })
+        const a = await on(seeded)
+        const b = await on(grown)
+        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ratio ${(b.rate / a.rate).toFixed(2)} (budget >= 0.8)${refusals({ refused: a.refused + b.refused, firstRefusal: a.firstRefusal ?? b.firstRefusal })}`)
+      }
+    } finally {
+      await close(seeded)
+      await close(grown)
     }
-  } finally {
-    await seeded.s.close()
-    await grown.s.close()
   }
 }

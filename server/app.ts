@@ -8,6 +8,7 @@ import path from 'node:path'
 import * as v from 'valibot'
 import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { actionTable } from './actions'
+import { sweepAttempts } from './attempts'
 import { Sessions } from './auth'
 import { expireUnpaid } from './orders'
 import { PayPasswords } from './paypass'
@@ -74,6 +75,8 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
       (n) => n && app.log.info({ cancelled: n }, 'unpaid orders expired'),
       (err) => app.log.error({ err }, 'expiring unpaid orders failed'),
     )
+    // Counters of tries whose window ended long ago count nothing any more.
+    sweepAttempts(db, Date.now() - 86400_000).catch((err) => app.log.error({ err }, 'sweeping old tries failed'))
   }, 60_000)
   expiry.unref()
   app.addHook('onClose', async () => {

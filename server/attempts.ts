@@ -46,3 +46,8 @@ export class Attempts {
     await this.db.updateTable('attempts').set((eb) => ({ count: eb('count', '-', 1) })).where('scope', '=', scope).where('count', '>', 0).execute()
   }
 }
+
+/** Deletes the counters whose window started before `before` (every window is far shorter). */
+export async function sweepAttempts(db: DB, before: number): Promise<void> {
+  await db.deleteFrom('attempts').where('window_start', '<', before).execute()
+}

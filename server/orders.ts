@@ -1,6 +1,6 @@
 import { ORDER_STATE as STATE } from '../src/protocol'
 import type { Selectable } from 'kysely'
-import { changed, inTransaction, type DB } from './db'
+import { changed, inTransaction, lockUser, type DB } from './db'
 import type { OrdersTable } from './db/schema'
 import { Refusal, refuse } from './errors'
 
@@ -72,24 +72,32 @@ export function cancelOrder(db: DB, order: OrderRow): Promise<void> {
 export async function expireUnpaid(db: DB, before: number, batch = 200): Promise<number> {
   const due = await db.selectFrom('orders').selectAll().where('zhuangtai', '=', STATE.unpaid).where('created_at', '<', before).orderBy('created_at').limit(batch).execute()
   let cancelled = 0
+  let failed: unknown = null
   for (const order of due) {
     try {
       await cancelOrder(db, order)
       cancelled += 1
     } catch (e) {
-      if (!(e instanceof Refusal)) throw e
+      // One order that fails (paid meanwhile, or a database fault) does not hold up the rest;
+      // a fault is reported once the batch is done, and the next sweep tries the order again.
+      if (!(e instanceof Refusal)) failed ??= e
     }
   }
+  if (failed) throw failed
   return cancelled
 }
 
-/** Puts the order's pieces back into stock (a cancelled or returned order). */
+/** Puts the order's pieces back into stock (a cancelled or returned order): the goods row
+ *  first, then its specification's, in the order a checkout takes them. */
 export async function restock(db: DB, order: OrderRow): Promise<void> {
-  if (order.sku_id) await db.updateTable('skus').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.sku_id).execute()
   await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.goods_id).execute()
+  if (order.sku_id) await db.updateTable('skus').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.sku_id).execute()
 }
 
-/** Moves money in or out of a member's balance with its ledger row; never below zero. */
+/** Moves money in or out of a member's balance with its ledger row; never below zero.
+ *  Every transaction that moves a member's money or points takes the member's row first
+ *  (`lockUser`), before any order, cart or stock row, so that two of them never wait for each
+ *  other in a circle. */
 export async function moveBalance(db: DB, userId: number, amountFen: number, kind: string, orderId: number | null, note = ''): Promise<void> {
   const row = await db
     .updateTable('users')
@@ -135,6 +143,7 @@ async function unpaidOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
  *  finds nothing left to pay and changes nothing. */
 export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number): Promise<number> {
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, fromBalanceOf)
     const unpaid = await unpaidOf(trx, target)
     const amount = unpaid.reduce((s, o) => s + o.amount_fen, 0)
     for (const o of unpaid) {

@@ -32,6 +32,7 @@ export const OVER_DAILY_LIMIT = '今日在线支付额度已用完,建议使用�
 /** Pays a merchant order once from the merchant's balance. */
 export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number): Promise<void> {
   return inTransaction(db, async (trx) => {
+    await lockUser(trx, fromBalanceOf)
     const row = await trx
       .updateTable('shop_orders')
       .set({ status: SHOP_PAID, pay_channel: channel, paid_at: Date.now() })

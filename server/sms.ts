@@ -64,12 +64,12 @@ export class SmsCodes {
       .limit(1)
       .executeTakeFirst()
     if (!row) refuse(TEXTS.codeExpired)
+    // The try is counted before the code is compared, so guesses sent at once are judged
+    // five at most; the fifth wrong one voids the code.
+    const counted = await this.db.updateTable('sms_codes').set({ tries: sql`tries + 1` }).where('id', '=', row.id).where('used', '=', 0).where('tries', '<', MAX_TRIES).returning('tries').executeTakeFirst()
+    if (!counted) refuse(TEXTS.codeExpired)
     if (row.code_hash !== sha256(`${phone}:${code}`)) {
-      await this.db
-        .updateTable('sms_codes')
-        .set({ tries: sql`tries + 1`, used: sql`CASE WHEN tries + 1 >= ${MAX_TRIES} THEN 1 ELSE 0 END` })
-        .where('id', '=', row.id)
-        .execute()
+      if (counted.tries >= MAX_TRIES) await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute()
       refuse(TEXTS.codeWrong)
     }
     const taken = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()

@@ -1,5 +1,5 @@
 import { caller, ok, type ActionFactory } from '../context'
-import { changed, type DB } from '../db'
+import { changed, lockUser, type DB } from '../db'
 import { refuse, TEXTS } from '../errors'
 import { yuan } from '../money'
 import type { ConfirmSummary } from '../../src/protocol'
@@ -89,6 +89,8 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
         stock = sku.stock
       }
       await db.transaction().execute(async (trx) => {
+        // A member's cart changes one request at a time, so two adds at once make one line.
+        await lockUser(trx, me.id)
         const line = await trx.selectFrom('cart').select(['id', 'quantity']).where('user_id', '=', me.id).where('goods_id', '=', goods.id).where('sku_id', '=', skuId).executeTakeFirst()
         const total = (line?.quantity ?? 0) + num
         if (total > stock) refuse(TEXTS.stockShort)
@@ -127,6 +129,7 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
       const wanted = new Map<number, number>()
       for (const [id, num] of rows) wanted.set(lineId(id), quantity(num, TEXTS.cartBad))
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, me.id)
         for (const line of await linesOf(trx, me.id)) {
           const num = wanted.get(line.id)
           if (num === undefined) await trx.deleteFrom('cart').where('id', '=', line.id).execute()
@@ -168,18 +171,21 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
       const ids = rows.map((r) => lineId(r[0]))
       if (new Set(ids).size !== ids.length) refuse(TEXTS.cartBad)
       const address = await ownAddress(db, me.id, recordId(ctx.body, 'aid', TEXTS.addressMissing))
-      // Unpaid orders hold stock until they expire: one member cannot hold much of it.
-      const unpaid = await db
-        .selectFrom('orders')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', me.id)
-        .where('removed', '=', 0)
-        .where('zhuangtai', '=', '待付款')
-        .executeTakeFirstOrThrow()
-      if (Number(unpaid.n) >= config.maxUnpaidOrders) refuse(TEXTS.tooManyUnpaid)
       // The checkout makes one order per line (one goods of one store each) under one
       // cart order, whose id is the reply and which the cart payment pays as a whole.
       const id = await db.transaction().execute(async (trx) => {
+        // One checkout of a member at a time: the same cart sent twice at once is ordered once,
+        // and the bound of unpaid orders counts what the others placed.
+        await lockUser(trx, me.id)
+        // Unpaid orders hold stock until they expire: one member cannot hold much of it.
+        const unpaid = await trx
+          .selectFrom('orders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', me.id)
+          .where('removed', '=', 0)
+          .where('zhuangtai', '=', '待付款')
+          .executeTakeFirstOrThrow()
+        if (Number(unpaid.n) + rows.length > config.maxUnpaidOrders) refuse(TEXTS.tooManyUnpaid)
         const picked: { line: LineRow; qty: number }[] = []
         for (const [i, [, num]] of rows.entries()) {
           const line = await lineOf(trx, me.id, ids[i])
@@ -223,7 +229,8 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
             .returning('id')
             .executeTakeFirstOrThrow()
           await trx.updateTable('orders').set({ dingdanhao: orderNumber(orderId, now) }).where('id', '=', orderId).execute()
-          await trx.deleteFrom('cart').where('id', '=', line.id).execute()
+          const gone = await trx.deleteFrom('cart').where('id', '=', line.id).where('user_id', '=', me.id).executeTakeFirst()
+          if (changed(gone) !== 1) refuse(TEXTS.cartLineMissing)
         }
         // Stock moves only when enough is left; a deduction that would go below zero refuses
         // the whole order, which the transaction then undoes. Rows are taken in one order

@@ -1,4 +1,5 @@
 import { caller, ok, type ActionFactory } from '../context'
+import { lockUser } from '../db'
 import { refuse } from '../errors'
 import { yuan } from '../money'
 import { formatTime, move, refundPayment, restock, STATE } from '../orders'
@@ -71,6 +72,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
         if (flag === '2') {
           if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
           await db.transaction().execute(async (trx) => {
+            await lockUser(trx, o.user_id)
             await move(trx, o, 'refund')
             await trx.updateTable('orders').set({ thstat: 2 }).where('id', '=', o.id).execute()
             await restock(trx, o)

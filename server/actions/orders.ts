@@ -1,6 +1,6 @@
 import { sql } from 'kysely'
 import { caller, ok, type ActionFactory } from '../context'
-import type { DB } from '../db'
+import { lockUser, type DB } from '../db'
 import { refuse } from '../errors'
 import { yuan } from '../money'
 import { cancelOrder, creditPoints, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from '../orders'
@@ -138,6 +138,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
       const me = caller(ctx)
       const order = await ownOrder(db, me.id, recordId(ctx.body, 'order_id', MISSING))
       await db.transaction().execute(async (trx) => {
+        await lockUser(trx, me.id)
         await move(trx, order, 'receive')
         // The points an order earns are the member's once it is complete.
         await creditPoints(trx, me.id, order.lgd, '购物获得', order.id)

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type Transaction, type UpdateResult } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type SqliteDatabase, type Transaction, type UpdateResult } from 'kysely'
 import type { Tables } from './schema'
 import { MIGRATIONS } from './migrations'
 
@@ -61,7 +61,7 @@ export async function openDatabase(opts: DatabaseOptions): Promise<DB> {
     conn.pragma('journal_mode = WAL')
     conn.pragma('foreign_keys = ON')
     conn.pragma('busy_timeout = 5000')
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: conn }), log })
+    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(conn) }), log })
   }
   try {
     await migrate(db, engine)
@@ -72,6 +72,29 @@ export async function openDatabase(opts: DatabaseOptions): Promise<DB> {
   return db
 }
 
+/** The connection with each statement prepared once and kept: the queries are few and
+ *  fixed, and preparing a statement again for every request costs more than running it. A
+ *  statement is used by one query at a time, since Kysely runs one at a time on SQLite. */
+function preparedOnce(conn: Database.Database): SqliteDatabase {
+  const kept = new Map<string, Database.Statement>()
+  return {
+    close: () => conn.close(),
+    get inTransaction() {
+      return conn.inTransaction
+    },
+    prepare(text: string) {
+      let statement = kept.get(text)
+      if (!statement) {
+        // Statements built with varying lists (IN with many values) are kept up to a bound.
+        if (kept.size >= 2000) kept.clear()
+        statement = conn.prepare(text)
+        kept.set(text, statement)
+      }
+      return statement
+    },
+  }
+}
+
 const LEGACY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sqlite-legacy')
 /** The last of the SQLite-only steps the first schema step replaces. */
 const LEGACY_LAST = '010-upload-quota.sql'
@@ -79,16 +102,26 @@ const LEGACY_LAST = '010-upload-quota.sql'
 /** Runs the steps not yet applied, each in its own transaction. Server processes starting
  *  together on one PostgreSQL database take turns, so each step runs once. */
 export async function migrate(db: DB, engine: Engine = engineOf(db)): Promise<void> {
-  await sql`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(db)
-  if (engine === 'sqlite') await upgradeLegacy(db)
-  for (const step of MIGRATIONS) {
-    await db.transaction().execute(async (trx) => {
-      if (engine === 'postgres') await sql`SELECT pg_advisory_xact_lock(7310001)`.execute(trx)
-      const done = await sql<{ id: string }>`SELECT id FROM migrations WHERE id = ${step.id}`.execute(trx)
-      if (done.rows.length) return
+  const run = async (trx: DB) => {
+    await sql`CREATE TABLE IF NOT EXISTS migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(trx)
+    if (engine === 'sqlite') await upgradeLegacy(trx)
+    const done = new Set((await sql<{ id: string }>`SELECT id FROM migrations`.execute(trx)).rows.map((r) => r.id))
+    for (const step of MIGRATIONS) {
+      if (done.has(step.id)) continue
       await step.up(trx as unknown as Kysely<unknown>, engine)
       await sql`INSERT INTO migrations (id, applied_at) VALUES (${step.id}, ${Date.now()})`.execute(trx)
+    }
+  }
+  // PostgreSQL changes its schema inside a transaction: the whole update is one, taken under a
+  // lock, so processes starting together on one database wait for the first instead of
+  // racing it. SQLite has one writer and one process.
+  if (engine === 'postgres') {
+    await db.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(7310001)`.execute(trx)
+      await run(trx)
     })
+  } else {
+    await db.transaction().execute(run)
   }
 }
 
@@ -100,7 +133,7 @@ async function upgradeLegacy(db: DB): Promise<void> {
   for (const file of fs.readdirSync(LEGACY).filter((f) => f.endsWith('.sql')).sort()) {
     if (applied.has(file)) continue
     const text = fs.readFileSync(path.join(LEGACY, file), 'utf8')
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       for (const statement of text.split(/;\s*$/m).map((s) => s.trim()).filter((s) => s && !/^(--[^\n]*\n?)*$/.test(s))) await sql.raw(statement).execute(trx)
       await sql`INSERT INTO migrations (id, applied_at) VALUES (${file}, ${Date.now()})`.execute(trx)
     })
@@ -132,7 +165,10 @@ export function isUniqueViolation(e: unknown): boolean {
  *  rows (a day's total, a count) see no concurrent change. SQLite runs one writer at a time;
  *  on PostgreSQL the no-op update takes the row's lock. */
 export async function lockUser(trx: DB, userId: number): Promise<void> {
-  await trx.updateTable('users').set((eb) => ({ id: eb.ref('id') })).where('id', '=', userId).execute()
+  // A column no key depends on: rewriting the key itself would make SQLite check every table
+  // that refers to members, and PostgreSQL take the stronger lock that inserts referring to
+  // the member wait for.
+  await trx.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', userId).execute()
 }
 
 /** After rows were written with their own ids, PostgreSQL's id counter moves past them. */

@@ -1,7 +1,8 @@
 // The shop's side of a gateway payment: the route the gateway posts its notification to.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../context'
-import { Refusal } from '../errors'
+import { Refusal, refuse } from '../errors'
+import { MAX_ID } from '../validate'
 import { payOrdersThroughGateway } from '../orders'
 import { payShopOrderThroughGateway } from '../shop-orders'
 import { CHANNELS, verifiedNotification, type NotificationFields } from './notification'
@@ -13,6 +14,7 @@ const answer = (reply: FastifyReply, status: number, text: 'success' | 'fail') =
 function settle(db: Services['db'], n: NotificationFields): Promise<void> {
   const paid = { tradeNo: n.trade_no, channel: CHANNELS[n.channel], amountFen: Number(n.amount_fen) }
   const id = Number(n.order_id)
+  if (id > MAX_ID) refuse('订单不存在')
   if (n.kind === 'dl') return payShopOrderThroughGateway(db, id, paid)
   return payOrdersThroughGateway(db, { kind: n.kind === 'cl' ? 'cart' : 'order', id }, paid)
 }
