@@ -24,6 +24,7 @@ function screen<M extends ScreenModule>(load: () => Promise<M>, name: keyof M['p
 
 const later: LaterEntry = { later: true }
 const pairHeader: ViewLoader = () => import('./components/PairHeader.vue')
+const tabHeader: ViewLoader = () => import('./components/TabHeader.vue')
 
 const root = () => import('./core/root')
 const login = () => import('./screens/account/login')
@@ -42,6 +43,9 @@ const qrCodePay = () => import('./screens/checkout/Qr_Code_Pay')
 const bigPayinfo = () => import('./screens/checkout/big_payinfo')
 const order = () => import('./screens/orders/order')
 const orderDetail = () => import('./screens/orders/order_detail')
+const wallet = () => import('./screens/wallet/wallet')
+const lgd = () => import('./screens/wallet/lgd')
+const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./core/root.vue')),
@@ -84,6 +88,13 @@ export const PAGE_TABLE = {
   order_frm: screen(order, 'order_frm', () => import('./screens/orders/order.vue')),
   order_detail_win: screen(orderDetail, 'order_detail_win', pairHeader),
   order_detail_frm: screen(orderDetail, 'order_detail_frm', () => import('./screens/orders/order_detail.vue')),
+
+  wallet_win: screen(wallet, 'wallet_win', tabHeader),
+  wallet_frm: screen(wallet, 'wallet_frm', () => import('./screens/wallet/wallet.vue')),
+  lgd_win: screen(lgd, 'lgd_win', tabHeader),
+  lgd_frm: screen(lgd, 'lgd_frm', () => import('./screens/wallet/lgd.vue')),
+  balance_withdrawal_win: screen(balanceWithdrawal, 'balance_withdrawal_win', pairHeader),
+  balance_withdrawal_frm: screen(balanceWithdrawal, 'balance_withdrawal_frm', () => import('./screens/wallet/balance_withdrawal.vue')),
 
   dredge_store_win: later,
   integral_shop_win: later,

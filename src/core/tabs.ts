@@ -1,0 +1,82 @@
+import { Controller } from './controller'
+import type { Page } from './page'
+import type { ListPager } from './paging'
+import { PairWindow } from './screen'
+
+/** Height of the strip of tabs a tabbed window keeps under its header. */
+export const TAB_STRIP_H = 44
+
+/** A pair window with a strip of tabs under its header. Its title follows the tab tapped, and
+ *  its frame is told the tab by the frame's `switchTab` operation. */
+export class TabWindow extends PairWindow {
+  stripHeight = TAB_STRIP_H
+  active = 0
+  readonly tabs: readonly string[]
+
+  constructor(page: Page, title: string, tabs: readonly string[]) {
+    super(page, title)
+    this.tabs = tabs
+  }
+
+  switchTab(index: number): void {
+    this.active = index
+    this.title = this.tabs[index] ?? this.title
+    this.inFrame('switchTab', index)
+  }
+}
+
+/** One row of a ledger as shown: what it was, the amount with its sign (an income is drawn
+ *  red, an outgo green), and the lines under it. */
+export interface LedgerRow {
+  title: string
+  amount: string
+  incoming: boolean
+  lines: string[]
+}
+
+/** A ledger row; only a `fuhao` of "+" is an income, anything else counts as an outgo. */
+export function ledgerRow(title: string, fuhao: string, amount: string | number, lines: string[]): LedgerRow {
+  const incoming = fuhao === '+'
+  return { title, amount: `${incoming ? '+' : '-'}${amount}`, incoming, lines }
+}
+
+/** The frame of a tabbed window: one list per tab, all asked for at once when it opens, one
+ *  shown at a time; scrolling to the bottom asks for the next page of the list shown. */
+export abstract class TabbedLists extends Controller {
+  /** The index of the tab shown. */
+  isTab = 0
+  /** Bumped at each switch, so the view goes back to the top. */
+  resets = 0
+  abstract readonly pagers: readonly ListPager<unknown>[]
+  /** The rows of the tab shown. */
+  abstract readonly rows: LedgerRow[]
+  /** The text of the tab shown while its list is empty (also while it loads). */
+  abstract readonly emptyText: string
+
+  ready(): void {
+    this.ctx.addOp('switchTab', (index: number) => this.switchTab(Number(index)))
+    this.ctx.onReachBottom(100, () => this.more())
+    this.showProgress('正在加载', ' 请稍等...')
+    for (const pager of this.pagers) pager.first()
+  }
+
+  /** The pager of the tab shown. */
+  get shown(): ListPager<unknown> {
+    return this.pagers[this.isTab] ?? this.pagers[0]
+  }
+
+  get empty(): boolean {
+    return this.shown.list.length === 0
+  }
+
+  switchTab(index: number): void {
+    if (!(index in this.pagers) || index === this.isTab) return
+    this.isTab = index
+    this.resets += 1
+  }
+
+  /** A list whose first page brought nothing (or failed) has no later page to ask for. */
+  private more(): void {
+    if (this.shown.list.length > 0) this.shown.next()
+  }
+}

@@ -1,0 +1,53 @@
+import type { Page } from '../../core/page'
+import { ListPager, postPage } from '../../core/paging'
+import { setStatusBarStyle } from '../../core/screen'
+import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../core/tabs'
+import type { WalletMove, Withdrawal } from '../../protocol'
+
+export const WALLET_TABS = ['钱包明细', '提现明细'] as const
+const EMPTY_TEXTS = ['亲，您暂时没有钱包明细～', '亲，您暂时没有提现明细～']
+const END_TEXT = '已经加载完全部'
+
+class WalletWin extends TabWindow {
+  constructor(page: Page) {
+    super(page, '钱包明细', WALLET_TABS)
+  }
+
+  ready(): void {
+    super.ready()
+    setStatusBarStyle(this.ctx, 'dark')
+  }
+}
+
+const moveRow = (m: WalletMove): LedgerRow => ledgerRow(`${m.jylx}-${m.zffs}`, m.fuhao, m.sum, [m.time])
+// An application always takes money out; its state, or the reason while it has none.
+const withdrawalRow = (w: Withdrawal): LedgerRow => ledgerRow(w.zhuangtai || w.reason, '-', w.jine, [`编号：${w.bianhao}`, w.time])
+
+/** The wallet ledger: the movements of the balance and the withdrawal applications. */
+export class WalletFrm extends TabbedLists {
+  readonly pagers = [
+    new ListPager<WalletMove>({ endText: END_TEXT, fetch: (page, done) => postPage(this.ctx, 'get_wallet_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done) }),
+    new ListPager<Withdrawal>({ endText: END_TEXT, fetch: (page, done) => postPage(this.ctx, 'get_withdraw_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done) }),
+  ] as const
+
+  get wallet(): WalletMove[] {
+    return this.pagers[0].list
+  }
+
+  get extractMoney(): Withdrawal[] {
+    return this.pagers[1].list
+  }
+
+  get rows(): LedgerRow[] {
+    return this.isTab === 0 ? this.wallet.map(moveRow) : this.extractMoney.map(withdrawalRow)
+  }
+
+  get emptyText(): string {
+    return EMPTY_TEXTS[this.isTab]
+  }
+}
+
+export const pages = {
+  wallet_win: (page: Page) => new WalletWin(page),
+  wallet_frm: (page: Page) => new WalletFrm(page),
+}
