@@ -42,6 +42,8 @@ const qrCodePay = () => import('./screens/checkout/Qr_Code_Pay')
 const bigPayinfo = () => import('./screens/checkout/big_payinfo')
 const order = () => import('./screens/orders/order')
 const orderDetail = () => import('./screens/orders/order_detail')
+const myCart = () => import('./screens/wallet/my_cart')
+const myCartAdd = () => import('./screens/wallet/my_cart_add')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./core/root.vue')),
@@ -84,6 +86,11 @@ export const PAGE_TABLE = {
   order_frm: screen(order, 'order_frm', () => import('./screens/orders/order.vue')),
   order_detail_win: screen(orderDetail, 'order_detail_win', pairHeader),
   order_detail_frm: screen(orderDetail, 'order_detail_frm', () => import('./screens/orders/order_detail.vue')),
+
+  my_cart_win: screen(myCart, 'my_cart_win', pairHeader),
+  my_cart_frm: screen(myCart, 'my_cart_frm', () => import('./screens/wallet/my_cart.vue')),
+  my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
+  my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
   dredge_store_win: later,
   integral_shop_win: later,
