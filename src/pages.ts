@@ -46,6 +46,8 @@ const orderDetail = () => import('./screens/orders/order_detail')
 const wallet = () => import('./screens/wallet/wallet')
 const lgd = () => import('./screens/wallet/lgd')
 const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
+const myCart = () => import('./screens/wallet/my_cart')
+const myCartAdd = () => import('./screens/wallet/my_cart_add')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./core/root.vue')),
@@ -95,6 +97,10 @@ export const PAGE_TABLE = {
   lgd_frm: screen(lgd, 'lgd_frm', () => import('./screens/wallet/lgd.vue')),
   balance_withdrawal_win: screen(balanceWithdrawal, 'balance_withdrawal_win', pairHeader),
   balance_withdrawal_frm: screen(balanceWithdrawal, 'balance_withdrawal_frm', () => import('./screens/wallet/balance_withdrawal.vue')),
+  my_cart_win: screen(myCart, 'my_cart_win', pairHeader),
+  my_cart_frm: screen(myCart, 'my_cart_frm', () => import('./screens/wallet/my_cart.vue')),
+  my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
+  my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
   dredge_store_win: later,
   integral_shop_win: later,

@@ -62,6 +62,13 @@ export interface Scanner {
   scan(): Promise<string | undefined>
 }
 
+export interface Picker {
+  /** A one-column picker over `items` at the bottom of the screen, with its title, five rows
+   *  visible and the buttons "取消" and "确定", opened on row `selected`. Resolves the 0-based
+   *  row confirmed, or undefined on "取消" or when there was no row to confirm. */
+  pickOne(o: { title: string; items: string[]; selected?: number }): Promise<number | undefined>
+}
+
 export interface PhotoViewer {
   /** Shows pictures full screen from `index`; a tap closes the viewer. */
   open(o: { images: string[]; index: number; placeholder: string }): void
@@ -105,6 +112,7 @@ export interface Platform {
   camera: Camera
   wx: WeChat
   scanner: Scanner
+  picker: Picker
   photoViewer: PhotoViewer
   album: Album
   /** Opens an address outside the app (the app store page). */

@@ -76,6 +76,7 @@ export function createBrowserPlatform(): Platform {
       },
     },
     scanner: { scan: async () => (await import('./scanner')).scan() },
+    picker: { pickOne: async (o) => (await import('./picker')).pickOne(o) },
     photoViewer: {
       open: (o) => void import('./viewer').then((v) => v.view(o.images, o.index)),
     },

@@ -82,6 +82,11 @@ export class MemoryPlatform implements Platform {
   /** What the scanner reads next; undefined = the user closed it. */
   scanResult: string | undefined = undefined
   scans = 0
+  /** How the one-column picker is answered, in order: "确定" on the row with that text or at
+   *  that position, or undefined for "取消". A picker opened with no answer left fails the test. */
+  pickerAnswers: (string | number | undefined)[] = []
+  /** What each picker offered, oldest first. */
+  readonly pickerLog: { title: string; items: string[]; selected?: number }[] = []
   readonly viewed: { images: string[]; index: number }[] = []
   readonly opened: string[] = []
   readonly saved: { image: string; lines: string[] }[] = []
@@ -144,6 +149,19 @@ export class MemoryPlatform implements Platform {
     scan: async () => {
       this.scans += 1
       return this.scanResult
+    },
+  }
+
+  picker = {
+    pickOne: async (o: { title: string; items: string[]; selected?: number }): Promise<number | undefined> => {
+      this.pickerLog.push({ title: o.title, items: [...o.items], selected: o.selected })
+      if (!this.pickerAnswers.length) throw new Error(`the picker "${o.title}" opened with no answer queued`)
+      const answer = this.pickerAnswers.shift()
+      if (answer === undefined) return undefined
+      const row = typeof answer === 'number' ? answer : o.items.indexOf(answer)
+      if (typeof answer === 'string' && row < 0) throw new Error(`the picker offered no "${answer}" (${o.items.join(', ')})`)
+      // "确定" on an empty list confirms nothing.
+      return row < o.items.length ? row : undefined
     },
   }
 
