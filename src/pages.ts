@@ -31,6 +31,10 @@ const login = () => import('./screens/account/login')
 const register = () => import('./screens/account/register')
 const resetPwd = () => import('./screens/account/reset_pwd')
 const payPwd = () => import('./screens/account/pay_pwd')
+const changData = () => import('./screens/account/chang_data')
+const pwdAam = () => import('./screens/account/pwd_aam')
+const changPwd = () => import('./screens/account/chang_pwd')
+const resetPayPwd = () => import('./screens/account/reset_pay_pwd')
 const article = () => import('./screens/content/article')
 const goodsDetail = () => import('./screens/catalogue/goods_detail')
 const shopCart = () => import('./screens/checkout/shopCart')
@@ -63,6 +67,14 @@ export const PAGE_TABLE = {
   reset_pwd_win: screen(resetPwd, 'reset_pwd_win', () => import('./screens/account/reset_pwd.vue')),
   pay_pwd_win: screen(payPwd, 'pay_pwd_win', pairHeader),
   pay_pwd_frm: screen(payPwd, 'pay_pwd_frm', () => import('./screens/account/pay_pwd.vue')),
+  chang_data_win: screen(changData, 'chang_data_win', pairHeader),
+  chang_data_frm: screen(changData, 'chang_data_frm', () => import('./screens/account/chang_data.vue')),
+  pwd_aam_win: screen(pwdAam, 'pwd_aam_win', pairHeader),
+  pwd_aam_frm: screen(pwdAam, 'pwd_aam_frm', () => import('./screens/account/pwd_aam.vue')),
+  chang_pwd_win: screen(changPwd, 'chang_pwd_win', pairHeader),
+  chang_pwd_frm: screen(changPwd, 'chang_pwd_frm', () => import('./screens/account/chang_pwd.vue')),
+  reset_pay_pwd_win: screen(resetPayPwd, 'reset_pay_pwd_win', pairHeader),
+  reset_pay_pwd_frm: screen(resetPayPwd, 'reset_pay_pwd_frm', () => import('./screens/account/reset_pay_pwd.vue')),
   article_win: screen(article, 'article_win', pairHeader),
   article_frm: screen(article, 'article_frm', () => import('./screens/content/article.vue')),
   address_win: screen(address, 'address_win', pairHeader),
@@ -117,6 +129,14 @@ export const PAGE_TABLE = {
   LogisticsInfor_win: later,
   sales_return_win: later,
   order_comment_win: later,
+  comment_win: later,
+  collection_win: later,
+  circle_win: later,
+  Qr_Code_win: later,
+  about_win: later,
+  announcement_win: later,
+  my_news_win: later,
+  news_detail_win: later,
 } satisfies Record<string, PageEntry | LaterEntry>
 
 export type PageName = keyof typeof PAGE_TABLE

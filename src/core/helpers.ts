@@ -31,3 +31,12 @@ export function wxShare(page: Page, scene: 'session' | 'timeline', title: string
     })
   })
 }
+
+/** Offers to call a number: the user confirms, then the dialler opens; an empty number offers
+ *  nothing. */
+export function dial(page: Page, number: string): void {
+  if (!number) return
+  void page.platform.dialogs.confirm({ title: '拨打电话', msg: number, buttons: ['呼叫', '取消'] }).then((index) => {
+    if (index === 1 && !page.closed) page.platform.dialler.call(number)
+  })
+}

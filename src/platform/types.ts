@@ -51,6 +51,24 @@ export interface Camera {
   getPicture(o: { sourceType: PictureSource; encodingType: 'jpg' | 'png'; quality: number }): Promise<PickedFile | undefined>
 }
 
+/** The picture cropper, laid over a content frame with the window's header left free. */
+export interface ImageClipper {
+  /** Shows the picture under a fixed square cropping frame of `size` pixels with a light mask
+   *  around it; the picture moves and zooms beneath the frame. An open cropper is replaced. */
+  open(o: { win: string; frame: string; file: PickedFile; size: number }): void
+  /** The area inside the frame as a PNG at best quality, or undefined when no cropper is open
+   *  or the picture could not be read; the cropper stays open. */
+  save(): Promise<PickedFile | undefined>
+  /** Takes the cropper away, if one is open. */
+  close(): void
+}
+
+/** The phone's dialler. */
+export interface Dialler {
+  /** Hands the number to the dialler; the screen has asked the user first. */
+  call(number: string): void
+}
+
 export interface WeChat {
   isInstalled(): Promise<boolean>
   /** Resolves true when the share went through. */
@@ -110,6 +128,8 @@ export interface Platform {
   http: HttpClient
   dialogs: Dialogs
   camera: Camera
+  clipper: ImageClipper
+  dialler: Dialler
   wx: WeChat
   scanner: Scanner
   picker: Picker

@@ -38,6 +38,16 @@ const dialogs: Dialogs = {
   actionSheet: async (o) => (await dialogKit()).actionSheet(o),
 }
 
+// The cropper and its library are fetched on first use; calls keep their order.
+const clipperKit = () => import('./clipper')
+
+/** Opens the phone's dialler on the number, as a `tel:` link does. */
+function call(number: string): void {
+  const link = document.createElement('a')
+  link.href = `tel:${number.replace(/[^\d+#*,;]/g, '')}`
+  link.click()
+}
+
 /** Keeps one history entry ahead of the page so that the browser's back (button or gesture)
  *  arrives as the back key; on the root window, where nothing takes it, back leaves the app
  *  as it would on a phone. */
@@ -64,6 +74,12 @@ export function createBrowserPlatform(): Platform {
     camera: {
       getPicture: (o): Promise<PickedFile | undefined> => pickPicture(o.sourceType === 'camera', o.encodingType, o.quality),
     },
+    clipper: {
+      open: (o) => void clipperKit().then((k) => k.open(o)),
+      save: async () => (await clipperKit()).save(),
+      close: () => void clipperKit().then((k) => k.close()),
+    },
+    dialler: { call },
     wx: {
       isInstalled: async () => typeof navigator.share === 'function',
       shareWebpage: async (o) => {

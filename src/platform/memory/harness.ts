@@ -30,9 +30,10 @@ export interface Harness {
 }
 
 export interface BootOptions {
-  /** Run the tab frames' own controllers (the home feed loads eight actions at start);
-   *  otherwise the tabs stand empty so that a test sees only its own requests. */
-  tabs?: boolean
+  /** Run the tab frames' own controllers (the home feed loads eight actions at start), all of
+   *  them or those of the given tab indexes; otherwise the tabs stand empty so that a test sees
+   *  only its own requests. */
+  tabs?: boolean | number[]
 }
 
 /** Starts the app on a memory platform; storage starts with the given keys. */
@@ -40,7 +41,8 @@ export async function boot(storage: Record<string, string> = { firstStart: 'valu
   const mem = new MemoryPlatform()
   for (const [k, v] of Object.entries(storage)) mem.store.set(k, v)
   setup?.(mem)
-  const app = startApp(mem, opts.tabs ? loadPage : (name) => (name.startsWith('index_frames_') ? Promise.resolve(() => ({})) : loadPage(name)))
+  const runs = (name: string) => (Array.isArray(opts.tabs) ? opts.tabs.some((i) => name === `index_frames_${i}`) : !!opts.tabs)
+  const app = startApp(mem, (name) => (name.startsWith('index_frames_') && !runs(name) ? Promise.resolve(() => ({})) : loadPage(name)))
   const page = (win: string, frame?: string): Page => {
     const w = app.findWin(win)
     const p = w && (frame ? app.findFrame(w, frame) : w)

@@ -25,6 +25,9 @@ export interface SentRequest {
 /** Answers a request; undefined stands for a failed connection. */
 export type ScriptedServer = (req: SentRequest) => unknown
 
+/** A 1×1 PNG: what the memory cropper hands back, a picture the real server accepts. */
+export const PNG_1X1 = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+
 type Route = unknown | ((values: Record<string, string>, req: SentRequest) => unknown)
 
 class FakeClock {
@@ -75,6 +78,14 @@ export class MemoryPlatform implements Platform {
   /** Pictures the camera or the library hands back, in order; undefined = the user backed out. */
   pictures: (PickedFile | undefined)[] = []
   readonly pictureRequests: { sourceType: string; encodingType: string; quality: number }[] = []
+  /** Every cropper opened, in order; `clipOpen` while one shows. */
+  readonly clips: { win: string; frame: string; file: PickedFile; size: number }[] = []
+  clipOpen = false
+  /** What saving the cropper gives; undefined stands for a picture that could not be read. */
+  clipped: PickedFile | undefined = { name: 'clip.png', type: 'image/png', data: new Blob([PNG_1X1], { type: 'image/png' }) }
+  clipSaves = 0
+  /** Numbers handed to the dialler. */
+  readonly calls: string[] = []
   wxInstalled = true
   shareSucceeds = true
   readonly shares: { scene: string; title: string; description: string; contentUrl: string }[] = []
@@ -136,6 +147,21 @@ export class MemoryPlatform implements Platform {
       return this.pictures.shift()
     },
   }
+
+  clipper = {
+    open: (o: { win: string; frame: string; file: PickedFile; size: number }) => {
+      this.clips.push(o)
+      this.clipOpen = true
+    },
+    save: async (): Promise<PickedFile | undefined> => {
+      if (!this.clipOpen) return undefined
+      this.clipSaves += 1
+      return this.clipped
+    },
+    close: () => void (this.clipOpen = false),
+  }
+
+  dialler = { call: (number: string) => void this.calls.push(number) }
 
   wx = {
     isInstalled: async () => this.wxInstalled,
