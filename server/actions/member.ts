@@ -22,13 +22,16 @@ export const MEMBER_TEXTS = {
   pictureUnknown: '头像图片无效,请重新上传',
 } as const
 
-/** The new password of a change, as the change form sends it. */
-function newPassword(body: Record<string, unknown>): string {
+/** The old and the new password of a change, as the change form sends them, checked in the
+ *  form's order. */
+function changeOf(body: Record<string, unknown>): { old: string; pwd: string } {
+  const old = text(body, 'oldpwd', 200)
+  if (old.length < 6) refuse(MEMBER_TEXTS.oldWrong)
   const pwd = text(body, 'newpwd', 200)
   if (pwd.length < 6) refuse(MEMBER_TEXTS.newShort)
   if (pwd.length > 32) refuse(MEMBER_TEXTS.newLong)
   if (text(body, 'surepwd', 200) !== pwd) refuse(MEMBER_TEXTS.differ)
-  return pwd
+  return { old, pwd }
 }
 
 /** The member's own record, the head picture and the two passwords. */
@@ -83,9 +86,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const old = text(ctx.body, 'oldpwd', 200)
-        if (old.length < 6) refuse(MEMBER_TEXTS.oldWrong)
-        const pwd = newPassword(ctx.body)
+        const { old, pwd } = changeOf(ctx.body)
         const scope = `pwd-change:${me.id}`
         if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(MEMBER_TEXTS.locked)
         const u = await record(me.id)
@@ -104,9 +105,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const old = text(ctx.body, 'oldpwd', 200)
-        if (old.length < 6) refuse(MEMBER_TEXTS.oldWrong)
-        const pwd = newPassword(ctx.body)
+        const { old, pwd } = changeOf(ctx.body)
         const u = await record(me.id)
         if (!u.pay_pwd_hash) refuse('请先设置支付密码')
         await payPasswords.check(me.id, old, u.pay_pwd_hash, MEMBER_TEXTS.oldWrong)

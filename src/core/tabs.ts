@@ -1,6 +1,6 @@
 import { Controller } from './controller'
 import type { Page } from './page'
-import type { ListPager } from './paging'
+import { ListPager, postPage } from './paging'
 import { PairWindow } from './screen'
 
 /** Height of the strip of tabs a tabbed window keeps under its header. */
@@ -42,7 +42,15 @@ export function ledgerRow(title: string, fuhao: string, amount: string | number,
 
 /** The frame of a tabbed window: one list per tab, all asked for at once when it opens, one
  *  shown at a time; scrolling to the bottom asks for the next page of the list shown. */
+/** A ledger action that takes a page and answers a list. */
+type LedgerAction = 'get_wallet_list' | 'get_withdraw_list' | 'get_lgd_list' | 'get_agent_lgd_list'
+
 export abstract class TabbedLists extends Controller {
+  /** The pager of one ledger, 20 rows a page as the server gives them. */
+  protected ledger<T>(action: LedgerAction): ListPager<T> {
+    return new ListPager<T>({ endText: '已经加载完全部', fetch: (page, done) => postPage(this.ctx, action, { page }, (r) => (Array.isArray(r.text) ? (r.text as T[]) : []), done) })
+  }
+
   /** The index of the tab shown. */
   isTab = 0
   /** Bumped at each switch, so the view goes back to the top. */

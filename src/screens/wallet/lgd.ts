@@ -1,12 +1,10 @@
 import type { Page } from '../../core/page'
-import { ListPager, postPage } from '../../core/paging'
 import { setStatusBarStyle } from '../../core/screen'
 import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../core/tabs'
 import type { PointsMove } from '../../protocol'
 
 export const LGD_TABS = ['全部收益', '代理收益'] as const
 const EMPTY_TEXTS = ['亲，您暂时没有全部收益明细～', '亲，您暂时没有代理收益明细～']
-const END_TEXT = '已经加载完全部'
 
 class LgdWin extends TabWindow {
   constructor(page: Page) {
@@ -24,8 +22,8 @@ const pointsRow = (m: PointsMove): LedgerRow => ledgerRow(m.product, m.fuhao, m.
 /** The points ledger: every movement of the 岚果豆, and those the agent role earned. */
 export class LgdFrm extends TabbedLists {
   readonly pagers = [
-    new ListPager<PointsMove>({ endText: END_TEXT, fetch: (page, done) => postPage(this.ctx, 'get_lgd_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done) }),
-    new ListPager<PointsMove>({ endText: END_TEXT, fetch: (page, done) => postPage(this.ctx, 'get_agent_lgd_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done) }),
+    this.ledger<PointsMove>('get_lgd_list'),
+    this.ledger<PointsMove>('get_agent_lgd_list'),
   ] as const
 
   get all(): PointsMove[] {

@@ -1,12 +1,10 @@
 import type { Page } from '../../core/page'
-import { ListPager, postPage } from '../../core/paging'
 import { setStatusBarStyle } from '../../core/screen'
 import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../core/tabs'
 import type { WalletMove, Withdrawal } from '../../protocol'
 
 export const WALLET_TABS = ['钱包明细', '提现明细'] as const
 const EMPTY_TEXTS = ['亲，您暂时没有钱包明细～', '亲，您暂时没有提现明细～']
-const END_TEXT = '已经加载完全部'
 
 class WalletWin extends TabWindow {
   constructor(page: Page) {
@@ -26,8 +24,8 @@ const withdrawalRow = (w: Withdrawal): LedgerRow => ledgerRow(w.zhuangtai || w.r
 /** The wallet ledger: the movements of the balance and the withdrawal applications. */
 export class WalletFrm extends TabbedLists {
   readonly pagers = [
-    new ListPager<WalletMove>({ endText: END_TEXT, fetch: (page, done) => postPage(this.ctx, 'get_wallet_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done) }),
-    new ListPager<Withdrawal>({ endText: END_TEXT, fetch: (page, done) => postPage(this.ctx, 'get_withdraw_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done) }),
+    this.ledger<WalletMove>('get_wallet_list'),
+    this.ledger<Withdrawal>('get_withdraw_list'),
   ] as const
 
   get wallet(): WalletMove[] {
