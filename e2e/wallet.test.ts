@@ -36,6 +36,12 @@ it('certifies a card through the bank chain, withdraws 100 with the payment pass
   await form.getByPlaceholder('持卡人身份证号码').fill('330106199001011234')
   await form.getByPlaceholder('银行预留手机号').fill(DEMO.shopper.phone)
   const branch = BANK_BRANCHES.find((b) => b.city === '杭州市' && b.bank_name === '招商银行')!
+  // The phone's back closes an open picker, and only the picker.
+  await form.getByRole('button', { name: '开户省：' }).click()
+  await shows(page.locator('.van-popup:visible .van-picker'))
+  await page.goBack()
+  await gone(page.locator('.van-popup:visible .van-picker'))
+  await expect(form.getByPlaceholder('持卡人姓名(设置成功后无法修改)').inputValue()).resolves.toBe('岚果小白')
   await pick(page, '开户省：', branch.province)
   await pick(page, '开户市：', branch.city)
   await pick(page, '开户银行：', branch.bank_name)
@@ -50,6 +56,14 @@ it('certifies a card through the bank chain, withdraws 100 with the payment pass
   const withdraw = pageOf(page, 'balance_withdrawal_frm')
   await shows(withdraw.getByText(`￥${before}`))
   await withdraw.getByPlaceholder('提现金额必须为100的倍数').fill('100')
+  // A refusal keeps the form, and the back key leaves the alert and the form as they are.
+  await withdraw.getByPlaceholder('请输入支付密码').fill('000000')
+  await withdraw.getByRole('button', { name: '提交申请' }).click()
+  await shows(page.locator('.van-dialog:visible').filter({ hasText: '支付密码错误' }))
+  await page.goBack()
+  await page.waitForTimeout(300)
+  await confirmDialog(page, '支付密码错误')
+  await expect(withdraw.getByPlaceholder('提现金额必须为100的倍数').inputValue()).resolves.toBe('100')
   await withdraw.getByPlaceholder('请输入支付密码').fill(DEMO.shopper.payPwd)
   await withdraw.getByRole('button', { name: '提交申请' }).click()
   await confirmDialog(page, '提现申请已提交,等待银行处理。')

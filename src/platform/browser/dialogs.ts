@@ -3,6 +3,7 @@ import { ActionSheet, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/action-sheet/style/index'
+import { overlayOpened } from './overlays'
 
 // Vant keeps one dialog: a second one shown while the first is open would take its place and
 // leave the first one's answer pending for ever. Dialogs wait their turn instead, as native
@@ -10,7 +11,12 @@ import 'vant/es/action-sheet/style/index'
 let turn: Promise<unknown> = Promise.resolve()
 
 function inTurn<T>(show: () => Promise<T>): Promise<T> {
-  const shown = turn.then(show)
+  // While a dialog shows, the back key leaves it (and the screen under it) as they are: it
+  // waits for its answer.
+  const shown = turn.then(() => {
+    const closed = overlayOpened(() => {})
+    return show().finally(closed)
+  })
   turn = shown.catch(() => undefined)
   return shown
 }
@@ -51,6 +57,8 @@ export function actionSheet(o: { title: string; buttons: string[]; cancelTitle: 
     document.body.appendChild(host)
     const show = ref(true)
     let chosen = o.buttons.length + 1
+    // The back key cancels the sheet, as its cancel button does.
+    const closed = overlayOpened(() => (show.value = false))
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {
@@ -59,9 +67,11 @@ export function actionSheet(o: { title: string; buttons: string[]; cancelTitle: 
           actions: o.buttons.map((name) => ({ name })),
           cancelText: o.cancelTitle,
           closeOnClickAction: true,
+          closeOnPopstate: false,
           'onUpdate:show': (v: boolean) => (show.value = v),
           onSelect: (_: unknown, index: number) => (chosen = index + 1),
           onClosed: () => {
+            closed()
             sheet.unmount()
             host.remove()
             resolve(chosen)

@@ -5,6 +5,7 @@ import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventS
 import { pickPicture } from './picture'
 import { hideProgress, showProgress } from './progress'
 import { detectSystem } from './system'
+import { backToOverlay } from './overlays'
 
 async function post(url: string, fields: FormField[], file?: FilePart): Promise<unknown> {
   let body: URLSearchParams | FormData
@@ -54,7 +55,7 @@ function call(number: string): void {
 function watchBack(sink: PlatformEventSink): void {
   history.pushState({ mall: true }, '')
   addEventListener('popstate', () => {
-    if (sink.backKey()) history.pushState({ mall: true }, '')
+    if (backToOverlay() || sink.backKey()) history.pushState({ mall: true }, '')
     else history.back()
   })
 }

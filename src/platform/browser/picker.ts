@@ -2,6 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { Picker, Popup } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
+import { overlayOpened } from './overlays'
 
 type Chosen = { selectedValues: unknown[] }
 
@@ -14,6 +15,8 @@ export function pickOne(o: { title: string; items: string[]; selected?: number }
     const columns = o.items.map((text, value) => ({ text, value }))
     const start = o.selected !== undefined && o.selected >= 0 && o.selected < o.items.length ? [o.selected] : []
     let chosen: number | undefined
+    // The back key closes the sheet as "取消" would.
+    const closed = overlayOpened(() => (show.value = false))
     const onConfirm = ({ selectedValues }: Chosen) => {
       const row = selectedValues[0]
       chosen = typeof row === 'number' ? row : undefined
@@ -27,10 +30,10 @@ export function pickOne(o: { title: string; items: string[]; selected?: number }
             show: show.value,
             position: 'bottom',
             round: true,
-            // The browser's back closes the sheet as "取消" would.
-            closeOnPopstate: true,
+            closeOnPopstate: false,
             'onUpdate:show': (v: boolean) => (show.value = v),
             onClosed: () => {
+              closed()
               sheet.unmount()
               host.remove()
               resolve(chosen)
