@@ -89,4 +89,15 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one databas
       expect(replies.map((r) => r.status)).toEqual([1, 1])
     }
   })
+
+  it('set a member\'s real name and identity number once when saves race through both', async () => {
+    const me = await a.loginAs('shopper')
+    const names = Array.from({ length: 20 }, (_, i) => `名${i}`)
+    const replies = await Promise.all(
+      names.map((name, i) => (i % 2 ? b : a).post('member_modify', { ...me, name, nicheng: '', user: '', touurl: '', shenfenzhenghao: `1101011990030712${String(i).padStart(2, '0')}` })),
+    )
+    const won = names.filter((_, i) => replies[i].status === 1)
+    expect(won).toHaveLength(1)
+    expect(await a.get`SELECT name FROM users WHERE phone = ${DEMO.shopper.phone}`).toEqual({ name: won[0] })
+  })
 })

@@ -2,6 +2,7 @@ import { caller, ok, type ActionFactory } from '../context'
 import { isUniqueViolation } from '../db'
 import { refuse } from '../errors'
 import { text } from '../validate'
+import { CONTROL } from './member'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const IDENTITY = /^\d{17}[\dXx]$/
@@ -11,6 +12,7 @@ export const BANK_TEXTS = {
   cardBad: '请输入正确的银行卡号',
   branchMissing: '请选择开户网点',
   holderMissing: '请输入持卡人姓名',
+  holderBad: '持卡人姓名不能包含特殊字符',
   identityBad: '请输入正确的身份证号码',
   mobileBad: '请输入正确的银行预留手机号',
   holderFixed: '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡',
@@ -56,6 +58,7 @@ export const bankActions: ActionFactory = ({ db }) => {
           return ok('银行卡信息绑定成功')
         }
         if (!name) refuse(BANK_TEXTS.holderMissing)
+        if (CONTROL.test(name)) refuse(BANK_TEXTS.holderBad)
         if (!IDENTITY.test(zhengid)) refuse(BANK_TEXTS.identityBad)
         try {
           await db.insertInto('bank_cards').values({ user_id: me.id, name, zhengid: zhengid.toUpperCase(), mobile, cardid, cnaps, created_at: now, updated_at: now }).execute()

@@ -20,7 +20,11 @@ export const MEMBER_TEXTS = {
   identityFixed: '身份证号已认证,不能修改',
   identityBad: '请输入正确的身份证号',
   pictureUnknown: '头像图片无效,请重新上传',
+  textBad: '姓名和昵称不能包含特殊字符',
 } as const
+
+/** Control and formatting characters (line breaks, tabs, escapes, direction overrides). */
+export const CONTROL = /[\p{Cc}\p{Cf}]/u
 
 /** The old and the new password of a change, as the change form sends them, checked in the
  *  form's order. */
@@ -72,11 +76,16 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
           const mine = await db.selectFrom('uploads').select('name').where('name', '=', tou).where('user_id', '=', me.id).executeTakeFirst()
           if (!mine) refuse(MEMBER_TEXTS.pictureUnknown)
         }
-        await db
+        if ([name, nicheng].some((t) => CONTROL.test(t))) refuse(MEMBER_TEXTS.textBad)
+        // The name and the identity number are written only while still unset, so two saves at
+        // once (from two server processes) cannot both set them.
+        let save = db
           .updateTable('users')
           .set({ name: u.name || name || null, shenfenzhenghao: u.shenfenzhenghao || identity || null, nicheng: nicheng || u.nicheng, tou: tou || u.tou })
           .where('id', '=', me.id)
-          .execute()
+        if (!u.name && name) save = save.where('name', 'is', null)
+        if (!u.shenfenzhenghao && identity) save = save.where('shenfenzhenghao', 'is', null)
+        if (changed(await save.executeTakeFirst()) !== 1) refuse(MEMBER_TEXTS.nameFixed)
         return ok('保存成功')
       },
     },

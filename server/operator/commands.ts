@@ -35,7 +35,10 @@ export async function runOperator(db: DB, args: string[], out: (line: string) =>
         if (which !== 'all') q = q.where('w.state', '=', which as (typeof STATES)[number])
         const rows = await q.execute()
         if (!rows.length) out('no withdrawals')
-        for (const r of rows) {
+        // What members typed is shown with its control characters made visible, so no name can
+        // fake a line of the listing.
+        const shown = (t: string) => t.replace(/[\p{Cc}\p{Cf}]/gu, (c) => `\\u${c.codePointAt(0)!.toString(16).padStart(4, '0')}`)
+        for (const r of rows.map((w) => ({ ...w, name: shown(w.name), reason: shown(w.reason) }))) {
           out(`${r.id}\t${r.bianhao}\t${r.state}\t￥${yuan(r.amount_fen)}\t${r.phone} ${r.name}\t${r.cardid} ${r.branch_bank_name} (${r.cnaps})\t${formatTime(r.created_at)}${r.reason ? `\t${r.reason}` : ''}`)
         }
         return 0
