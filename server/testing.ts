@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { inject } from 'vitest'
 import { buildApp } from './app'
-import type { DB, Engine } from './db'
+import { engineOf, type DB, type Engine } from './db'
 import { createDatabase, dropDatabase } from './throwaway-postgres'
 import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { replyIssues } from '../src/protocol/check'
@@ -102,7 +102,7 @@ export async function build(config: Partial<Config> = {}, shared?: TestServer): 
     app,
     sms,
     db,
-    engine: TEST_ENGINE,
+    engine: engineOf(db),
     databaseConfig: { ...database.config, ...config },
     ...sqlOn(db),
     codeFor: (phone) => [...sms].reverse().find((s) => s.phone === phone)?.code ?? '',

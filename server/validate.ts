@@ -12,7 +12,12 @@ export function text(body: Body, name: string, max = 200): string {
   return value
 }
 
-const MOBILE = /^1[3-9]\d{9}$/
+/** A mainland mobile number. */
+export const MOBILE = /^1[3-9]\d{9}$/
+/** A resident identity number: seventeen digits and a check character. */
+export const IDENTITY = /^\d{17}[\dXx]$/
+/** Control and formatting characters (line breaks, tabs, escapes, direction overrides). */
+export const CONTROL = /[\p{Cc}\p{Cf}]/u
 
 /** A mainland mobile number, or a refusal. */
 export function mobile(body: Body, name: string): string {

@@ -20,11 +20,17 @@ function todayStart(now = new Date()): number {
   return d.getTime()
 }
 
+/** The balance the member's last wallet ledger row left, in fen. */
+export async function balanceOf(db: DB, userId: number): Promise<number> {
+  const row = await db.selectFrom('wallet_ledger').select('balance_fen').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return row?.balance_fen ?? 0
+}
+
 /** The member's figures, read from the ledgers themselves: the balance and points the last
  *  rows left, earnings and points gained summed from their rows, withdrawals from theirs. */
 export async function figures(db: DB, userId: number) {
-  const [wallet, earned, withdrawn, points, gained] = await Promise.all([
-    db.selectFrom('wallet_ledger').select('balance_fen').where('user_id', '=', userId).orderBy('id', 'desc').limit(1).executeTakeFirst(),
+  const [balanceFen, earned, withdrawn, points, gained] = await Promise.all([
+    balanceOf(db, userId),
     db
       .selectFrom('wallet_ledger')
       .select(sql<number>`COALESCE(SUM(amount_fen), 0)`.as('fen'))
@@ -42,7 +48,7 @@ export async function figures(db: DB, userId: number) {
       .executeTakeFirstOrThrow(),
   ])
   return {
-    balanceFen: wallet?.balance_fen ?? 0,
+    balanceFen,
     earnedFen: Number(earned.fen),
     withdrawnFen: Number(withdrawn.fen),
     points: points?.balance ?? 0,

@@ -1,7 +1,7 @@
 import { caller, ok, type ActionFactory } from '../context'
 import type { DB } from '../db'
 import { refuse, TEXTS } from '../errors'
-import { recordId, text } from '../validate'
+import { MOBILE, recordId, text } from '../validate'
 
 export interface AddressRow {
   id: number
@@ -14,7 +14,6 @@ export interface AddressRow {
 
 const COLUMNS = ['id', 'shoujianren', 'lianxidianhua', 'shiqu', 'jiedao', 'moren'] as const
 const NO_AREA = '请选择城市区域'
-const MOBILE = /^1[3-9]\d{9}$/
 
 const addressesOf = (db: DB, userId: number) => db.selectFrom('addresses').select(COLUMNS).where('user_id', '=', userId)
 const defaultOf = (db: DB, userId: number): Promise<AddressRow | undefined> => addressesOf(db, userId).where('moren', '=', 1).executeTakeFirst()

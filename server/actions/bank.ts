@@ -1,11 +1,8 @@
 import { caller, ok, type ActionFactory } from '../context'
 import { isUniqueViolation } from '../db'
 import { refuse } from '../errors'
-import { text } from '../validate'
-import { CONTROL } from './member'
+import { CONTROL, IDENTITY, MOBILE, text } from '../validate'
 
-const MOBILE = /^1[3-9]\d{9}$/
-const IDENTITY = /^\d{17}[\dXx]$/
 const CARD = /^\d{16,19}$/
 
 export const BANK_TEXTS = {

@@ -3,18 +3,16 @@ import { hashSecret, verifySecret } from '../auth'
 import { caller, ok, type ActionFactory } from '../context'
 import { changed } from '../db'
 import { refuse, TEXTS } from '../errors'
-import { mobile, text } from '../validate'
+import { CONTROL, IDENTITY, mobile, text } from '../validate'
 
 /** Five wrong old passwords in 15 minutes lock the change of the login password. */
 const CHANGE_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
-const IDENTITY = /^\d{17}[\dXx]$/
 
 export const MEMBER_TEXTS = {
   oldWrong: '旧密码错误',
   newShort: '新密码错误',
   newLong: '新密码不能超过32位',
   differ: '两次密码输入不一致',
-  locked: '密码错误次数过多,请15分钟后再试',
   accountFixed: '手机号为登录账号,不能修改',
   nameFixed: '姓名已认证,不能修改',
   identityFixed: '身份证号已认证,不能修改',
@@ -23,8 +21,6 @@ export const MEMBER_TEXTS = {
   textBad: '姓名和昵称不能包含特殊字符',
 } as const
 
-/** Control and formatting characters (line breaks, tabs, escapes, direction overrides). */
-export const CONTROL = /[\p{Cc}\p{Cf}]/u
 
 /** The old and the new password of a change, as the change form sends them, checked in the
  *  form's order. */
@@ -97,7 +93,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const me = caller(ctx)
         const { old, pwd } = changeOf(ctx.body)
         const scope = `pwd-change:${me.id}`
-        if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(MEMBER_TEXTS.locked)
+        if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(TEXTS.loginLocked)
         const u = await record(me.id)
         if (!(await verifySecret(old, u.pwd_hash))) refuse(MEMBER_TEXTS.oldWrong)
         await attempts.release(scope)

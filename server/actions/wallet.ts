@@ -4,7 +4,7 @@ import { refuse } from '../errors'
 import { yuan } from '../money'
 import { formatTime } from '../orders'
 import { text } from '../validate'
-import { applyWithdrawal, figures, WITHDRAWAL_TEXT, withdrawalYuan } from '../wallet'
+import { applyWithdrawal, balanceOf, figures, WITHDRAWAL_TEXT, withdrawalYuan } from '../wallet'
 
 /** A ledger's page: the newest rows first. The client pages through it; a request without a
  *  page reads the first. */
@@ -84,7 +84,7 @@ export const walletActions: ActionFactory = ({ db, payPasswords }) => ({
     // The balance, and what of it can be withdrawn now: all of it.
     session: 'required',
     async run(ctx) {
-      const { balanceFen } = await figures(db, caller(ctx).id)
+      const balanceFen = await balanceOf(db, caller(ctx).id)
       return ok([yuan(balanceFen), yuan(balanceFen)])
     },
   },
