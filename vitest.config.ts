@@ -15,7 +15,7 @@ export default defineConfig({
         test: {
           name: 'postgres',
           include: ['server/**/*.test.ts'],
-          globalSetup: ['server/testing-postgres.ts'],
+          globalSetup: ['server/testing/postgres-setup.ts'],
           env: { MALL_TEST_ENGINE: 'postgres' },
           hookTimeout: 30000,
         },

@@ -2,9 +2,9 @@
 // benchmark builds, and the set-based SQL both engines run to fill one quickly.
 import { randomBytes } from 'node:crypto'
 import { sql, type RawBuilder } from 'kysely'
-import type { Config } from '../server/config'
+import type { Config } from '../server/http/config'
 import { engineOf, type DB, type Engine } from '../server/db'
-import { createDatabase, dropDatabase, startPostgres, type ThrowawayPostgres } from '../server/throwaway-postgres'
+import { createDatabase, dropDatabase, startPostgres, type ThrowawayPostgres } from '../server/testing/throwaway-postgres'
 
 /** BENCH_ENGINES=sqlite,postgres (the default) or either alone. */
 export function benchEngines(value = process.env.BENCH_ENGINES ?? 'sqlite,postgres'): Engine[] {

@@ -3,7 +3,7 @@
 // engine: what is fast today must stay fast as the tables grow.
 import { sql } from 'kysely'
 import { engineOf, type DB, type Engine } from '../server/db'
-import { STATE } from '../server/orders'
+import { STATE } from '../server/orders/orders'
 import { DEMO } from '../server/seed'
 import { build, sqlOn, type TestServer } from '../server/testing'
 import { insertSeries, settle, tag, type Databases, type MallDatabase } from './engines'

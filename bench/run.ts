@@ -14,7 +14,7 @@ import { grownRates } from './grown'
 import { benchEngines, databases, describe, insertSeries, settle, tag, type Databases } from './engines'
 import { credsOf, load, PLATFORM, refusals, type Load, type Step } from './load'
 import type { Engine } from '../server/db'
-import { STATE } from '../server/orders'
+import { STATE } from '../server/orders/orders'
 import { build, type TestServer } from '../server/testing'
 import { DEMO } from '../server/seed'
 

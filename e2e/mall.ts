@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
-import type { SmsSender } from '../server/sms'
+import type { SmsSender } from '../server/account/sms'
 import { sqlOn, TEST_RATE_LIMITS } from '../server/testing'
 
 /** Chromium from a setting or from PATH; the tests never download a browser. */

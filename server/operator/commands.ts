@@ -1,8 +1,8 @@
 import type { DB } from '../db'
-import { Refusal } from '../errors'
-import { yuan } from '../money'
-import { formatTime } from '../orders'
-import { payWithdrawal, rejectWithdrawal } from '../wallet'
+import { Refusal } from '../http/errors'
+import { yuan } from '../wallet/money'
+import { formatTime } from '../orders/orders'
+import { payWithdrawal, rejectWithdrawal } from '../wallet/wallet'
 
 export const USAGE = `npm run operator -- <command>
 

@@ -1,6 +1,6 @@
 // The operator's command line: `npm run operator -- <command>`, on the database the server
 // uses (DATABASE_URL, else DB_PATH).
-import { loadConfig } from '../config'
+import { loadConfig } from '../http/config'
 import { openDatabase } from '../db'
 import { runOperator } from './commands'
 

@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { sanitizeRichText } from '../richtext'
+import { sanitizeRichText } from '../content/richtext'
 import { drawPicture } from './pictures'
 
 interface GoodsSeed {

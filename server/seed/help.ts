@@ -1,5 +1,5 @@
 import type { DB } from '../db'
-import { sanitizeRichText } from '../richtext'
+import { sanitizeRichText } from '../content/richtext'
 
 const P = (...lines: string[]) => lines.map((l) => `<p>${l}</p>`).join('')
 

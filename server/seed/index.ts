@@ -1,10 +1,10 @@
-import { hashSecret } from '../auth'
+import { hashSecret } from '../account/sessions'
 import { sql } from 'kysely'
 import { engineOf, syncIds, type DB } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 import { seedBanks } from './banks'
-import { OPENING_KIND } from '../wallet'
+import { OPENING_KIND } from '../wallet/wallet'
 
 /** The demo accounts the README names. */
 export const DEMO = {

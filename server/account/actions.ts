@@ -1,0 +1,143 @@
+import { Attempts, type Limit } from './attempts'
+import { hashSecret, verifySecret } from './sessions'
+import { caller, ok, type ActionFactory } from '../http/context'
+import { changed, isUniqueViolation } from '../db'
+import { refuse, TEXTS } from '../http/errors'
+import { mobile, password, text } from '../http/validate'
+
+/** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
+ *  thirty from one address lock the address; a hundred for one account lock the account. */
+const LOGIN_LIMIT: Limit = { max: 10, windowMs: 15 * 60_000 }
+const LOGIN_IP_LIMIT: Limit = { max: 30, windowMs: 15 * 60_000 }
+const LOGIN_ACCOUNT_LIMIT: Limit = { max: 100, windowMs: 15 * 60_000 }
+
+/** Login, registration, SMS codes, password reset and the first payment password. */
+export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
+  const byPhone = (phone: string) => db.selectFrom('users').select(['id', 'phone', 'nicheng', 'level', 'tou', 'ai5', 'pwd_hash']).where('phone', '=', phone).executeTakeFirst()
+  const exists = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
+  const attempts = new Attempts(db)
+
+  return {
+    login: {
+      session: 'none',
+      async run({ body, ip }) {
+        const user = text(body, 'user', 20).trim()
+        const pwd = text(body, 'pwd', 200)
+        if (!user || !pwd) refuse(TEXTS.loginFailed)
+        // Every try is counted before the hash, three ways: an account from one address (which
+        // locks that pair, so nobody can lock the member out from elsewhere), an address over
+        // all accounts, and an account over all addresses (guessing spread over many).
+        const scopes: [string, Limit][] = [
+          [`login:${user}@${ip}`, LOGIN_LIMIT],
+          [`login-ip:${ip}`, LOGIN_IP_LIMIT],
+          [`login:${user}`, LOGIN_ACCOUNT_LIMIT],
+        ]
+        const reserved: string[] = []
+        for (const [scope, limit] of scopes) {
+          if (!(await attempts.reserve(scope, limit))) {
+            for (const r of reserved) await attempts.undo(r)
+            refuse(TEXTS.loginLocked)
+          }
+          reserved.push(scope)
+        }
+        const row = await byPhone(user)
+        const good = await verifySecret(pwd, row?.pwd_hash)
+        if (!row || !good) refuse(TEXTS.loginFailed)
+        await attempts.release(scopes[0][0])
+        for (const [scope] of scopes.slice(1)) await attempts.undo(scope)
+        const userkey = await sessions.open(row.id)
+        return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
+      },
+    },
+
+    get_codes: {
+      session: 'none',
+      async run({ body, ip }) {
+        const phone = mobile(body, 'phone')
+        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        await sms.issue(phone, 'register', ip)
+        return ok('验证码已发送')
+      },
+    },
+
+    get_codes1: {
+      // With a session the code resets that member's payment password; without one it resets
+      // a login password, so a code for one cannot be spent on the other.
+      session: 'optional',
+      async run({ body, ip, user }) {
+        const phone = mobile(body, 'phone')
+        if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)
+        if (!user && !(await exists(phone))) refuse(TEXTS.phoneUnknown)
+        await sms.issue(phone, user ? 'pay_reset' : 'login_reset', ip)
+        return ok('验证码已发送')
+      },
+    },
+
+    register: {
+      session: 'none',
+      async run({ body }) {
+        const phone = mobile(body, 'phone')
+        const pwd = password(body, 'pwd')
+        const code = text(body, 'code', 10).trim()
+        const nicheng = text(body, 'nicheng', 200).trim()
+        if (nicheng.length > 20) refuse(TEXTS.nickLong)
+        const referrerPhone = text(body, 'user', 20).trim()
+        if (!code) refuse(TEXTS.codeMissing)
+        let referrerId: number | null = null
+        if (referrerPhone) {
+          if (referrerPhone === phone) refuse(TEXTS.referrerSelf)
+          const referrer = await byPhone(referrerPhone)
+          if (!referrer) refuse(TEXTS.referrerUnknown)
+          referrerId = referrer.id
+        }
+        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        await sms.consume(phone, 'register', code)
+        const hash = await hashSecret(pwd)
+        try {
+          await db
+            .insertInto('users')
+            .values({ phone, nicheng: nicheng || `岚果${phone.slice(-4)}`, pwd_hash: hash, referrer_id: referrerId, created_at: Date.now() })
+            .execute()
+        } catch (e) {
+          if (isUniqueViolation(e)) refuse(TEXTS.phoneTaken)
+          throw e
+        }
+        return ok('注册成功')
+      },
+    },
+
+    forget_loginpwd: {
+      session: 'none',
+      async run({ body }) {
+        const phone = mobile(body, 'phone')
+        const pwd = password(body, 'pwd')
+        const code = text(body, 'code', 10).trim()
+        const row = await byPhone(phone)
+        if (!row) refuse(TEXTS.phoneUnknown)
+        await sms.consume(phone, 'login_reset', code)
+        const hash = await hashSecret(pwd)
+        await db.transaction().execute(async (trx) => {
+          await trx.updateTable('users').set({ pwd_hash: hash }).where('id', '=', row.id).execute()
+          // Whoever held the old password is logged out everywhere.
+          await sessions.revokeUser(row.id, trx)
+        })
+        return ok('密码修改成功,请使用新密码登录')
+      },
+    },
+
+    zhifupass: {
+      session: 'required',
+      async run(ctx) {
+        const me = caller(ctx)
+        const pwd = text(ctx.body, 'zhifupass', 200)
+        if (pwd.length < 6) refuse(TEXTS.payPwdShort)
+        if (pwd.length > 32) refuse(TEXTS.pwdLong)
+        const hash = await hashSecret(pwd)
+        // Set only while none exists; changing it is a separate, checked action.
+        const set = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', 'is', null).executeTakeFirst()
+        if (changed(set) !== 1) refuse(TEXTS.payPwdSet)
+        return ok('支付密码设置成功')
+      },
+    },
+  }
+}

@@ -1,0 +1,53 @@
+import { createHmac, randomBytes } from 'node:crypto'
+import { Attempts, type Limit } from './attempts'
+import { verifySecret } from './sessions'
+import type { DB } from '../db'
+import { refuse } from '../http/errors'
+
+const REMEMBER_MS = 10 * 60_000
+/** Six digits are quick to guess: five wrong tries lock the payment password for 15 minutes. */
+export const PAY_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
+
+/** Checks payment passwords. A password just verified is remembered for a few minutes (under
+ *  a keyed digest that includes the stored hash, so a changed password is never remembered),
+ *  so paying several orders does not run the slow hash each time. Every try is counted in the
+ *  database before it is checked. */
+export class PayPasswords {
+  private key = randomBytes(32)
+  private remembered = new Map<string, number>()
+  private attempts
+
+  constructor(private db: DB, private now: () => number = Date.now) {
+    this.attempts = new Attempts(db, now)
+  }
+
+  /** The member's payment password as typed, or a refusal: none typed, none set, wrong, locked. */
+  async require(userId: number, pwd: string): Promise<void> {
+    if (!pwd) refuse('请输入支付密码')
+    const row = await this.db.selectFrom('users').select('pay_pwd_hash').where('id', '=', userId).executeTakeFirst()
+    const hash = row?.pay_pwd_hash
+    if (!hash) refuse('请先设置支付密码')
+    await this.check(userId, pwd, hash)
+  }
+
+  private digest(userId: number, pwd: string, hash: string): string {
+    return createHmac('sha256', this.key).update(`${userId}\u0000${pwd}\u0000${hash}`).digest('hex')
+  }
+
+  async check(userId: number, pwd: string, hash: string, wrong = '支付密码错误'): Promise<void> {
+    const scope = `pay:${userId}`
+    if (!(await this.attempts.reserve(scope, PAY_LIMIT))) refuse('支付密码错误次数过多,请15分钟后再试')
+    const now = this.now()
+    const key = this.digest(userId, pwd, hash)
+    if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse(wrong)
+    await this.attempts.release(scope)
+    if (this.remembered.size > 10_000) this.remembered.clear()
+    this.remembered.set(key, now + REMEMBER_MS)
+  }
+
+  /** A new password was set by a code sent to the member: the wrong tries of the old one no
+   *  longer count. */
+  async unlock(userId: number): Promise<void> {
+    await this.attempts.release(`pay:${userId}`)
+  }
+}

@@ -1,0 +1,21 @@
+import type { ActionDef, ActionTable, Services } from './http/context'
+import { accountActions } from './account/actions'
+import { addressActions } from './member/address-actions'
+import { catalogueActions } from './catalogue/actions'
+import { checkoutActions } from './checkout/actions'
+import { orderActions } from './orders/actions'
+import { orderDetailActions } from './orders/detail-actions'
+import { paymentActions } from './checkout/payment-actions'
+import { shopPaymentActions } from './merchant/payment-actions'
+import { contentActions } from './content/actions'
+import { merchantActions } from './merchant/actions'
+import { uploadActions } from './upload/actions'
+import { memberActions } from './member/actions'
+import { walletActions } from './wallet/actions'
+import { bankActions } from './bank/actions'
+
+/** Every action the server answers, by name. */
+export function actionTable(s: Services): Record<string, ActionDef> {
+  const table: Partial<ActionTable> = { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s) }
+  return table as Record<string, ActionDef>
+}

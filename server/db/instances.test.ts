@@ -1,0 +1,103 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { signNotification } from '../gateway/notification'
+import { DEMO } from '../seed'
+import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
+
+// Two server processes behind a load balancer share one PostgreSQL database: whatever must hold
+// for the mall holds across them, and requests for the same thing arriving at both at once
+// change it once.
+let a: TestServer
+let b: TestServer
+beforeEach(async () => {
+  a = await build({ payNotifySecret: 'shared-by-both-processes' })
+  b = await build({}, a)
+})
+afterEach(async () => {
+  await b.close()
+  await a.close()
+})
+
+/** An unpaid order of the shopper's, placed through the first server; its id and amount. */
+async function unpaidOrder(me: Creds): Promise<{ id: number; fen: number }> {
+  const goods = await a.db.selectFrom('goods').select('id').where('stock', '>', 5).where('id', 'not in', a.db.selectFrom('skus').select('goods_id')).orderBy('id').executeTakeFirstOrThrow()
+  await a.post('add_cart', { ...me, num: '1', spid: String(goods.id), bqid: '0' })
+  await a.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
+  const line = await a.db.selectFrom('cart').select('id').where('user_id', '=', Number(me.userid)).executeTakeFirstOrThrow()
+  const address = await a.db.selectFrom('addresses').select('id').where('user_id', '=', Number(me.userid)).executeTakeFirstOrThrow()
+  const cart = (await a.post('add_order', { ...me, aid: String(address.id), 'cart[0][0]': String(line.id), 'cart[0][1]': '1' })).text
+  return a.db.selectFrom('orders').select(['id', 'amount_fen as fen']).where('cart_order_id', '=', cart).executeTakeFirstOrThrow()
+}
+
+const balanceOf = async (s: TestServer, phone: string) => (await s.db.selectFrom('users').select('balance_fen').where('phone', '=', phone).executeTakeFirstOrThrow()).balance_fen
+
+describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one database', () => {
+  it('charge an order paid through both at once once, with one ledger row', async () => {
+    const me = await a.loginAs('shopper')
+    const order = await unpaidOrder(me)
+    const before = await balanceOf(a, DEMO.shopper.phone)
+    // The session opened on one process is good on the other.
+    const pay = (s: TestServer) => s.post('user_pay_yu', { ...me, order_id: String(order.id), zhifupass: DEMO.shopper.payPwd, idlx: '' })
+    const replies = await Promise.all([a, b, a, b, a, b].map(pay))
+    expect(replies.map((r) => r.status).sort()).toEqual([0, 0, 0, 0, 0, 1])
+    expect(await balanceOf(b, DEMO.shopper.phone)).toBe(before - order.fen)
+    expect(await b.value`SELECT COUNT(*) FROM wallet_ledger WHERE order_id = ${order.id}`).toBe(1)
+    expect(await b.value`SELECT zhuangtai FROM orders WHERE id = ${order.id}`).toBe('待发货')
+  })
+
+  it('take a gateway notification delivered to both at once once', async () => {
+    const me = await a.loginAs('shopper')
+    const order = await unpaidOrder(me)
+    const note = signNotification('shared-by-both-processes', { order_id: String(order.id), kind: 'l', amount_fen: String(order.fen), channel: 'yeepay', trade_no: 'T20261223000001' })
+    const deliver = (s: TestServer) => s.app.inject({ method: 'POST', url: '/pay/notify', payload: new URLSearchParams(note).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+    const answers = await Promise.all([a, b, a, b].map(deliver))
+    expect(answers.map((r) => r.body).sort()).toEqual(['fail', 'fail', 'fail', 'success'])
+    expect(await a.value`SELECT COUNT(*) FROM gateway_payments`).toBe(1)
+    expect(await a.value`SELECT zhuangtai FROM orders WHERE id = ${order.id}`).toBe('待发货')
+  })
+
+  it('send one code to a number asked through both at once, and lock the payment password after five wrong tries spread over both', async () => {
+    const phone = '13700000077'
+    const codes = await Promise.all([a, b, a, b].map((s) => s.post('get_codes', { phone })))
+    expect(codes.filter((r) => r.status === 1)).toHaveLength(1)
+    expect(a.sms.filter((m) => m.phone === phone)).toHaveLength(1)
+
+    const me = await b.loginAs('shopper')
+    const order = await unpaidOrder(me)
+    const before = await balanceOf(a, DEMO.shopper.phone)
+    const guess = (s: TestServer, i: number) => s.post('user_pay_yu', { ...me, order_id: String(order.id), zhifupass: String(200000 + i), idlx: '' })
+    const wrong = await Promise.all(Array.from({ length: 12 }, (_, i) => guess(i % 2 ? a : b, i)))
+    expect(wrong.filter((r) => r.text === '支付密码错误')).toHaveLength(5)
+    for (const s of [a, b]) {
+      expect((await s.post('user_pay_yu', { ...me, order_id: String(order.id), zhifupass: DEMO.shopper.payPwd, idlx: '' })).text).toBe('支付密码错误次数过多,请15分钟后再试')
+    }
+    expect(await balanceOf(b, DEMO.shopper.phone)).toBe(before)
+  })
+
+  it('place orders of the same goods in opposite orders at once without a deadlock', async () => {
+    const goods = (await a.column`SELECT id FROM goods g WHERE stock > 50 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 2`) as number[]
+    const buyers = [await a.loginAs('shopper'), await b.loginAs('merchant')]
+    for (const me of buyers) await a.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
+    const order = async (s: TestServer, me: Creds, first: number, second: number) => {
+      for (const g of [first, second]) await s.post('add_cart', { ...me, num: '1', spid: String(g), bqid: '0' })
+      const user = Number(me.userid)
+      const lines = (await s.all`SELECT c.id FROM cart c WHERE c.user_id = ${user} ORDER BY CASE WHEN c.goods_id = ${first} THEN 0 ELSE 1 END`) as { id: number }[]
+      const aid = await s.value`SELECT id FROM addresses WHERE user_id = ${user}`
+      return s.post('add_order', { ...me, aid: String(aid), 'cart[0][0]': String(lines[0].id), 'cart[0][1]': '1', 'cart[1][0]': String(lines[1].id), 'cart[1][1]': '1' })
+    }
+    for (let round = 0; round < 8; round++) {
+      const replies = await Promise.all([order(a, buyers[0], goods[0], goods[1]), order(b, buyers[1], goods[1], goods[0])])
+      expect(replies.map((r) => r.status)).toEqual([1, 1])
+    }
+  })
+
+  it('set a member\'s real name and identity number once when saves race through both', async () => {
+    const me = await a.loginAs('shopper')
+    const names = Array.from({ length: 20 }, (_, i) => `名${i}`)
+    const replies = await Promise.all(
+      names.map((name, i) => (i % 2 ? b : a).post('member_modify', { ...me, name, nicheng: '', user: '', touurl: '', shenfenzhenghao: `1101011990030712${String(i).padStart(2, '0')}` })),
+    )
+    const won = names.filter((_, i) => replies[i].status === 1)
+    expect(won).toHaveLength(1)
+    expect(await a.get`SELECT name FROM users WHERE phone = ${DEMO.shopper.phone}`).toEqual({ name: won[0] })
+  })
+})

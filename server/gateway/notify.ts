@@ -1,0 +1,42 @@
+// The shop's side of a gateway payment: the route the gateway posts its notification to.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Services } from '../http/context'
+import { Refusal, refuse } from '../http/errors'
+import { MAX_ID } from '../http/validate'
+import { payOrdersThroughGateway } from '../orders/orders'
+import { payShopOrderThroughGateway } from '../merchant/shop-orders'
+import { CHANNELS, verifiedNotification, type NotificationFields } from './notification'
+
+export const NOTIFY_PATH = '/pay/notify'
+
+const answer = (reply: FastifyReply, status: number, text: 'success' | 'fail') => reply.code(status).type('text/plain; charset=utf-8').send(text)
+
+function settle(db: Services['db'], n: NotificationFields): Promise<void> {
+  const paid = { tradeNo: n.trade_no, channel: CHANNELS[n.channel], amountFen: Number(n.amount_fen) }
+  const id = Number(n.order_id)
+  if (id > MAX_ID) refuse('订单不存在')
+  if (n.kind === 'dl') return payShopOrderThroughGateway(db, id, paid)
+  return payOrdersThroughGateway(db, { kind: n.kind === 'cl' ? 'cart' : 'order', id }, paid)
+}
+
+/** Marks an order paid on a notification whose signature holds, for the amount the order
+ *  owes, while it awaits payment; anything else is answered "fail" and changes nothing. */
+export function registerNotify(app: FastifyInstance, { db, config }: Services): void {
+  app.post(NOTIFY_PATH, async (req, reply) => {
+    const n = verifiedNotification(config.payNotifySecret, req.body)
+    if (!n) {
+      req.log.warn('payment notification refused: bad signature or fields')
+      return answer(reply, 400, 'fail')
+    }
+    try {
+      await settle(db, n)
+    } catch (e) {
+      const refused = e instanceof Refusal
+      const note = { kind: n.kind, order: n.order_id, trade: n.trade_no, reason: refused ? e.message : undefined, err: refused ? undefined : e }
+      if (refused) req.log.warn(note, 'payment notification refused')
+      else req.log.error(note, 'payment notification failed')
+      return answer(reply, refused ? 409 : 500, 'fail')
+    }
+    return answer(reply, 200, 'success')
+  })
+}

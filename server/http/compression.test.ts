@@ -1,0 +1,46 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { build, type TestServer } from '../testing'
+import { fakeClient } from '../testing/web-client'
+
+let s: TestServer
+let client: Awaited<ReturnType<typeof fakeClient>>
+beforeAll(async () => {
+  client = await fakeClient()
+  s = await build({ clientDir: client.dir })
+})
+afterAll(async () => {
+  await s.close()
+  client.remove()
+})
+
+const decode = (data: Buffer, encoding: string | undefined) => (encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data).toString()
+const FORM = { 'content-type': 'application/x-www-form-urlencoded' }
+
+describe('compressed replies', () => {
+  it.each([
+    ['a long JSON reply in brotli', 'POST', '/app.php?do=get_tuijian_good', 'br, gzip', 'br'],
+    ['a long JSON reply in gzip', 'POST', '/app.php?do=get_tuijian_good', 'gzip', 'gzip'],
+    ['a long JSON reply to a client that takes none', 'POST', '/app.php?do=get_tuijian_good', '', undefined],
+    ['a short JSON reply as it is', 'POST', '/app.php?do=login', 'br, gzip', undefined],
+    ['a built script from its .br copy', 'GET', '/assets/index-a1b2c3.js', 'gzip, deflate, br', 'br'],
+    ['a built script from its .gz copy', 'GET', '/assets/index-a1b2c3.js', 'gzip', 'gzip'],
+    ['a built script as it is', 'GET', '/assets/index-a1b2c3.js', '', undefined],
+  ])('sends %s', async (_name, method, url, accept, encoding) => {
+    const headers = { ...(accept && { 'accept-encoding': accept }), ...(method === 'POST' && FORM) }
+    const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers, payload: method === 'POST' ? '' : undefined })
+    const plain = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: method === 'POST' ? FORM : {}, payload: method === 'POST' ? '' : undefined })
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(decode(res.rawPayload, encoding)).toBe(plain.body)
+    if (url.startsWith('/assets/')) {
+      expect(plain.body).toBe(client.script)
+      // Sent as the build left it, not compressed again for each request.
+      if (encoding) expect(res.rawPayload.equals(fs.readFileSync(path.join(client.dir, `${url}.${encoding === 'br' ? 'br' : 'gz'}`)))).toBe(true)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['content-type']).toMatch(/javascript/)
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    }
+  })
+})

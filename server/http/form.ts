@@ -1,0 +1,91 @@
+import type { FastifyRequest } from 'fastify'
+import qs from 'qs'
+import type { UploadedFile } from './context'
+import { MAX_PICTURE_BYTES } from '../upload/actions'
+import { TEXTS } from './errors'
+import type { Body } from './validate'
+
+// Bracket keys (`cart[0][0]=12`) become lists and records, as a PHP server reads them; the
+// limits keep a hostile body from building deep or huge structures.
+export const QS_OPTIONS = { depth: 3, arrayLimit: 200, parameterLimit: 1000, allowPrototypes: false, allowDots: false } as const
+
+/** The largest urlencoded form. */
+export const FORM_BYTES = 1024 * 1024
+/** The largest multipart body: one picture and a few small fields. */
+export const MULTIPART_BYTES = MAX_PICTURE_BYTES + 256 * 1024
+/** Busboy's limits for a multipart body, part by part. */
+export const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51, headerPairs: 16 }
+
+/** A body that cannot be read: a refusal of the client's making, logged without a stack. */
+export class BadBody extends Error {
+  readonly statusCode: number
+  readonly code: string
+  constructor(reason: string, statusCode = 400, readonly text: string = statusCode === 413 ? TEXTS.bodyTooLarge : TEXTS.badRequest) {
+    super(reason)
+    this.statusCode = statusCode
+    this.code = statusCode === 413 ? 'MALL_BODY_TOO_LARGE' : 'MALL_BAD_BODY'
+  }
+}
+
+/** A malformed escape (`%zz`) or one that does not decode to UTF-8. */
+function badEscapes(text: string): boolean {
+  if (!text.includes('%')) return false
+  try {
+    decodeURIComponent(text)
+    return false
+  } catch {
+    return true
+  }
+}
+
+export function parseForm(text: string): Body {
+  if (badEscapes(text)) throw new BadBody('malformed percent-encoding')
+  // No text of the mall holds a NUL, and PostgreSQL cannot store one.
+  if (text.includes('%00') || text.includes('\u0000')) throw new BadBody('a NUL character in a form value')
+  if (text.includes('[') || text.includes('%5B') || text.includes('%5b')) return qs.parse(text, QS_OPTIONS) as Body
+  // Most forms are flat: read them without the bracket parser. A repeated name becomes a list,
+  // as it does there.
+  const body: Record<string, unknown> = Object.create(null)
+  let count = 0
+  for (const [name, value] of new URLSearchParams(text)) {
+    if (++count > QS_OPTIONS.parameterLimit) break
+    const had = body[name]
+    body[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value]
+  }
+  return body
+}
+
+/** The request's form values and, where `acceptsFile`, its one file part. */
+export async function readForm(req: FastifyRequest, acceptsFile: boolean): Promise<{ body: Body; file: UploadedFile | null }> {
+  if (!req.isMultipart()) {
+    const raw = req.body
+    return { body: raw && typeof raw === 'object' ? (raw as Body) : {}, file: null }
+  }
+  // The declared length bounds the whole body (Node reads no further), so it is checked before
+  // a byte of it is read; every browser declares it for a form it sends.
+  const length = Number(req.headers['content-length'])
+  if (!Number.isInteger(length) || length <= 0) throw new BadBody('multipart body without a length')
+  if (length > MULTIPART_BYTES) throw new BadBody('multipart body too large', 413)
+  try {
+    return await readParts(req, acceptsFile)
+  } catch (e) {
+    const err = e as { statusCode?: number }
+    // Busboy's own complaints (a missing boundary, a cut-off part) carry no status.
+    throw err.statusCode ? e : new BadBody(`malformed multipart: ${(e as Error).message}`)
+  }
+}
+
+async function readParts(req: FastifyRequest, acceptsFile: boolean): Promise<{ body: Body; file: UploadedFile | null }> {
+  const fields = new URLSearchParams()
+  let file: UploadedFile | null = null
+  for await (const part of req.parts()) {
+    if (part.type === 'file') {
+      if (!acceptsFile) throw new BadBody('a file part for an action that takes none')
+      file = { field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() }
+    } else {
+      if (part.valueTruncated || part.fieldnameTruncated) throw new BadBody('multipart field too long', 413, TEXTS.tooLong)
+      fields.append(part.fieldname, String(part.value ?? ''))
+    }
+  }
+  return { body: parseForm(fields.toString()), file }
+}

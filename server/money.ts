@@ -1,1 +1,0 @@
-export { toFen, yuan } from '../src/protocol'

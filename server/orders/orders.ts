@@ -1,0 +1,198 @@
+import { ORDER_STATE as STATE } from '../../src/protocol'
+import type { Selectable } from 'kysely'
+import { changed, inTransaction, lockUser, type DB } from '../db'
+import type { OrdersTable } from '../db/schema'
+import { Refusal, refuse } from '../http/errors'
+
+/** The states an order's text takes, as the protocol names them. */
+export { STATE }
+
+type Move = 'pay' | 'cancel' | 'ship' | 'receive' | 'refund'
+
+/** Every allowed move, from state to state; anything else is refused. */
+export const MOVES: Record<Move, Partial<Record<string, string>>> = {
+  pay: { [STATE.unpaid]: STATE.toShip },
+  cancel: { [STATE.unpaid]: STATE.cancelled },
+  ship: { [STATE.toShip]: STATE.shipped },
+  receive: { [STATE.shipped]: STATE.done },
+  refund: { [STATE.toShip]: STATE.cancelled, [STATE.shipped]: STATE.cancelled },
+}
+
+const REFUSED: Record<Move, string> = {
+  pay: '订单已支付或已取消,无需再次支付',
+  cancel: '只有待付款的订单可以取消',
+  ship: '只有待发货的订单可以发货',
+  receive: '只有已发货的订单可以确认收货',
+  refund: '该订单当前不能退货',
+}
+
+export type OrderRow = Selectable<OrdersTable>
+
+/** The channel name of a payment from the member's balance. */
+export const BALANCE_CHANNEL = '余额支付'
+
+/** A payment a gateway has notified: its trade number, channel and amount. */
+export interface GatewayPayment {
+  tradeNo: string
+  channel: string
+  amountFen: number
+}
+
+export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
+
+/** Moves an order to its next state, only from the state the move starts at; the update
+ *  itself checks the state, so two moves at once cannot both succeed. */
+export async function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: string } = {}): Promise<string> {
+  const next = MOVES[what][order.zhuangtai]
+  if (!next) refuse(REFUSED[what])
+  const now = Date.now()
+  const stamp = what === 'pay' ? 'paid_at' : what === 'ship' ? 'shipped_at' : 'finished_at'
+  const result = await db
+    .updateTable('orders')
+    .set({ zhuangtai: next, [stamp]: now, ...(extra.ydh !== undefined && { ydh: extra.ydh }) })
+    .where('id', '=', order.id)
+    .where('zhuangtai', '=', order.zhuangtai)
+    .executeTakeFirst()
+  if (changed(result) !== 1) refuse(REFUSED[what])
+  return next
+}
+
+/** Cancels an unpaid order and gives its stock back, in one transaction; refused when it no
+ *  longer awaits payment. */
+export function cancelOrder(db: DB, order: OrderRow): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    await move(trx, order, 'cancel')
+    await restock(trx, order)
+  })
+}
+
+/** Cancels the unpaid orders placed before `before` and gives their stock back, a batch at a
+ *  time; each move is conditional, so an order paid meanwhile (or cancelled by another server
+ *  process) stays as it is. Returns how many. */
+export async function expireUnpaid(db: DB, before: number, batch = 200): Promise<number> {
+  const due = await db.selectFrom('orders').selectAll().where('zhuangtai', '=', STATE.unpaid).where('created_at', '<', before).orderBy('created_at').limit(batch).execute()
+  let cancelled = 0
+  let failed: unknown = null
+  for (const order of due) {
+    try {
+      await cancelOrder(db, order)
+      cancelled += 1
+    } catch (e) {
+      // One order that fails (paid meanwhile, or a database fault) does not hold up the rest;
+      // a fault is reported once the batch is done, and the next sweep tries the order again.
+      if (!(e instanceof Refusal)) failed ??= e
+    }
+  }
+  if (failed) throw failed
+  return cancelled
+}
+
+/** Puts the order's pieces back into stock (a cancelled or returned order): the goods row
+ *  first, then its specification's, in the order a checkout takes them. */
+export async function restock(db: DB, order: OrderRow): Promise<void> {
+  await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.goods_id).execute()
+  if (order.sku_id) await db.updateTable('skus').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.sku_id).execute()
+}
+
+/** Moves money in or out of a member's balance with its ledger row; never below zero.
+ *  Every transaction that moves a member's money or points takes the member's row first
+ *  (`lockUser`), before any order, cart or stock row, so that two of them never wait for each
+ *  other in a circle. */
+export async function moveBalance(db: DB, userId: number, amountFen: number, kind: string, orderId: number | null, note = ''): Promise<void> {
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
+    .where('id', '=', userId)
+    .where((eb) => eb(eb('balance_fen', '+', amountFen), '>=', 0))
+    .returning('balance_fen')
+    .executeTakeFirst()
+  if (!row) refuse('账户余额不足')
+  await db.insertInto('wallet_ledger').values({ user_id: userId, amount_fen: amountFen, balance_fen: row.balance_fen, kind, order_id: orderId, note, created_at: Date.now() }).execute()
+}
+
+export async function creditPoints(db: DB, userId: number, points: number, kind: string, orderId: number): Promise<void> {
+  if (points <= 0) return
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '+', points) }))
+    .where('id', '=', userId)
+    .returning('points')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('points_ledger').values({ user_id: userId, points, balance: row.points, kind, order_id: orderId, created_at: Date.now() }).execute()
+}
+
+/** What a payment pays: one order, or every unpaid order of a cart checkout. */
+export type PayTarget = { kind: 'order'; id: number } | { kind: 'cart'; id: number }
+
+export function ordersOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
+  const q = db.selectFrom('orders').selectAll()
+  return (target.kind === 'order' ? q.where('id', '=', target.id) : q.where('cart_order_id', '=', target.id).orderBy('id')).execute()
+}
+
+/** The target's orders that await payment; a refusal when it has none or does not exist. */
+async function unpaidOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
+  const orders = await ordersOf(db, target)
+  if (orders.length === 0) refuse('订单不存在')
+  const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
+  if (unpaid.length === 0) refuse(REFUSED.pay)
+  return unpaid
+}
+
+/** Pays the target's unpaid orders from the member's balance; one transaction whose moves
+ *  are conditional, so a second payment of the same orders (from this process or another)
+ *  finds nothing left to pay and changes nothing. */
+export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanceOf: number): Promise<number> {
+  return inTransaction(db, async (trx) => {
+    await lockUser(trx, fromBalanceOf)
+    const unpaid = await unpaidOf(trx, target)
+    const amount = unpaid.reduce((s, o) => s + o.amount_fen, 0)
+    for (const o of unpaid) {
+      await move(trx, o, 'pay')
+      await trx.updateTable('orders').set({ pay_channel: channel }).where('id', '=', o.id).execute()
+    }
+    await moveBalance(trx, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
+    return amount
+  })
+}
+
+/** Writes the gateway trade once; a trade notified again is refused. */
+export async function recordGatewayPayment(db: DB, paid: GatewayPayment, kind: 'l' | 'cl' | 'dl', targetId: number): Promise<void> {
+  const row = await db
+    .insertInto('gateway_payments')
+    .values({ trade_no: paid.tradeNo, channel: paid.channel, kind, target_id: targetId, amount_fen: paid.amountFen, created_at: Date.now() })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  if (changed(row) !== 1) refuse('该笔支付已处理')
+}
+
+/** Pays the target's unpaid orders on a gateway's verified notification, only for exactly the
+ *  amount they still owe; nothing moves unless all of it does. */
+export function payOrdersThroughGateway(db: DB, target: PayTarget, paid: GatewayPayment): Promise<void> {
+  return inTransaction(db, async (trx) => {
+    const unpaid = await unpaidOf(trx, target)
+    if (unpaid.reduce((s, o) => s + o.amount_fen, 0) !== paid.amountFen) refuse(AMOUNT_MISMATCH)
+    await recordGatewayPayment(trx, paid, target.kind === 'cart' ? 'cl' : 'l', target.id)
+    for (const o of unpaid) {
+      await move(trx, o, 'pay')
+      await trx.updateTable('orders').set({ pay_channel: paid.channel, pay_trade_no: paid.tradeNo }).where('id', '=', o.id).execute()
+    }
+  })
+}
+
+/** Gives a returned order's money back the way it came: to the balance it was paid from, or
+ *  as a refund through the gateway that took it. Runs inside the return's transaction. */
+export async function refundPayment(db: DB, order: OrderRow): Promise<void> {
+  if (!order.paid_at) return
+  if (order.pay_channel === BALANCE_CHANNEL) return moveBalance(db, order.user_id, order.amount_fen, '退货退款', order.id, order.dingdanhao)
+  await db.insertInto('gateway_refunds').values({ order_id: order.id, trade_no: order.pay_trade_no, channel: order.pay_channel, amount_fen: order.amount_fen, created_at: Date.now() }).execute()
+}
+
+// Local-time getters look the zone up on every call; the server's offset is taken once.
+const OFFSET_MS = new Date().getTimezoneOffset() * 60_000
+
+/** "2026-12-23 10:00:00" in the server's local time. */
+export function formatTime(ms: number): string {
+  const d = new Date(ms - OFFSET_MS)
+  const p = (n: number) => (n < 10 ? `0${n}` : `${n}`)
+  return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
+}

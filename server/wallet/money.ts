@@ -1,0 +1,1 @@
+export { toFen, yuan } from '../../src/protocol'
