@@ -1,72 +1,12 @@
 import { caller, ok, type ActionFactory } from '../http/context'
-import { changed, lockUser, type DB } from '../db'
+import { lockUser } from '../db'
 import { refuse, TEXTS } from '../http/errors'
 import { yuan } from '../wallet/money'
 import type { ConfirmSummary } from '../../src/protocol'
-import { ownAddress } from '../member/address-actions'
-import { entries, parseId, quantity, recordId, text } from '../http/validate'
-
-interface LineRow {
-  id: number
-  goods_id: number
-  sku_id: number
-  quantity: number
-  title: string
-  price_fen: number
-  lgd: number
-  store_id: number
-  on_sale: number
-  goods_stock: number
-  sku_stock: number | null
-  zdval: string | null
-  zdval1: string | null
-  pic: string
-}
-
-/** The cart's lines with their goods and specification. */
-const lineQuery = (db: DB) =>
-  db
-    .selectFrom('cart as c')
-    .innerJoin('goods as g', 'g.id', 'c.goods_id')
-    .leftJoin('skus as s', 's.id', 'c.sku_id')
-    .select([
-      'c.id',
-      'c.goods_id',
-      'c.sku_id',
-      'c.quantity',
-      'g.title',
-      'g.price_fen',
-      'g.lgd',
-      'g.store_id',
-      'g.on_sale',
-      'g.stock as goods_stock',
-      's.stock as sku_stock',
-      's.zdval',
-      's.zdval1',
-      'g.cover as pic',
-    ])
-
-/** The chosen values of a line as one text ("白色 M"), or 0 when the goods has none. */
-const specText = (l: LineRow) => (l.zdval ? [l.zdval, l.zdval1].filter(Boolean).join(' ') : 0)
-const stockOf = (l: LineRow) => (l.sku_id ? (l.sku_stock ?? 0) : l.goods_stock)
-
-const lineId = (id: string) => parseId(id, TEXTS.cartLineMissing)
-
-const linesOf = (db: DB, userId: number): Promise<LineRow[]> => lineQuery(db).where('c.user_id', '=', userId).orderBy('c.id', 'desc').execute()
-
-async function lineOf(db: DB, userId: number, id: number): Promise<LineRow> {
-  const row = await lineQuery(db).where('c.id', '=', id).where('c.user_id', '=', userId).executeTakeFirst()
-  if (!row) refuse(TEXTS.cartLineMissing)
-  return row
-}
-
-/** The refusal of a quantity beyond what is left, naming the goods and its stock. */
-const beyondStock = (l: LineRow) => `${l.title}库存仅剩${stockOf(l)}件,请修改购买数量`
-
-function orderNumber(id: number, now: Date): string {
-  const p = (n: number, w = 2) => String(n).padStart(w, '0')
-  return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(id, 6)}`
-}
+import { ownAddress } from '../member/addresses'
+import { entries, quantity, recordId, text } from '../http/validate'
+import { beyondStock, lineId, lineOf, linesOf, specText, stockOf } from './cart'
+import { placeOrder } from './place-order'
 
 /** The server-side cart, the order summary and order creation. */
 export const checkoutActions: ActionFactory = ({ db, config }) => ({
@@ -160,8 +100,6 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
   },
 
   add_order: {
-    // One transaction: ownership, quantities and stock are checked, prices and points come
-    // from the database, stock is reserved and the ordered lines leave the cart.
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
@@ -171,83 +109,8 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
       const ids = rows.map((r) => lineId(r[0]))
       if (new Set(ids).size !== ids.length) refuse(TEXTS.cartBad)
       const address = await ownAddress(db, me.id, recordId(ctx.body, 'aid', TEXTS.addressMissing))
-      // The checkout makes one order per line (one goods of one store each) under one
-      // cart order, whose id is the reply and which the cart payment pays as a whole.
-      const id = await db.transaction().execute(async (trx) => {
-        // One checkout of a member at a time: the same cart sent twice at once is ordered once,
-        // and the bound of unpaid orders counts what the others placed.
-        await lockUser(trx, me.id)
-        // Unpaid orders hold stock until they expire: one member cannot hold much of it.
-        const unpaid = await trx
-          .selectFrom('orders')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', me.id)
-          .where('removed', '=', 0)
-          .where('zhuangtai', '=', '待付款')
-          .executeTakeFirstOrThrow()
-        if (Number(unpaid.n) + rows.length > config.maxUnpaidOrders) refuse(TEXTS.tooManyUnpaid)
-        const picked: { line: LineRow; qty: number }[] = []
-        for (const [i, [, num]] of rows.entries()) {
-          const line = await lineOf(trx, me.id, ids[i])
-          const qty = quantity(num, TEXTS.quantityBad)
-          if (!line.on_sale) refuse(TEXTS.goodsMissing)
-          if (qty > stockOf(line)) refuse(beyondStock(line))
-          picked.push({ line, qty })
-        }
-        const now = new Date()
-        const amount = picked.reduce((s, p) => s + p.line.price_fen * p.qty, 0)
-        const { id: cartOrderId } = await trx
-          .insertInto('cart_orders')
-          .values({ code: `tmp-${now.getTime()}-${Math.random()}`, user_id: me.id, amount_fen: amount, created_at: now.getTime() })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-        await trx.updateTable('cart_orders').set({ code: `C${orderNumber(cartOrderId, now)}` }).where('id', '=', cartOrderId).execute()
-        for (const { line, qty } of picked) {
-          const { id: orderId } = await trx
-            .insertInto('orders')
-            .values({
-              cart_order_id: cartOrderId,
-              dingdanhao: `tmp-${line.id}-${Math.random()}`,
-              user_id: me.id,
-              store_id: line.store_id,
-              goods_id: line.goods_id,
-              sku_id: line.sku_id,
-              title: line.title,
-              pic: line.pic ?? '',
-              zdval: line.zdval ?? '',
-              zdval1: line.zdval1 ?? '',
-              price_fen: line.price_fen,
-              quantity: qty,
-              amount_fen: line.price_fen * qty,
-              lgd: line.lgd * qty,
-              shoujianren: address.shoujianren,
-              lianxidianhua: address.lianxidianhua,
-              shouhuodizhi: address.shiqu,
-              xiangxidizhi: address.jiedao,
-              created_at: now.getTime(),
-            })
-            .returning('id')
-            .executeTakeFirstOrThrow()
-          await trx.updateTable('orders').set({ dingdanhao: orderNumber(orderId, now) }).where('id', '=', orderId).execute()
-          const gone = await trx.deleteFrom('cart').where('id', '=', line.id).where('user_id', '=', me.id).executeTakeFirst()
-          if (changed(gone) !== 1) refuse(TEXTS.cartLineMissing)
-        }
-        // Stock moves only when enough is left; a deduction that would go below zero refuses
-        // the whole order, which the transaction then undoes. Rows are taken in one order
-        // (goods, then specification, by id), so two checkouts of the same goods in another
-        // order wait for each other instead of deadlocking.
-        const byRow = [...picked].sort((x, y) => x.line.goods_id - y.line.goods_id || x.line.sku_id - y.line.sku_id)
-        for (const { line, qty } of byRow) {
-          const goods = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.goods_id).where('stock', '>=', qty).executeTakeFirst()
-          if (changed(goods) !== 1) refuse(`${line.title}库存不足,请修改购买数量`)
-          if (line.sku_id) {
-            const sku = await trx.updateTable('skus').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.sku_id).where('stock', '>=', qty).executeTakeFirst()
-            if (changed(sku) !== 1) refuse(beyondStock(line))
-          }
-        }
-        return cartOrderId
-      })
-      return ok(id)
+      const wanted = rows.map((r, i) => ({ id: ids[i], qty: quantity(r[1], TEXTS.quantityBad) }))
+      return ok(await placeOrder(db, me.id, wanted, address, config.maxUnpaidOrders))
     },
   },
 })

@@ -2,28 +2,10 @@ import { caller, ok, type ActionFactory } from '../http/context'
 import type { DB } from '../db'
 import { refuse, TEXTS } from '../http/errors'
 import { MOBILE, recordId, text } from '../http/validate'
+import { addressesOf, defaultOf, ownAddress } from './addresses'
 
-export interface AddressRow {
-  id: number
-  shoujianren: string
-  lianxidianhua: string
-  shiqu: string
-  jiedao: string
-  moren: number
-}
-
-const COLUMNS = ['id', 'shoujianren', 'lianxidianhua', 'shiqu', 'jiedao', 'moren'] as const
+// The area picker's own prompt, sent when nothing was picked.
 const NO_AREA = '请选择城市区域'
-
-const addressesOf = (db: DB, userId: number) => db.selectFrom('addresses').select(COLUMNS).where('user_id', '=', userId)
-const defaultOf = (db: DB, userId: number): Promise<AddressRow | undefined> => addressesOf(db, userId).where('moren', '=', 1).executeTakeFirst()
-
-/** The caller's address, or a refusal: another member's address is never shown or touched. */
-export async function ownAddress(db: DB, userId: number, id: number): Promise<AddressRow> {
-  const row = await addressesOf(db, userId).where('id', '=', id).executeTakeFirst()
-  if (!row) refuse(TEXTS.addressMissing)
-  return row
-}
 
 /** Makes one address the default; every other address of the member stops being one. */
 async function makeDefault(db: DB, userId: number, id: number): Promise<void> {
