@@ -3,7 +3,8 @@ import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { ShopOrdersTable } from '../db/schema'
 import { parseId } from '../http/validate'
 import { refuse } from '../http/errors'
-import { AMOUNT_MISMATCH, BALANCE_CHANNEL, moveBalance, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
+import { moveBalance } from '../wallet/ledger'
+import { AMOUNT_MISMATCH, BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
 
 export type ShopOrderRow = Selectable<ShopOrdersTable>
 

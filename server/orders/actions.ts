@@ -3,7 +3,8 @@ import { caller, ok, type ActionFactory } from '../http/context'
 import { lockUser, type DB } from '../db'
 import { refuse } from '../http/errors'
 import { yuan } from '../wallet/money'
-import { cancelOrder, creditPoints, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from './orders'
+import { creditPoints } from '../wallet/ledger'
+import { cancelOrder, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from './orders'
 import { parseId, recordId, text } from '../http/validate'
 
 const PAGE_SIZE = 10

@@ -1,4 +1,5 @@
 import { ORDER_STATE as STATE } from '../../src/protocol'
+import { moveBalance } from '../wallet/ledger'
 import type { Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { OrdersTable } from '../db/schema'
@@ -92,33 +93,6 @@ export async function expireUnpaid(db: DB, before: number, batch = 200): Promise
 export async function restock(db: DB, order: OrderRow): Promise<void> {
   await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.goods_id).execute()
   if (order.sku_id) await db.updateTable('skus').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.sku_id).execute()
-}
-
-/** Moves money in or out of a member's balance with its ledger row; never below zero.
- *  Every transaction that moves a member's money or points takes the member's row first
- *  (`lockUser`), before any order, cart or stock row, so that two of them never wait for each
- *  other in a circle. */
-export async function moveBalance(db: DB, userId: number, amountFen: number, kind: string, orderId: number | null, note = ''): Promise<void> {
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
-    .where('id', '=', userId)
-    .where((eb) => eb(eb('balance_fen', '+', amountFen), '>=', 0))
-    .returning('balance_fen')
-    .executeTakeFirst()
-  if (!row) refuse('账户余额不足')
-  await db.insertInto('wallet_ledger').values({ user_id: userId, amount_fen: amountFen, balance_fen: row.balance_fen, kind, order_id: orderId, note, created_at: Date.now() }).execute()
-}
-
-export async function creditPoints(db: DB, userId: number, points: number, kind: string, orderId: number): Promise<void> {
-  if (points <= 0) return
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ points: eb('points', '+', points) }))
-    .where('id', '=', userId)
-    .returning('points')
-    .executeTakeFirstOrThrow()
-  await db.insertInto('points_ledger').values({ user_id: userId, points, balance: row.points, kind, order_id: orderId, created_at: Date.now() }).execute()
 }
 
 /** What a payment pays: one order, or every unpaid order of a cart checkout. */

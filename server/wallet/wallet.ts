@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { changed, inTransaction, type DB } from '../db'
 import type { WithdrawalState } from '../db/schema'
 import { refuse } from '../http/errors'
-import { moveBalance } from '../orders/orders'
+import { moveBalance } from './ledger'
 
 /** Ledger kinds of money that comes back rather than is earned. */
 export const WITHDRAW_KIND = '提现申请'
