@@ -5,22 +5,19 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import fs from 'node:fs'
 import path from 'node:path'
-import * as v from 'valibot'
-import { PROTOCOL, type Action } from '../src/protocol/actions'
 import { actionTable } from './actions'
 import { sweepAttempts } from './account/attempts'
 import { Sessions } from './account/sessions'
 import { expireUnpaid } from './orders/orders'
 import { PayPasswords } from './account/pay-passwords'
 import { loadConfig, type Config } from './http/config'
-import { JsonText, type ActionDef, type Services } from './http/context'
+import type { Services } from './http/context'
 import { openDatabase, type DB } from './db'
-import { Refusal, TEXTS } from './http/errors'
-import { MULTIPART_LIMITS, parseForm, readForm } from './http/form'
+import { MULTIPART_LIMITS, parseForm } from './http/form'
+import { registerProtocol } from './http/route'
 import { registerReplies, serverOptions } from './http/replies'
 import { protocolRateLimit } from './http/rate-limit'
 import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './http/security'
-import type { Body } from './http/validate'
 import { registerPaymentPages } from './gateway/pages'
 import { seed } from './seed'
 import { logSender, SmsCodes, type SmsSender } from './account/sms'
@@ -94,32 +91,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   registerReplies(app)
   defaultHeaders(app)
 
-  const actions = actionTable(services)
-  const sessionOf = async (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : services.sessions.check(creds.userid, creds.userkey))
-  app.post('/app.php', { onRequest: rateLimit }, async (req, reply) => {
-    const name = (req.query as Record<string, unknown>).do
-    const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
-    if (!def) return { status: 0, text: TEXTS.unknownAction }
-    // Credentials in the query are checked before the body is read, and only such an action
-    // may send a file: nobody unknown gets a picture buffered.
-    const early = def.credentialsInQuery ? await sessionOf(def, req.query as Record<string, unknown>) : undefined
-    if (early === null && def.session === 'required') return { status: -1, text: TEXTS.expired }
-    const { body, file } = await readForm(req, def.credentialsInQuery === true)
-    const user = early !== undefined ? early : await sessionOf(def, body)
-    if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
-    const checked = v.safeParse(PROTOCOL[name as Action].values, body)
-    if (!checked.success) return { status: 0, text: checked.issues[0].message }
-    const values = checked.output as Body
-    try {
-      const out = await def.run({ body: values, values: values as never, user, file, ip: req.ip, log: req.log })
-      if (out instanceof JsonText) return reply.type('application/json; charset=utf-8').send(out.json)
-      return out
-    } catch (e) {
-      if (e instanceof Refusal) return { status: e.status, text: e.message }
-      req.log.error({ action: name, err: e }, 'action failed')
-      return { status: 0, text: TEXTS.busy }
-    }
-  })
+  registerProtocol(app, actionTable(services), services.sessions, rateLimit)
 
   await app.register(async (scope) => {
     payPageHeaders(scope)
