@@ -1,0 +1,11 @@
+import type { Migration } from './columns'
+import { schema } from './001-schema'
+import { wallet } from './002-wallet'
+
+export type { Migration }
+
+/** Every step, oldest first. A step, once released, is never edited: a change is a new step. */
+export const MIGRATIONS: Migration[] = [
+  { id: '001-schema', up: schema },
+  { id: '002-wallet', up: wallet },
+]
