@@ -98,6 +98,22 @@ describe('the profile', () => {
     expect(h.app.windowNames()).toEqual(['root'])
   })
 
+  type Steps = (h: Harness, vm: ChangDataFrm, win: () => { back(): void; right(): void }) => Promise<void>
+  it.each<[string, Steps, boolean]>([
+    ['opened', async () => {}, true],
+    ['cropping', (h, vm) => pickPhoto(h, vm), false],
+    ['after "完成"', async (h, vm, win) => (await pickPhoto(h, vm), win().right(), h.settle()), true],
+    ['after the back control closed the cropper', async (h, vm, win) => (await pickPhoto(h, vm), win().back()), true],
+    ['after the back key closed the cropper', async (h, vm) => (await pickPhoto(h, vm), void h.mem.pressBack()), true],
+  ])('holds the back key only while cropping: %s', async (_, steps, swipeBack) => {
+    const { h, vm, win } = await profile()
+    await steps(h, vm, win)
+    const page = h.page('chang_data_win')
+    expect([page.view.swipeBack, [page, ...page.view.frames].some((p) => p.backKeyHandler)]).toEqual([swipeBack, !swipeBack])
+    h.mem.pressBack()
+    expect(h.app.windowNames()).toEqual(swipeBack ? ['root'] : ['root', 'chang_data_win'])
+  })
+
   it.each([
     ['no reply', undefined, 'toast', '网络不好,请稍候再试'],
     ['a refusal', { status: 0, text: '上传的不是图片' }, 'alert', '上传的不是图片'],

@@ -11,7 +11,7 @@ const CLIP_TITLE = '更换头像'
 /** The side of the square the head picture is cropped to. */
 export const CLIP_SIZE = 150
 
-/** The profile's window: "完成" and its own back while the cropper is open. */
+/** The profile's window: "完成" and its own back (the back key's too) while the cropper is open. */
 class ChangDataWin extends PairWindow {
   bounces = false
 
@@ -22,7 +22,6 @@ class ChangDataWin extends PairWindow {
   ready(): void {
     super.ready()
     this.ctx.addOp('switchName', (type?: unknown) => this.switchName(type))
-    this.ctx.onBackKey(() => this.back())
   }
 
   /** 2 puts the profile's title back; anything else shows the cropper's title and "完成". */
@@ -30,6 +29,9 @@ class ChangDataWin extends PairWindow {
     const cropping = Number(type) !== 2
     this.title = cropping ? CLIP_TITLE : TITLE
     this.rightText = cropping ? '完成' : ''
+    // Holding the back key turns off the iOS swipe-back, so only the cropper holds it.
+    if (cropping) this.ctx.onBackKey(() => this.back())
+    else this.ctx.releaseBackKey()
   }
 
   get cropping(): boolean {
