@@ -79,6 +79,11 @@ export class ChangDataFrm extends Controller {
     })
   }
 
+  /** A member whose name and identity number are bound keeps both as they are. */
+  get boundIdentity(): boolean {
+    return !!this.data && unset(this.data.name) !== '' && unset(this.data.shenfenzhenghao) !== ''
+  }
+
   /** A member who has a nickname keeps it and the mobile number as they are. */
   get fixedNick(): boolean {
     return !!this.data && !!this.data.nicheng
@@ -124,7 +129,8 @@ export class ChangDataFrm extends Controller {
     // Nothing to save before the record has filled the form.
     if (!this.data || this.isBusy('member_modify')) return
     this.showProgress('正在保存', ' 请稍等...')
-    const values = { name: this.realName, nicheng: this.userName, user: this.phone, shenfenzhenghao: this.identityCode, touurl: this.headPicUrl }
+    const bound = this.boundIdentity && this.data ? { name: this.data.name, shenfenzhenghao: this.data.shenfenzhenghao } : { name: this.realName, shenfenzhenghao: this.identityCode }
+    const values = { ...bound, nicheng: this.userName, user: this.phone, touurl: this.headPicUrl }
     this.postOnce('member_modify', values, () => {
       const session = readSession(this.ctx)
       if (session) this.ctx.setItem('userInfo', JSON.stringify({ ...session, tou: this.headPicUrl } satisfies SessionRecord))
