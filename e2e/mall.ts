@@ -71,8 +71,8 @@ export async function launch(): Promise<Browser> {
 const blocked: string[] = []
 
 /** A phone-sized page with touch, whose every blocked load or style is noted. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+export async function phone(browser: Browser, viewport = { width: 375, height: 667 }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await context.newPage()
   page.on('console', (m) => {
     if (m.type() === 'error' && /Content Security Policy/.test(m.text())) blocked.push(`${m.location().url}: ${m.text()}`)

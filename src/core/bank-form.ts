@@ -6,6 +6,9 @@ export type Level = 1 | 2 | 3 | 4
 
 const LEVELS: readonly Level[] = [1, 2, 3, 4]
 
+/** What a level's picker asks for first while the level above it is unchosen. */
+const CHOOSE_ABOVE: Partial<Record<Level, string>> = { 2: '请先选择开户省份', 3: '请先选择开户城市', 4: '请先选择开户银行' }
+
 /** A list reply's entries; nothing when the reply holds no list. */
 function rows<T>(text: T[]): T[] {
   return Array.isArray(text) ? text : []
@@ -38,8 +41,11 @@ export class BankForm extends Controller {
     return this[`cityName${level}`]
   }
 
-  /** Opens the level's picker over its list as it stands; "取消" changes nothing. */
+  /** Opens the level's picker over its list as it stands; "取消" changes nothing. Before the
+   *  level above is chosen there is nothing to list, and the user is told so instead. */
   pick(level: Level): void {
+    const above = CHOOSE_ABOVE[level]
+    if (above && !this.chosen((level - 1) as Level)) return this.toast(above)
     const items = this.lists[level - 1]
     const turn = this.turns[level - 1]
     const at = items.lastIndexOf(this.chosen(level))

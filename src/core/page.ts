@@ -156,6 +156,12 @@ export class Page {
     this.win.view.swipeBack = false
   }
 
+  /** Gives the back key back; the swipe-back returns once no page of the window holds it. */
+  releaseBackKey(): void {
+    this.backKeyHandler = null
+    if (![this.win, ...this.win.view.frames].some((p) => p.backKeyHandler)) this.win.view.swipeBack = true
+  }
+
   onDisappear(fn: () => void): void {
     this.disappearHandler = fn
   }

@@ -2,6 +2,7 @@ import { Controller } from './controller'
 import type { Page } from './page'
 import { ListPager, postPage } from './paging'
 import { PairWindow } from './screen'
+import { LEDGER_PAGE_ROWS } from '../protocol'
 
 /** Height of the strip of tabs a tabbed window keeps under its header. */
 export const TAB_STRIP_H = 44
@@ -46,9 +47,9 @@ export function ledgerRow(title: string, fuhao: string, amount: string | number,
 type LedgerAction = 'get_wallet_list' | 'get_withdraw_list' | 'get_lgd_list' | 'get_agent_lgd_list'
 
 export abstract class TabbedLists extends Controller {
-  /** The pager of one ledger, 20 rows a page as the server gives them. */
+  /** The pager of one ledger, a page of rows at a time as our server gives them. */
   protected ledger<T>(action: LedgerAction): ListPager<T> {
-    return new ListPager<T>({ endText: '已经加载完全部', fetch: (page, done) => postPage(this.ctx, action, { page }, (r) => (Array.isArray(r.text) ? (r.text as T[]) : []), done) })
+    return new ListPager<T>({ endText: '已经加载完全部', pageRows: LEDGER_PAGE_ROWS, fetch: (page, done) => postPage(this.ctx, action, { page }, (r) => (Array.isArray(r.text) ? (r.text as T[]) : []), done) })
   }
 
   /** The index of the tab shown. */

@@ -11,7 +11,7 @@ const CLIP_TITLE = '更换头像'
 /** The side of the square the head picture is cropped to. */
 export const CLIP_SIZE = 150
 
-/** The profile's window: "完成" and its own back while the cropper is open. */
+/** The profile's window: "完成" and its own back (the back key's too) while the cropper is open. */
 class ChangDataWin extends PairWindow {
   bounces = false
 
@@ -22,7 +22,6 @@ class ChangDataWin extends PairWindow {
   ready(): void {
     super.ready()
     this.ctx.addOp('switchName', (type?: unknown) => this.switchName(type))
-    this.ctx.onBackKey(() => this.back())
   }
 
   /** 2 puts the profile's title back; anything else shows the cropper's title and "完成". */
@@ -30,6 +29,9 @@ class ChangDataWin extends PairWindow {
     const cropping = Number(type) !== 2
     this.title = cropping ? CLIP_TITLE : TITLE
     this.rightText = cropping ? '完成' : ''
+    // Holding the back key turns off the iOS swipe-back, so only the cropper holds it.
+    if (cropping) this.ctx.onBackKey(() => this.back())
+    else this.ctx.releaseBackKey()
   }
 
   get cropping(): boolean {
@@ -77,6 +79,11 @@ export class ChangDataFrm extends Controller {
     })
   }
 
+  /** A member whose name and identity number are bound keeps both as they are. */
+  get boundIdentity(): boolean {
+    return !!this.data && unset(this.data.name) !== '' && unset(this.data.shenfenzhenghao) !== ''
+  }
+
   /** A member who has a nickname keeps it and the mobile number as they are. */
   get fixedNick(): boolean {
     return !!this.data && !!this.data.nicheng
@@ -122,7 +129,8 @@ export class ChangDataFrm extends Controller {
     // Nothing to save before the record has filled the form.
     if (!this.data || this.isBusy('member_modify')) return
     this.showProgress('正在保存', ' 请稍等...')
-    const values = { name: this.realName, nicheng: this.userName, user: this.phone, shenfenzhenghao: this.identityCode, touurl: this.headPicUrl }
+    const bound = this.boundIdentity && this.data ? { name: this.data.name, shenfenzhenghao: this.data.shenfenzhenghao } : { name: this.realName, shenfenzhenghao: this.identityCode }
+    const values = { ...bound, nicheng: this.userName, user: this.phone, touurl: this.headPicUrl }
     this.postOnce('member_modify', values, () => {
       const session = readSession(this.ctx)
       if (session) this.ctx.setItem('userInfo', JSON.stringify({ ...session, tou: this.headPicUrl } satisfies SessionRecord))

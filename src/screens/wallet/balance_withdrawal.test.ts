@@ -94,6 +94,24 @@ describe('the balance withdrawal', () => {
   })
 
   it.each([
+    ['300.00', '300', null],
+    ['300.0', '300', null],
+    ['300', '300', null],
+    ['0300.00', '300', null],
+    ['250.00', '250', '提现金额必须为100的倍数'],
+    ['300.50', '300.50', '提现金额必须为100的倍数'],
+  ])('"全部提现" of a withdrawable %s fills %s', async (withdrawable, filled, refusal) => {
+    const { h, vm } = await withdrawal({ status: 1, text: ['5000', withdrawable] })
+    vm.withdrawAll()
+    expect(vm.money).toBe(filled)
+    vm.pwd = '123456'
+    vm.submit()
+    await h.settle()
+    if (refusal) expect(h.mem.dialog().msg).toBe(refusal)
+    else expect(sent(h).map((r) => r.values.money)).toEqual([filled])
+  })
+
+  it.each([
     ['nothing to withdraw', { status: 1, text: ['0', '0'] }],
     ['an unreadable amount', { status: 1, text: ['5000', 'abc'] }],
     ['a reply without the amount', { status: 1, text: ['5000'] }],

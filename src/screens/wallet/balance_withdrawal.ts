@@ -52,10 +52,13 @@ export class BalanceWithdrawalFrm extends Controller {
     return this.balance[1] ?? ''
   }
 
+  /** Fills the withdrawable amount; whole yuan written with zero decimals ("300.00") fill as
+   *  the whole number, which the amount's own check takes. */
   withdrawAll(): void {
     const amount = Number(this.withdrawable)
     if (!amount) return this.toast(WITHDRAW_TEXTS.nothingToWithdraw)
-    this.money = this.withdrawable
+    const whole = /^(\d+)(?:\.0*)?$/.exec(this.withdrawable.trim())
+    this.money = whole ? whole[1].replace(/^0+(?=\d)/, '') : this.withdrawable
   }
 
   /** The first local check that fails, in the order they run. */

@@ -81,11 +81,26 @@ describe('the bank picker chain', () => {
 
     const sent = h.mem.requests.length
     await choose(h, vm, 2, undefined)
-    // The banks of the new province's city are not loaded yet: the level offers nothing.
+    // No city of the new province is chosen yet: the bank level has nothing to offer.
+    const sheets = h.mem.pickerLog.length
     await choose(h, vm, 3, 0)
-    expect(h.mem.pickerLog.at(-1)?.items).toEqual([])
+    expect([h.mem.pickerLog.length, h.mem.toasts.at(-1)?.msg]).toEqual([sheets, '请先选择开户城市'])
     expect(h.mem.requests.length).toBe(sent)
     expect(names(vm)).toEqual(['浙江省', '', '', '', ''])
+  })
+
+  it.each<[Level, string[], string | null]>([
+    [2, [], '请先选择开户省份'],
+    [3, ['浙江省'], '请先选择开户城市'],
+    [4, ['浙江省', '杭州市'], '请先选择开户银行'],
+    [4, ['浙江省', '杭州市', '中国银行'], null],
+  ])('level %i after choosing %j says what to choose first (%s) instead of an empty sheet', async (level, above, told) => {
+    const { h, vm } = await scripted(bankRoutes())
+    for (const [i, name] of above.entries()) await choose(h, vm, (i + 1) as Level, name)
+    const sheets = h.mem.pickerLog.length
+    h.mem.toasts.splice(0)
+    await choose(h, vm, level, undefined)
+    expect([h.mem.pickerLog.length - sheets, h.mem.toasts.map((t) => t.msg)]).toEqual(told ? [0, [told]] : [1, []])
   })
 
   it('keeps the chain as it was when a list is refused', async () => {

@@ -71,6 +71,34 @@ describe('the ledgers', () => {
   })
 })
 
+describe('a ledger from a server that pages or answers the whole list', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => move('+', String(from + i + 1)))
+  const paged = (list: WalletMove[]) => (v: Record<string, string>) => ok(list.slice((Number(v.page) - 1) * 20, Number(v.page) * 20))
+  // The whole list whatever the page; `grown` comes in on top from the second request on.
+  const whole = (list: WalletMove[], grown: WalletMove[] = []) => {
+    let asked = 0
+    return () => ok(asked++ === 0 ? list : [...grown, ...list])
+  }
+
+  it.each([
+    ['pages 25 rows', paged(rows(25)), ['1', '2', '3'], rows(25)],
+    ['pages 25 rows all alike', paged(Array(25).fill(move('+'))), ['1', '2', '3'], Array(25).fill(move('+'))],
+    ['answers 5 rows whatever the page', whole(rows(5)), ['1', '2'], rows(5)],
+    ['answers 25 rows whatever the page', whole(rows(25)), ['1'], rows(25)],
+    ['answers 5 rows, then 6 with a new one on top', whole(rows(5), rows(1, 100)), ['1', '2'], [...rows(1, 100), ...rows(5)]],
+  ])('a server that %s: each row shows once and asking stops', async (_, route, pages, shown) => {
+    const h = await scripted({ get_wallet_list: route, get_withdraw_list: ok([]) })
+    await h.open('wallet_win')
+    const vm = h.vm<WalletFrm>('wallet_win', 'wallet_frm')
+    for (let i = 0; i < 4; i++) {
+      h.page('wallet_win', 'wallet_frm').reachBottom()
+      await h.settle()
+    }
+    expect(h.mem.requests.filter((r) => r.action === 'get_wallet_list').map((r) => r.values.page)).toEqual(pages)
+    expect([vm.wallet, vm.shown.finished]).toEqual([shown, true])
+  })
+})
+
 describe('the wallet ledger on the real server', () => {
   let server: TestServer
   let me: Creds
