@@ -1,8 +1,8 @@
-import { App } from '../../core/app'
-import { startApp } from '../../core/boot'
-import { loadPage } from '../../pages'
-import type { Page } from '../../core/page'
-import { MemoryPlatform } from './index'
+import { App } from '../core/app'
+import { startApp } from '../core/boot'
+import { loadPage } from '../pages'
+import type { Page } from '../core/page'
+import { MemoryPlatform } from '../platform/memory'
 
 /** Lets every pending promise, reply and page load run, until nothing is in flight. */
 export async function settle(app?: App, mem?: MemoryPlatform): Promise<void> {

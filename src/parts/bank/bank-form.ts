@@ -1,5 +1,5 @@
-import { Controller } from './controller'
-import type { BankBranch } from '../protocol'
+import { Controller } from '../../core/controller'
+import type { BankBranch } from '../../protocol'
 
 /** A level of the bank picker chain: province, city, bank, branch. */
 export type Level = 1 | 2 | 3 | 4

@@ -1,7 +1,7 @@
-import { Controller } from './controller'
-import type { Page } from './page'
-import { ListPager, postPage } from './paging'
-import { PairWindow } from './screen'
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { ListPager, postPage } from '../../core/paging'
+import { PairWindow } from '../../core/screen'
 
 /** Height of the strip of tabs a tabbed window keeps under its header. */
 export const TAB_STRIP_H = 44

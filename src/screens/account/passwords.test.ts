@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
+import { boot, type Harness } from '../../testing/harness'
 import { build, injectHttp, type TestServer } from '../../../server/testing'
 import { DEMO } from '../../../server/seed'
 import type { PairWindow } from '../../core/screen'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { MemoryPlatform } from '../../platform/memory'
 import type { HomeTab, Role } from './index_frames_0'
 

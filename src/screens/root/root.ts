@@ -1,7 +1,7 @@
-import { Controller } from './controller'
-import type { Page } from './page'
-import { isLoggedIn } from './session'
-import { FOOTER_H, open_w, setStatusBarStyle } from './screen'
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { isLoggedIn } from '../../core/session'
+import { FOOTER_H, open_w, setStatusBarStyle } from '../../core/screen'
 
 export const TABS = ['首页', '类目', '店铺', '发现', '我的'] as const
 const TAB_FRAMES = TABS.map((_, i) => ({ name: `index_frames_${i}` }))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
+import { boot, type Harness } from '../../testing/harness'
 import { build, injectHttp, type TestServer } from '../../../server/testing'
 import { BANK_BRANCHES } from '../../../server/seed/banks'
 import { DEMO } from '../../../server/seed'

@@ -1,6 +1,6 @@
 import type { Page } from '../../core/page'
 import { setStatusBarStyle } from '../../core/screen'
-import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../core/tabs'
+import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../parts/ledger/ledger'
 import type { PointsMove } from '../../protocol'
 
 export const LGD_TABS = ['全部收益', '代理收益'] as const

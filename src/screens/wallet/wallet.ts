@@ -1,6 +1,6 @@
 import type { Page } from '../../core/page'
 import { setStatusBarStyle } from '../../core/screen'
-import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../core/tabs'
+import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../parts/ledger/ledger'
 import type { WalletMove, Withdrawal } from '../../protocol'
 
 export const WALLET_TABS = ['钱包明细', '提现明细'] as const
