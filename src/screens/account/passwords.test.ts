@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { boot, type Harness } from '../../testing/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
 import type { PairWindow } from '../../core/screen'
 import type { ChangPwdFrm } from './chang_pwd'

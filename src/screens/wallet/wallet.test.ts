@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { boot, type Harness } from '../../testing/harness'
-import { build, injectHttp, type Creds, type TestServer } from '../../../server/testing'
+import { build, type Creds, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { BANK_BRANCHES } from '../../../server/seed/banks'
 import { DEMO } from '../../../server/seed'
 import { rejectWithdrawal } from '../../../server/wallet'
