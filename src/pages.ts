@@ -114,6 +114,8 @@ export const PAGE_TABLE = {
   my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
   my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
+  // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
+  classify_frm: later,
   dredge_store_win: later,
   integral_shop_win: later,
   shakeView_win: later,

@@ -8,11 +8,17 @@ import { open_w, PairWindow } from '../../core/screen'
 import { settings } from '../../core/settings'
 import { SpecChooser } from '../../parts/spec/spec-chooser'
 
-class GoodsDetailWin extends PairWindow {
+declare module '../../core/names' {
+  interface OpRegistry {
+    goods_detail_frm: { openSharebox: [] }
+  }
+}
+
+class GoodsDetailWin extends PairWindow<'goods_detail_win'> {
   bounces = false
   rightText = '分享'
 
-  constructor(page: Page) {
+  constructor(page: Page<'goods_detail_win'>) {
     super(page, '商品详情')
   }
 
@@ -27,7 +33,7 @@ class GoodsDetailWin extends PairWindow {
 
 /** One goods: pictures, price, specifications, quantity, store, description; cart, buy now,
  *  collect and share. */
-export class GoodsDetailFrm extends Controller {
+export class GoodsDetailFrm extends Controller<'goods_detail_frm'> {
   data: GoodsDetail | '' = ''
   isLoad = true
   goodsNum = 1
@@ -129,6 +135,6 @@ export class GoodsDetailFrm extends Controller {
 }
 
 export const pages = {
-  goods_detail_win: (page: Page) => new GoodsDetailWin(page),
-  goods_detail_frm: (page: Page) => new GoodsDetailFrm(page),
+  goods_detail_win: (page: Page<'goods_detail_win'>) => new GoodsDetailWin(page),
+  goods_detail_frm: (page: Page<'goods_detail_frm'>) => new GoodsDetailFrm(page),
 }
