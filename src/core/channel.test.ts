@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../platform/memory/harness'
+import { boot } from '../testing/harness'
 import { AjaxPost, alert_, basePicUrl, upImg } from './channel'
 import { settings } from './settings'
 import { MAX_PICTURE_BYTES } from '../protocol'

@@ -6,16 +6,23 @@ import { actionSheet } from '../../core/helpers'
 import { PairWindow } from '../../core/screen'
 import { readSession } from '../../core/session'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    chang_data_win: { switchName: [] }
+    chang_data_frm: { savePic: []; closeImageClip: [] }
+  }
+}
+
 const TITLE = '修改资料'
 const CLIP_TITLE = '更换头像'
 /** The side of the square the head picture is cropped to. */
 export const CLIP_SIZE = 150
 
 /** The profile's window: "完成" and its own back (the back key's too) while the cropper is open. */
-class ChangDataWin extends PairWindow {
+class ChangDataWin extends PairWindow<'chang_data_win'> {
   bounces = false
 
-  constructor(page: Page) {
+  constructor(page: Page<'chang_data_win'>) {
     super(page, TITLE)
   }
 
@@ -56,7 +63,7 @@ class ChangDataWin extends PairWindow {
 const unset = (value: string): string => (value === 'null' ? '' : value)
 
 /** The member's profile with a new head picture cropped and uploaded. */
-export class ChangDataFrm extends Controller {
+export class ChangDataFrm extends Controller<'chang_data_frm'> {
   headPicUrl = ''
   realName = ''
   identityCode = ''
@@ -99,7 +106,7 @@ export class ChangDataFrm extends Controller {
       const sourceType = index === 1 ? 'camera' : 'album'
       void this.ctx.platform.camera.getPicture({ sourceType, encodingType: 'png', quality: 50 }).then((file) => {
         if (!file || this.ctx.closed) return
-        this.ctx.runOp(this.ctx.winName, null, 'switchName')
+        this.ctx.runOp('chang_data_win', null, 'switchName')
         this.ctx.platform.clipper.open({ win: this.ctx.winName, frame: this.ctx.name, file, size: CLIP_SIZE })
       })
     })
@@ -141,6 +148,6 @@ export class ChangDataFrm extends Controller {
 }
 
 export const pages = {
-  chang_data_win: (page: Page) => new ChangDataWin(page),
-  chang_data_frm: (page: Page) => new ChangDataFrm(page),
+  chang_data_win: (page: Page<'chang_data_win'>) => new ChangDataWin(page),
+  chang_data_frm: (page: Page<'chang_data_frm'>) => new ChangDataFrm(page),
 }

@@ -2,8 +2,14 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { open_w, fixStatusBar, setStatusBarStyle } from '../../core/screen'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    login_win: { changPhone: [phone: string] }
+  }
+}
+
 /** Login window: account and password, with the links to registration and reset. */
-export class Login extends Controller {
+export class Login extends Controller<'login_win'> {
   phone = ''
   pswd = ''
   isRegister = false
@@ -49,4 +55,4 @@ export class Login extends Controller {
   }
 }
 
-export const pages = { login_win: (page: Page) => new Login(page) }
+export const pages = { login_win: (page: Page<'login_win'>) => new Login(page) }

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
-import type { Level } from '../../core/bank-form'
+import type { Level } from '../../parts/bank/bank-form'
 import type { MyCartFrm } from './my_cart'
 import type { MyCartAddFrm } from './my_cart_add'
 

@@ -1,5 +1,5 @@
-import { Controller } from './controller'
-import type { BankBranch } from '../protocol'
+import { Controller } from '../../core/controller'
+import type { BankBranch } from '../../protocol'
 
 /** A level of the bank picker chain: province, city, bank, branch. */
 export type Level = 1 | 2 | 3 | 4
@@ -17,7 +17,7 @@ function rows<T>(text: T[]): T[] {
 /** What the first certification form and the card change screen share: the card's fields, the
  *  bank picker chain (province → city → bank → branch, each level listing what the server has
  *  for the choices above it) and the save. */
-export class BankForm extends Controller {
+export class BankForm<N extends string = string> extends Controller<N> {
   isLoad = false
   name = ''
   identity = ''

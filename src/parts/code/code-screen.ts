@@ -1,7 +1,7 @@
-import { Controller } from './controller'
-import { CODE_TEXT, startCountdown } from './countdown'
-import { fixStatusBar, setStatusBarStyle } from './screen'
-import type { Action } from '../protocol'
+import { Controller } from '../../core/controller'
+import { CODE_TEXT, startCountdown } from '../../core/countdown'
+import { fixStatusBar, setStatusBarStyle } from '../../core/screen'
+import type { Action } from '../../protocol'
 
 /** What registration and the login password reset share: the SMS code button. */
 export class CodeScreen extends Controller {
