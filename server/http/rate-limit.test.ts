@@ -52,13 +52,14 @@ describe('rate limits per action and address', () => {
   })
 
   it('counts each action on its own and starts again after the window', async () => {
-    s = await build({ rateLimits: { windowMs: 300, login: 1, sms: 1, pay: 1 } })
+    // The window outlasts two logins even on a busy machine.
+    s = await build({ rateLimits: { windowMs: 2000, login: 1, sms: 1, pay: 1 } })
     const me = await s.loginAs('shopper')
     expect((await postFrom('10.0.0.1', 'login', login())).body.status).toBe(1)
     expect((await postFrom('10.0.0.1', 'login', login())).body).toEqual(TOO_FREQUENT)
     expect((await postFrom('10.0.0.1', 'register', { phone: String(phone++), pwd: 'abc123', code: '1' })).body).not.toEqual(TOO_FREQUENT)
     expect((await postFrom('10.0.0.1', 'user_pay_yu', { ...me, order_id: '1', zhifupass: '0', idlx: '' })).body).not.toEqual(TOO_FREQUENT)
-    await new Promise((r) => setTimeout(r, 350))
+    await new Promise((r) => setTimeout(r, 2050))
     expect((await postFrom('10.0.0.1', 'login', login())).body.status).toBe(1)
   })
 
