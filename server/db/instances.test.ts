@@ -9,7 +9,8 @@ import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
 let a: TestServer
 let b: TestServer
 beforeEach(async () => {
-  a = await build({ payNotifySecret: 'shared-by-both-processes' })
+  // A notification the shop refuses waits a minute for its next try: within a test, one try.
+  a = await build({ payNotifySecret: 'shared-by-both-processes', payNotifyRetry: { firstMs: 60_000, maxMs: 60_000, giveUpMs: 86_400_000 } })
   b = await build({}, a)
 })
 afterEach(async () => {
@@ -44,15 +45,24 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one databas
     expect(await b.value`SELECT zhuangtai FROM orders WHERE id = ${order.id}`).toBe('待发货')
   })
 
-  it('take a gateway notification delivered to both at once once', async () => {
+  it('take a gateway notification delivered to both at once once, and answer each delivery of it success', async () => {
     const me = await a.loginAs('shopper')
     const order = await unpaidOrder(me)
     const note = signNotification('shared-by-both-processes', { order_id: String(order.id), kind: 'l', amount_fen: String(order.fen), channel: 'yeepay', trade_no: 'T20261223000001' })
     const deliver = (s: TestServer) => s.app.inject({ method: 'POST', url: '/pay/notify', payload: new URLSearchParams(note).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
     const answers = await Promise.all([a, b, a, b].map(deliver))
-    expect(answers.map((r) => r.body).sort()).toEqual(['fail', 'fail', 'fail', 'success'])
+    expect(answers.map((r) => r.body)).toEqual(['success', 'success', 'success', 'success'])
     expect(await a.value`SELECT COUNT(*) FROM gateway_payments`).toBe(1)
     expect(await a.value`SELECT zhuangtai FROM orders WHERE id = ${order.id}`).toBe('待发货')
+  })
+
+  it('send each notification the gateway owes once when both senders find it due at once', async () => {
+    const rows = Array.from({ length: 30 }, (_, i) => ({ trade_no: `T2026122300${String(i).padStart(4, '0')}`, kind: 'l' as const, target_id: 900000 + i, amount_fen: 100, channel: 'yeepay', state: 'pending' as const, attempts: 0, next_at: 0, created_at: Date.now() }))
+    await a.db.insertInto('gateway_outbox').values(rows).execute()
+    await Promise.all([a, b, a, b].map((s) => s.app.outbox.runDue()))
+    // Each row was claimed, and so sent, once, though every pass (and each process's own
+    // timer) may have seen it due.
+    expect(await a.column`SELECT DISTINCT attempts FROM gateway_outbox`).toEqual([1])
   })
 
   it('send one code to a number asked through both at once, and lock the payment password after five wrong tries spread over both', async () => {

@@ -22,6 +22,12 @@ describe('settings from the environment', () => {
     ['no simulated gateway on a reachable address unless asked', { HOST: '0.0.0.0' }, { payPages: false }],
     ['the simulated gateway on a reachable address when asked', { HOST: '0.0.0.0', PAY_PAGES: 'on' }, { payPages: true }],
     ['the simulated gateway switched off', { PAY_PAGES: 'off' }, { payPages: false }],
+    ['the gateway\'s retries by default', {}, { payNotifyUrl: '', payNotifyRetry: { firstMs: 1000, maxMs: 300_000, giveUpMs: 86_400_000 } }],
+    [
+      'the gateway\'s retries given',
+      { PAY_NOTIFY_URL: 'http://shop.internal/pay/notify', PAY_NOTIFY_RETRY_MS: '200', PAY_NOTIFY_RETRY_MAX_MS: '60000', PAY_NOTIFY_GIVE_UP_MS: '3600000' },
+      { payNotifyUrl: 'http://shop.internal/pay/notify', payNotifyRetry: { firstMs: 200, maxMs: 60_000, giveUpMs: 3_600_000 } },
+    ],
     ['an address that is not absolute adds no origin', { PORT: '8601', VITE_AJAX_URL: '/shop/' }, { appOrigins: ['http://localhost:8601'] }],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)

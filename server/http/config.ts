@@ -24,6 +24,15 @@ export interface RateLimits {
   pay: number
 }
 
+/** How the gateway retries a notification the shop has not accepted, in milliseconds: the
+ *  first retry after `firstMs`, each later one after twice the wait before, at most `maxMs`
+ *  apart, none once `giveUpMs` have passed since the payment. */
+export interface NotifyRetry {
+  firstMs: number
+  maxMs: number
+  giveUpMs: number
+}
+
 /** Server settings, read once from the environment. */
 export interface Config {
   port: number
@@ -49,6 +58,10 @@ export interface Config {
   /** The key the payment gateway signs its notifications with. Never logged; a fresh random
    *  one for each start when unset, so gateway and shop must then run in one process. */
   payNotifySecret: string
+  /** Where the gateway posts its notifications (the balancer in front of the shop's processes);
+   *  unset: the shop's route in this process. */
+  payNotifyUrl: string
+  payNotifyRetry: NotifyRetry
   logLevel: string
   timeouts: Timeouts
   rateLimits: RateLimits
@@ -102,6 +115,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     unpaidMinutes: num(env.UNPAID_ORDER_MINUTES, 30) || 30,
     maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 20) || 20,
     payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
+    payNotifyUrl: env.PAY_NOTIFY_URL ?? '',
+    payNotifyRetry: {
+      firstMs: num(env.PAY_NOTIFY_RETRY_MS, 1000) || 1000,
+      maxMs: num(env.PAY_NOTIFY_RETRY_MAX_MS, 300_000) || 300_000,
+      giveUpMs: num(env.PAY_NOTIFY_GIVE_UP_MS, 86_400_000) || 86_400_000,
+    },
     logLevel: env.LOG_LEVEL ?? 'info',
     timeouts: {
       connection: num(env.CONNECTION_TIMEOUT_MS, 30_000),

@@ -1,6 +1,7 @@
 import type { Migration } from './columns'
 import { schema } from './001-schema'
 import { wallet } from './002-wallet'
+import { gatewayOutbox } from './003-gateway-outbox'
 
 export type { Migration }
 
@@ -8,4 +9,5 @@ export type { Migration }
 export const MIGRATIONS: Migration[] = [
   { id: '001-schema', up: schema },
   { id: '002-wallet', up: wallet },
+  { id: '003-gateway-outbox', up: gatewayOutbox },
 ]
