@@ -63,7 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const config = { ...loadConfig(), ...opts.config }
   const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
   const app = Fastify({ logger: log, ...serverOptions(config) })
-  const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize }))
+  const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize, connectTimeoutMs: config.dbConnectTimeoutMs, statementTimeoutMs: config.dbStatementTimeoutMs }))
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
   app.decorate('mall', services)

@@ -10,6 +10,8 @@ describe('settings from the environment', () => {
       { timeouts: { connection: 5000, headers: 2000, request: 9000, keepAlive: 0 }, rateLimits: { windowMs: 1000, login: 3, sms: 0, pay: 7 } },
     ],
     ['values that are no number keep the defaults', { REQUEST_TIMEOUT_MS: 'soon', RATE_LOGIN: '-1', RATE_PAY: '' }, { timeouts: { connection: 30_000, headers: 15_000, request: 60_000, keepAlive: 10_000 }, rateLimits: { windowMs: 60_000, login: 20, sms: 10, pay: 30 } }],
+    ['database time-outs by default', {}, { dbConnectTimeoutMs: 3000, dbStatementTimeoutMs: 5000 }],
+    ['database time-outs given, 0 for none', { DB_CONNECT_TIMEOUT_MS: '800', DB_STATEMENT_TIMEOUT_MS: '0' }, { dbConnectTimeoutMs: 800, dbStatementTimeoutMs: 0 }],
     ['a trusted proxy by hop count', { TRUST_PROXY: '1' }, { trustProxy: 1 }],
     ['trusted proxies by address', { TRUST_PROXY: '10.0.0.0/8,127.0.0.1' }, { trustProxy: '10.0.0.0/8,127.0.0.1' }],
     ['every proxy trusted', { TRUST_PROXY: 'true' }, { trustProxy: true }],

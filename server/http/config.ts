@@ -43,6 +43,12 @@ export interface Config {
   databaseUrl: string
   /** Connections each server process keeps to PostgreSQL at most. */
   dbPoolSize: number
+  /** How long a request waits for a PostgreSQL connection before it is refused as busy, in ms
+   *  (0: as long as it takes). */
+  dbConnectTimeoutMs: number
+  /** The longest a PostgreSQL statement may run, in ms (0: no limit); a database silent for a
+   *  second longer is taken to be gone and its connection replaced. */
+  dbStatementTimeoutMs: number
   /** Where uploaded pictures are kept; served under /Public/upload/. */
   uploadDir: string
   /** The public base address of this server as the client and the payment pages reach it. */
@@ -106,6 +112,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath: env.DB_PATH ?? 'data/mall.db',
     databaseUrl: env.DATABASE_URL ?? '',
     dbPoolSize: num(env.DB_POOL_SIZE, 10) || 10,
+    dbConnectTimeoutMs: num(env.DB_CONNECT_TIMEOUT_MS, 3000),
+    dbStatementTimeoutMs: num(env.DB_STATEMENT_TIMEOUT_MS, 5000),
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
     publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
