@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { BANK_BRANCHES } from './seed/banks'
-import { DEMO } from './seed'
-import { build, TEST_ENGINE, type Creds, type TestServer } from './testing'
+import { BANK_BRANCHES } from '../seed/banks'
+import { DEMO } from '../seed'
+import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
 import { createDatabase, startPostgres, type ThrowawayPostgres } from './throwaway-postgres'
 import { WITHDRAW_KIND } from './wallet'
 
