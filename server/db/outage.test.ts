@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { BANK_BRANCHES } from '../seed/banks'
 import { DEMO } from '../seed'
 import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
-import { createDatabase, startPostgres, type ThrowawayPostgres } from './throwaway-postgres'
-import { WITHDRAW_KIND } from './wallet'
+import { createDatabase, startPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres'
+import { WITHDRAW_KIND } from '../wallet/wallet'
 
 // Two server processes on one PostgreSQL database that restarts, fails over or stalls under
 // load: what was in flight is refused as busy, nothing waits longer than the time-outs, money
