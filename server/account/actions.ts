@@ -62,8 +62,9 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
 
     get_codes1: {
       // With a session the code resets that member's payment password; without one it resets
-      // a login password, so a code for one cannot be spent on the other.
-      session: 'optional',
+      // a login password, so a code for one cannot be spent on the other. A stale session is
+      // told so at once rather than sent a login code it cannot use.
+      session: 'whenSent',
       async run({ body, ip, user }) {
         const phone = mobile(body, 'phone')
         if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)
