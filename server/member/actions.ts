@@ -93,10 +93,10 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const me = caller(ctx)
         const { old, pwd } = changeOf(ctx.body)
         const scope = `pwd-change:${me.id}`
-        if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(TEXTS.loginLocked)
-        const u = await record(me.id)
-        if (!(await verifySecret(old, u.pwd_hash))) refuse(MEMBER_TEXTS.oldWrong)
-        await attempts.release(scope)
+        const verdict = await attempts.judge([[scope, CHANGE_LIMIT]], async () => verifySecret(old, (await record(me.id)).pwd_hash))
+        if (verdict === 'locked') refuse(TEXTS.loginLocked)
+        if (verdict === 'busy') refuse(TEXTS.tooFrequent)
+        if (verdict !== 'right') refuse(MEMBER_TEXTS.oldWrong)
         const hash = await hashSecret(pwd)
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set({ pwd_hash: hash }).where('id', '=', me.id).execute()

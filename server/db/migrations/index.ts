@@ -1,6 +1,7 @@
 import type { Migration } from './columns'
 import { schema } from './001-schema'
 import { wallet } from './002-wallet'
+import { attemptsPending } from './003-attempts-pending'
 
 export type { Migration }
 
@@ -8,4 +9,5 @@ export type { Migration }
 export const MIGRATIONS: Migration[] = [
   { id: '001-schema', up: schema },
   { id: '002-wallet', up: wallet },
+  { id: '003-attempts-pending', up: attemptsPending },
 ]
