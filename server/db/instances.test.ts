@@ -109,4 +109,21 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one databas
     expect(won).toHaveLength(1)
     expect(await a.get`SELECT name FROM users WHERE phone = ${DEMO.shopper.phone}`).toEqual({ name: won[0] })
   })
+
+  it('bind one identity when profile saves and a card\'s certification race through both', async () => {
+    const me = await a.loginAs('shopper')
+    const cnaps = String(await a.value`SELECT MIN(cnaps) FROM bank_branches`)
+    for (let round = 0; round < 6; round++) {
+      await a.run`DELETE FROM bank_cards`
+      await a.run`UPDATE users SET name = NULL, shenfenzhenghao = NULL`
+      const replies = await Promise.all([
+        a.post('my_bank_modify', { ...me, name: '持卡人', zhengid: '33010619900101123X', mobile: '13800000001', cardid: '6222021202001234567', cnaps }),
+        b.post('member_modify', { ...me, name: `名${round}`, nicheng: '', user: '', touurl: '', shenfenzhenghao: '110101199003071234' }),
+      ])
+      expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+      const card = await a.get`SELECT name, zhengid FROM bank_cards`
+      const bound = await a.get`SELECT name, shenfenzhenghao AS zhengid FROM users WHERE phone = ${DEMO.shopper.phone}`
+      expect(bound).toEqual(card ?? { name: `名${round}`, zhengid: '110101199003071234' })
+    }
+  })
 })
