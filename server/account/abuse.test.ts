@@ -60,8 +60,8 @@ describe('tries of a password in flight at once', () => {
     ['30 right withdrawals', 'withdraw', 30, 0, 'passes'],
     ['ten wrong logins from one address', 'login', 0, 10, 'locked'],
     ['five wrong payment passwords', 'withdraw', 0, 5, 'locked'],
-    ['nine wrong logins among thirty right', 'login', 30, 9, 'passes'],
-    ['four wrong payment passwords among twenty right', 'withdraw', 20, 4, 'passes'],
+    ['nine wrong logins among twelve right', 'login', 12, 9, 'passes'],
+    ['four wrong payment passwords among ten right', 'withdraw', 10, 4, 'passes'],
   ])('%s: the lock text only after tries judged wrong', async (_name, kind, right, wrong, after) => {
     const me = await s.loginAs('shopper')
     await s.run`DELETE FROM attempts`

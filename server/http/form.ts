@@ -61,7 +61,7 @@ export function parseForm(text: string): Body {
 /** Reads what is left of the request's body and throws it away. */
 function discardRest(req: FastifyRequest): Promise<void> {
   const raw = req.raw
-  if (raw.complete || raw.destroyed) return Promise.resolve()
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve()
   return new Promise((resolve) => {
     raw.once('end', resolve).once('error', () => resolve()).once('close', resolve)
     raw.resume()
