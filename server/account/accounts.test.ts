@@ -168,6 +168,18 @@ describe('the payment password', () => {
     expect(s.sms.at(-1)?.purpose).toBe('pay_reset')
     expect((await s.post('forget_loginpwd', { phone: DEMO.shopper.phone, pwd: 'abc123', code: s.codeFor(DEMO.shopper.phone) })).status).toBe(0)
   })
+
+  it.each<[string, (me: { userid: string; userkey: string }) => Record<string, string>]>([
+    ['a revoked session', (me) => me],
+    ['a wrong key', (me) => ({ ...me, userkey: 'f'.repeat(48) })],
+    ['an id alone', (me) => ({ userid: me.userid })],
+  ])('answers a code asked with %s as an expired session, sending none', async (_name, creds) => {
+    const me = await session()
+    await s.run`DELETE FROM sessions`
+    expect(await s.post('get_codes1', { ...creds(me), phone: DEMO.shopper.phone })).toEqual({ status: -1, text: '登录已失效,请重新登录' })
+    expect(s.sms).toHaveLength(0)
+    expect(await count('sms_codes')).toBe(0)
+  })
 })
 
 describe('picture upload', () => {

@@ -32,19 +32,14 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
           [`login-ip:${ip}`, LOGIN_IP_LIMIT],
           [`login:${user}`, LOGIN_ACCOUNT_LIMIT],
         ]
-        const reserved: string[] = []
-        for (const [scope, limit] of scopes) {
-          if (!(await attempts.reserve(scope, limit))) {
-            for (const r of reserved) await attempts.undo(r)
-            refuse(TEXTS.loginLocked)
-          }
-          reserved.push(scope)
-        }
-        const row = await byPhone(user)
-        const good = await verifySecret(pwd, row?.pwd_hash)
-        if (!row || !good) refuse(TEXTS.loginFailed)
-        await attempts.release(scopes[0][0])
-        for (const [scope] of scopes.slice(1)) await attempts.undo(scope)
+        let row: Awaited<ReturnType<typeof byPhone>>
+        const verdict = await attempts.judge(scopes, async () => {
+          row = await byPhone(user)
+          return verifySecret(pwd, row?.pwd_hash)
+        })
+        if (verdict === 'locked') refuse(TEXTS.loginLocked)
+        if (verdict !== 'right' && verdict !== 'wrong') refuse(TEXTS.tooFrequent)
+        if (!row || verdict === 'wrong') refuse(TEXTS.loginFailed)
         const userkey = await sessions.open(row.id)
         return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
       },
@@ -62,8 +57,9 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
 
     get_codes1: {
       // With a session the code resets that member's payment password; without one it resets
-      // a login password, so a code for one cannot be spent on the other.
-      session: 'optional',
+      // a login password, so a code for one cannot be spent on the other. A stale session is
+      // told so at once rather than sent a login code it cannot use.
+      session: 'whenSent',
       async run({ body, ip, user }) {
         const phone = mobile(body, 'phone')
         if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)

@@ -2,11 +2,12 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { Attempts, type Limit } from './attempts'
 import { verifySecret } from './sessions'
 import type { DB } from '../db'
-import { refuse } from '../http/errors'
+import { refuse, TEXTS } from '../http/errors'
 
 const REMEMBER_MS = 10 * 60_000
 /** Six digits are quick to guess: five wrong tries lock the payment password for 15 minutes. */
 export const PAY_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
+const PAY_LOCKED = '支付密码错误次数过多,请15分钟后再试'
 
 /** Checks payment passwords. A password just verified is remembered for a few minutes (under
  *  a keyed digest that includes the stored hash, so a changed password is never remembered),
@@ -36,18 +37,27 @@ export class PayPasswords {
 
   async check(userId: number, pwd: string, hash: string, wrong = '支付密码错误'): Promise<void> {
     const scope = `pay:${userId}`
-    if (!(await this.attempts.reserve(scope, PAY_LIMIT))) refuse('支付密码错误次数过多,请15分钟后再试')
-    const now = this.now()
     const key = this.digest(userId, pwd, hash)
-    if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse(wrong)
-    await this.attempts.release(scope)
+    const known = () => (this.remembered.get(key) ?? 0) > this.now()
+    // A password proven right moments ago needs no hash and so no reservation, only the lock;
+    // a try that waits behind others of the member may find its password proven meanwhile.
+    const verdict = known() ? 'skipped' : await this.attempts.judge([[scope, PAY_LIMIT]], () => verifySecret(pwd, hash), known)
+    if (verdict === 'skipped') {
+      const wrongTries = await this.attempts.wrongTries(scope, PAY_LIMIT)
+      if (wrongTries >= PAY_LIMIT.max) refuse(PAY_LOCKED)
+      if (wrongTries > 0) await this.attempts.forgive(scope)
+      return
+    }
+    if (verdict === 'locked') refuse(PAY_LOCKED)
+    if (verdict === 'busy') refuse(TEXTS.tooFrequent)
+    if (verdict === 'wrong') refuse(wrong)
     if (this.remembered.size > 10_000) this.remembered.clear()
-    this.remembered.set(key, now + REMEMBER_MS)
+    this.remembered.set(key, this.now() + REMEMBER_MS)
   }
 
   /** A new password was set by a code sent to the member: the wrong tries of the old one no
    *  longer count. */
   async unlock(userId: number): Promise<void> {
-    await this.attempts.release(`pay:${userId}`)
+    await this.attempts.forgive(`pay:${userId}`)
   }
 }

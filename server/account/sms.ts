@@ -32,9 +32,9 @@ export class SmsCodes {
   }
 
   async issue(phone: string, purpose: CodePurpose, ip: string): Promise<void> {
-    if (!(await this.attempts.reserve(`sms:${phone}`, { max: 1, windowMs: RESEND_MS }))) refuse(TEXTS.codeTooSoon)
-    if (!(await this.attempts.reserve(`sms-ip:${ip}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
-      await this.attempts.undo(`sms:${phone}`)
+    if (!(await this.attempts.count(`sms:${phone}`, { max: 1, windowMs: RESEND_MS }))) refuse(TEXTS.codeTooSoon)
+    if (!(await this.attempts.count(`sms-ip:${ip}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
+      await this.attempts.uncount(`sms:${phone}`)
       refuse(TEXTS.codeTooMany)
     }
     const now = this.now()

@@ -1,3 +1,4 @@
+import { sql } from 'kysely'
 import { caller, ok, type ActionFactory } from '../http/context'
 import { isUniqueViolation } from '../db'
 import { refuse } from '../http/errors'
@@ -37,8 +38,9 @@ export const bankActions: ActionFactory = ({ db }) => {
       },
     },
     my_bank_modify: {
-      // The holder is bound at the first certification; later saves change the card only, and
-      // only to a branch the picker chain offers.
+      // The holder is bound at the first certification, and must be the member's identity if
+      // the profile bound one; later saves change the card only, and only to a branch the
+      // picker chain offers.
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
@@ -57,8 +59,22 @@ export const bankActions: ActionFactory = ({ db }) => {
         if (!name) refuse(BANK_TEXTS.holderMissing)
         if (CONTROL.test(name)) refuse(BANK_TEXTS.holderBad)
         if (!IDENTITY.test(zhengid)) refuse(BANK_TEXTS.identityBad)
+        const identity = zhengid.toUpperCase()
+        const bound = await db.selectFrom('users').select(['name', 'shenfenzhenghao']).where('id', '=', me.id).executeTakeFirstOrThrow()
+        if ((bound.name && bound.name !== name) || (bound.shenfenzhenghao && bound.shenfenzhenghao !== identity)) refuse(BANK_TEXTS.holderFixed)
         try {
-          await db.insertInto('bank_cards').values({ user_id: me.id, name, zhengid: zhengid.toUpperCase(), mobile, cardid, cnaps, created_at: now, updated_at: now }).execute()
+          await db.transaction().execute(async (trx) => {
+            await trx.insertInto('bank_cards').values({ user_id: me.id, name, zhengid: identity, mobile, cardid, cnaps, created_at: now, updated_at: now }).execute()
+            // The card binds the member's name and identity number where they are unset; one
+            // bound meanwhile (by the profile, through another process) must be the holder's.
+            const u = await trx
+              .updateTable('users')
+              .set({ name: sql<string>`COALESCE(name, ${name})`, shenfenzhenghao: sql<string>`COALESCE(shenfenzhenghao, ${identity})` })
+              .where('id', '=', me.id)
+              .returning(['name', 'shenfenzhenghao'])
+              .executeTakeFirstOrThrow()
+            if (u.name !== name || u.shenfenzhenghao !== identity) refuse(BANK_TEXTS.holderFixed)
+          })
         } catch (e) {
           // Two first certifications at once: the other one bound the holder.
           if (isUniqueViolation(e)) refuse(BANK_TEXTS.holderFixed)

@@ -83,6 +83,15 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one databas
     expect(await balanceOf(b, DEMO.shopper.phone)).toBe(before)
   })
 
+  it('never lock a payment password that is right in every try spread over both', async () => {
+    const me = await a.loginAs('shopper')
+    const cnaps = await a.value`SELECT MIN(cnaps) FROM bank_branches`
+    await a.post('my_bank_modify', { ...me, name: '岚果小白', zhengid: '33010619900101123X', mobile: '13800000001', cardid: '6222021202001234567', cnaps: String(cnaps) })
+    const replies = await Promise.all(Array.from({ length: 24 }, (_, i) => (i % 2 ? a : b).post('withdraw_append', { ...me, money: '100', pwd: DEMO.shopper.payPwd })))
+    expect(replies.filter((r) => r.text !== '提现申请已提交' && r.text !== '操作过于频繁,请稍后再试')).toEqual([])
+    expect(await a.value`SELECT COUNT(*) FROM withdrawals`).toBe(replies.filter((r) => r.status === 1).length)
+  })
+
   it('place orders of the same goods in opposite orders at once without a deadlock', async () => {
     const goods = (await a.column`SELECT id FROM goods g WHERE stock > 50 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 2`) as number[]
     const buyers = [await a.loginAs('shopper'), await b.loginAs('merchant')]
@@ -109,5 +118,22 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one databas
     const won = names.filter((_, i) => replies[i].status === 1)
     expect(won).toHaveLength(1)
     expect(await a.get`SELECT name FROM users WHERE phone = ${DEMO.shopper.phone}`).toEqual({ name: won[0] })
+  })
+
+  it('bind one identity when profile saves and a card\'s certification race through both', async () => {
+    const me = await a.loginAs('shopper')
+    const cnaps = String(await a.value`SELECT MIN(cnaps) FROM bank_branches`)
+    for (let round = 0; round < 6; round++) {
+      await a.run`DELETE FROM bank_cards`
+      await a.run`UPDATE users SET name = NULL, shenfenzhenghao = NULL`
+      const replies = await Promise.all([
+        a.post('my_bank_modify', { ...me, name: '持卡人', zhengid: '33010619900101123X', mobile: '13800000001', cardid: '6222021202001234567', cnaps }),
+        b.post('member_modify', { ...me, name: `名${round}`, nicheng: '', user: '', touurl: '', shenfenzhenghao: '110101199003071234' }),
+      ])
+      expect(replies.filter((r) => r.status === 1)).toHaveLength(1)
+      const card = await a.get`SELECT name, zhengid FROM bank_cards`
+      const bound = await a.get`SELECT name, shenfenzhenghao AS zhengid FROM users WHERE phone = ${DEMO.shopper.phone}`
+      expect(bound).toEqual(card ?? { name: `名${round}`, zhengid: '110101199003071234' })
+    }
   })
 })

@@ -292,7 +292,11 @@ export interface GatewayRefundsTable {
 export interface AttemptsTable {
   scope: string
   window_start: number
+  /** Tries judged wrong (or sends made) in the window. */
   count: number
+  /** Tries reserved and not yet judged, and when the last was reserved. */
+  pending: Generated<number>
+  pending_at: Generated<number>
 }
 
 export interface BankBranchesTable {

@@ -38,8 +38,10 @@ export interface Services {
 export type ActionReply<A extends Action> = { status: 1; text: ReplyText<A> } | { status: number; text: string }
 
 export interface ActionDef<A extends Action = Action> {
-  /** 'required': a valid session or -1; 'optional': the caller if the session is valid. */
-  session: 'required' | 'optional' | 'none'
+  /** 'required': a valid session or -1; 'optional': the caller if the session is valid;
+   *  'whenSent': none when no credentials are sent, else a valid session or -1 (an action
+   *  whose meaning changes with the session must not fall back to its meaning without one). */
+  session: 'required' | 'optional' | 'whenSent' | 'none'
   /** The credentials travel in the URL query instead of the form (the picture upload). */
   credentialsInQuery?: boolean
   run(ctx: ActionContext & { values: ValuesOut<A> }): Result<A> | Promise<Result<A>>

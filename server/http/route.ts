@@ -19,9 +19,9 @@ export function registerProtocol(app: FastifyInstance, actions: Record<string, A
     // may send a file: nobody unknown gets a picture buffered.
     const early = def.credentialsInQuery ? await sessionOf(def, req.query as Record<string, unknown>) : undefined
     if (early === null && def.session === 'required') return { status: -1, text: TEXTS.expired }
-    const { body, file } = await readForm(req, def.credentialsInQuery === true)
+    const { body, file } = await readForm(req, def.credentialsInQuery === true, Boolean(early))
     const user = early !== undefined ? early : await sessionOf(def, body)
-    if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
+    if (!user && (def.session === 'required' || (def.session === 'whenSent' && (body.userid !== undefined || body.userkey !== undefined)))) return { status: -1, text: TEXTS.expired }
     const checked = v.safeParse(PROTOCOL[name as Action].values, body)
     if (!checked.success) return { status: 0, text: checked.issues[0].message }
     const values = checked.output as Body

@@ -52,7 +52,8 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
     },
     member_modify: {
       // The account (the mobile number) never changes here; the name and the identity number
-      // are kept once set; a head picture must be one this member uploaded.
+      // are kept once set, here or by a card's certification; a head picture must be one this
+      // member uploaded.
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
@@ -60,10 +61,12 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const u = await record(me.id)
         const account = text(b, 'user', 20).trim()
         if (account && account !== u.phone) refuse(MEMBER_TEXTS.accountFixed)
+        // A bound value must come back as it is: emptied or changed, the save is refused rather
+        // than answered as done while the old one stays.
         const name = text(b, 'name', 20).trim()
-        if (u.name && name && name !== u.name) refuse(MEMBER_TEXTS.nameFixed)
+        if (u.name && name !== u.name) refuse(MEMBER_TEXTS.nameFixed)
         const identity = text(b, 'shenfenzhenghao', 18).trim().toUpperCase()
-        if (u.shenfenzhenghao && identity && identity !== u.shenfenzhenghao) refuse(MEMBER_TEXTS.identityFixed)
+        if (u.shenfenzhenghao && identity !== u.shenfenzhenghao) refuse(MEMBER_TEXTS.identityFixed)
         if (!u.shenfenzhenghao && identity && !IDENTITY.test(identity)) refuse(MEMBER_TEXTS.identityBad)
         const nicheng = text(b, 'nicheng', 200).trim()
         if (nicheng.length > 20) refuse(TEXTS.nickLong)
@@ -73,15 +76,17 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
           if (!mine) refuse(MEMBER_TEXTS.pictureUnknown)
         }
         if ([name, nicheng].some((t) => CONTROL.test(t))) refuse(MEMBER_TEXTS.textBad)
-        // The name and the identity number are written only while still unset, so two saves at
-        // once (from two server processes) cannot both set them.
+        // The name and the identity number are written only while still unset (and left out of
+        // the statement otherwise), so two saves at once, or a save and a card's certification,
+        // from two server processes cannot both set them.
+        const binds = { ...(!u.name && name ? { name } : {}), ...(!u.shenfenzhenghao && identity ? { shenfenzhenghao: identity } : {}) }
         let save = db
           .updateTable('users')
-          .set({ name: u.name || name || null, shenfenzhenghao: u.shenfenzhenghao || identity || null, nicheng: nicheng || u.nicheng, tou: tou || u.tou })
+          .set({ ...binds, nicheng: nicheng || u.nicheng, tou: tou || u.tou })
           .where('id', '=', me.id)
-        if (!u.name && name) save = save.where('name', 'is', null)
-        if (!u.shenfenzhenghao && identity) save = save.where('shenfenzhenghao', 'is', null)
-        if (changed(await save.executeTakeFirst()) !== 1) refuse(MEMBER_TEXTS.nameFixed)
+        if (binds.name) save = save.where('name', 'is', null)
+        if (binds.shenfenzhenghao) save = save.where('shenfenzhenghao', 'is', null)
+        if (changed(await save.executeTakeFirst()) !== 1) refuse(binds.name ? MEMBER_TEXTS.nameFixed : MEMBER_TEXTS.identityFixed)
         return ok('保存成功')
       },
     },
@@ -93,10 +98,10 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const me = caller(ctx)
         const { old, pwd } = changeOf(ctx.body)
         const scope = `pwd-change:${me.id}`
-        if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(TEXTS.loginLocked)
-        const u = await record(me.id)
-        if (!(await verifySecret(old, u.pwd_hash))) refuse(MEMBER_TEXTS.oldWrong)
-        await attempts.release(scope)
+        const verdict = await attempts.judge([[scope, CHANGE_LIMIT]], async () => verifySecret(old, (await record(me.id)).pwd_hash))
+        if (verdict === 'locked') refuse(TEXTS.loginLocked)
+        if (verdict === 'busy') refuse(TEXTS.tooFrequent)
+        if (verdict !== 'right') refuse(MEMBER_TEXTS.oldWrong)
         const hash = await hashSecret(pwd)
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set({ pwd_hash: hash }).where('id', '=', me.id).execute()

@@ -146,15 +146,42 @@ describe('profile and passwords', () => {
     expect(await save({ nicheng: '岚果\u202e小白' })).toEqual({ status: 0, text: '姓名和昵称不能包含特殊字符' })
     expect((await save({ name: '王小白', shenfenzhenghao: '33010619900101123x' })).status).toBe(1)
     expect(await save({ name: '李四' })).toEqual({ status: 0, text: '姓名已认证,不能修改' })
-    expect(await save({ shenfenzhenghao: '110101199001011234' })).toEqual({ status: 0, text: '身份证号已认证,不能修改' })
+    expect(await save({ name: '王小白', shenfenzhenghao: '110101199001011234' })).toEqual({ status: 0, text: '身份证号已认证,不能修改' })
     // A picture uploaded by the merchant, and a path, are not the shopper's.
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
     const upload = async (who: Creds) => (await s.app.inject({ method: 'POST', url: `/app.php?do=uploadpic&userid=${who.userid}&userkey=${who.userkey}`, ...(await multipart({}, { field: 'upload', name: 'a.png', type: 'image/png', data: png })) })).json().text as string
     const theirs = await upload(merchant)
-    for (const touurl of [theirs, '../../etc/passwd', 'seed/goods-1-0.svg']) expect(await save({ touurl })).toEqual({ status: 0, text: '头像图片无效,请重新上传' })
+    for (const touurl of [theirs, '../../etc/passwd', 'seed/goods-1-0.svg']) expect(await save({ touurl, name: '王小白', shenfenzhenghao: '33010619900101123X' })).toEqual({ status: 0, text: '头像图片无效,请重新上传' })
     const mine = await upload(me)
-    expect((await save({ touurl: mine })).status).toBe(1)
+    expect((await save({ touurl: mine, name: '王小白', shenfenzhenghao: '33010619900101123X' })).status).toBe(1)
     expect((await s.post('member_detail', me)).text).toEqual({ tou: mine, nicheng: DEMO.shopper.nicheng, name: '王小白', user: DEMO.shopper.phone, shenfenzhenghao: '33010619900101123X' })
+  })
+
+  // The profile and the card's certification bind one identity: whichever comes first binds
+  // the name and the identity number, and neither can then be emptied or changed.
+  const BOUND = { name: HOLDER.name, shenfenzhenghao: HOLDER.zhengid }
+  it.each<[string, 'profile' | 'card', 'save' | 'certify', Record<string, string>, string]>([
+    ['an emptied name', 'profile', 'save', { ...BOUND, name: '' }, '姓名已认证,不能修改'],
+    ['an emptied identity number', 'profile', 'save', { ...BOUND, shenfenzhenghao: '' }, '身份证号已认证,不能修改'],
+    ['a changed name', 'profile', 'save', { ...BOUND, name: '李四' }, '姓名已认证,不能修改'],
+    ['the same values again', 'profile', 'save', { ...BOUND, shenfenzhenghao: HOLDER.zhengid.toLowerCase() }, '保存成功'],
+    ['a name other than the certified holder\'s', 'card', 'save', { ...BOUND, name: '李四' }, '姓名已认证,不能修改'],
+    ['an empty profile after a certification', 'card', 'save', { name: '', shenfenzhenghao: '' }, '姓名已认证,不能修改'],
+    ['the certified holder\'s values', 'card', 'save', BOUND, '保存成功'],
+    ['a holder other than the profile\'s name', 'profile', 'certify', { name: '李四' }, '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡'],
+    ['a holder other than the profile\'s identity', 'profile', 'certify', { zhengid: '110101199001011234' }, '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡'],
+    ['the profile\'s own identity', 'profile', 'certify', {}, '银行卡信息绑定成功'],
+  ])('binds one identity: %s after the %s is refused or taken as it should', async (_name, first, then, values, text) => {
+    const me = await s.loginAs('shopper')
+    const save = (extra: Record<string, string>) => s.post('member_modify', { ...me, nicheng: DEMO.shopper.nicheng, user: DEMO.shopper.phone, touurl: '', ...extra })
+    expect((first === 'profile' ? await save(BOUND) : await certify(me)).status).toBe(1)
+    const before = await s.all`SELECT u.name, u.shenfenzhenghao, c.name AS holder, c.zhengid FROM users u LEFT JOIN bank_cards c ON c.user_id = u.id WHERE u.id = ${Number(me.userid)}`
+    const reply = then === 'save' ? await save(values) : await certify(me, values)
+    expect(reply.text).toBe(text)
+    const after = await s.all`SELECT u.name, u.shenfenzhenghao, c.name AS holder, c.zhengid FROM users u LEFT JOIN bank_cards c ON c.user_id = u.id WHERE u.id = ${Number(me.userid)}`
+    if (reply.status !== 1) expect(after).toEqual(before)
+    const carded = first === 'card' || (then === 'certify' && reply.status === 1)
+    expect(after).toEqual([{ name: HOLDER.name, shenfenzhenghao: HOLDER.zhengid, holder: carded ? HOLDER.name : null, zhengid: carded ? HOLDER.zhengid : null }])
   })
 
   it('change the login password with the old one only, logging the other devices out', async () => {
