@@ -1,7 +1,7 @@
 // Prints the figures we keep: what the home tab loads at first paint, how many request rounds
-// its first picture waits for, its Lighthouse score and that of opening a goods detail, and the server's request rate for hot
-// actions against a bare Fastify JSON route measured in the same run, on SQLite and on
-// PostgreSQL (BENCH_ENGINES chooses), then the grown mall's figures on each.
+// its first picture waits for, its Lighthouse score and that of opening a goods detail, and the
+// server's request rate for hot actions against a bare Fastify JSON route measured in the same
+// run, on SQLite and on PostgreSQL (BENCH_ENGINES chooses), then the grown mall's figures on each.
 import Fastify from 'fastify'
 import formbody from '@fastify/formbody'
 import { sql, type RawBuilder } from 'kysely'
