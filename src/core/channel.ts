@@ -1,4 +1,8 @@
-import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE, STATUS_EXEMPT, type Action, type ReplyText, type ValuesIn } from '../protocol'
+import type { Action, ReplyText, ValuesIn } from '../protocol'
+// By its own module: through the protocol's index, the first paint would carry every constant
+// that any screen takes from it.
+import { STATUS_EXEMPT } from '../protocol/states'
+import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE } from '../protocol/limits'
 import type { Page } from './page'
 import { readSession } from './session'
 import { settings } from './settings'
