@@ -1,9 +1,8 @@
 import { Attempts, type Limit } from './attempts'
 import { hashSecret, verifySecret } from './sessions'
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { changed, isUniqueViolation } from '../db'
 import { refuse, TEXTS } from '../http/errors'
-import { mobile, password, text } from '../http/validate'
 
 /** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
  *  thirty from one address lock the address; a hundred for one account lock the account. */
@@ -20,9 +19,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
   return {
     login: {
       session: 'none',
-      async run({ body, ip }) {
-        const user = text(body, 'user', 20).trim()
-        const pwd = text(body, 'pwd', 200)
+      async run({ values: { user, pwd }, ip }) {
         if (!user || !pwd) refuse(TEXTS.loginFailed)
         // Every try is counted before the hash, three ways: an account from one address (which
         // locks that pair, so nobody can lock the member out from elsewhere), an address over
@@ -46,17 +43,16 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         await attempts.release(scopes[0][0])
         for (const [scope] of scopes.slice(1)) await attempts.undo(scope)
         const userkey = await sessions.open(row.id)
-        return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
+        return { id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 }
       },
     },
 
     get_codes: {
       session: 'none',
-      async run({ body, ip }) {
-        const phone = mobile(body, 'phone')
+      async run({ values: { phone }, ip }) {
         if (await exists(phone)) refuse(TEXTS.phoneTaken)
         await sms.issue(phone, 'register', ip)
-        return ok('验证码已发送')
+        return '验证码已发送'
       },
     },
 
@@ -64,24 +60,17 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
       // With a session the code resets that member's payment password; without one it resets
       // a login password, so a code for one cannot be spent on the other.
       session: 'optional',
-      async run({ body, ip, user }) {
-        const phone = mobile(body, 'phone')
+      async run({ values: { phone }, ip, user }) {
         if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)
         if (!user && !(await exists(phone))) refuse(TEXTS.phoneUnknown)
         await sms.issue(phone, user ? 'pay_reset' : 'login_reset', ip)
-        return ok('验证码已发送')
+        return '验证码已发送'
       },
     },
 
     register: {
       session: 'none',
-      async run({ body }) {
-        const phone = mobile(body, 'phone')
-        const pwd = password(body, 'pwd')
-        const code = text(body, 'code', 10).trim()
-        const nicheng = text(body, 'nicheng', 200).trim()
-        if (nicheng.length > 20) refuse(TEXTS.nickLong)
-        const referrerPhone = text(body, 'user', 20).trim()
+      async run({ values: { phone, pwd, code, nicheng, user: referrerPhone } }) {
         if (!code) refuse(TEXTS.codeMissing)
         let referrerId: number | null = null
         if (referrerPhone) {
@@ -102,16 +91,13 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
           if (isUniqueViolation(e)) refuse(TEXTS.phoneTaken)
           throw e
         }
-        return ok('注册成功')
+        return '注册成功'
       },
     },
 
     forget_loginpwd: {
       session: 'none',
-      async run({ body }) {
-        const phone = mobile(body, 'phone')
-        const pwd = password(body, 'pwd')
-        const code = text(body, 'code', 10).trim()
+      async run({ values: { phone, pwd, code } }) {
         const row = await byPhone(phone)
         if (!row) refuse(TEXTS.phoneUnknown)
         await sms.consume(phone, 'login_reset', code)
@@ -121,7 +107,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
           // Whoever held the old password is logged out everywhere.
           await sessions.revokeUser(row.id, trx)
         })
-        return ok('密码修改成功,请使用新密码登录')
+        return '密码修改成功,请使用新密码登录'
       },
     },
 
@@ -129,14 +115,11 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const pwd = text(ctx.body, 'zhifupass', 200)
-        if (pwd.length < 6) refuse(TEXTS.payPwdShort)
-        if (pwd.length > 32) refuse(TEXTS.pwdLong)
-        const hash = await hashSecret(pwd)
+        const hash = await hashSecret(ctx.values.zhifupass)
         // Set only while none exists; changing it is a separate, checked action.
         const set = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', 'is', null).executeTakeFirst()
         if (changed(set) !== 1) refuse(TEXTS.payPwdSet)
-        return ok('支付密码设置成功')
+        return '支付密码设置成功'
       },
     },
   }

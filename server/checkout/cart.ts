@@ -1,6 +1,5 @@
 import type { DB } from '../db'
 import { refuse, TEXTS } from '../http/errors'
-import { parseId } from '../http/validate'
 
 /** A cart line with its goods and specification. */
 export interface LineRow {
@@ -47,7 +46,6 @@ const lineQuery = (db: DB) =>
 export const specText = (l: LineRow) => (l.zdval ? [l.zdval, l.zdval1].filter(Boolean).join(' ') : 0)
 export const stockOf = (l: LineRow) => (l.sku_id ? (l.sku_stock ?? 0) : l.goods_stock)
 
-export const lineId = (id: string) => parseId(id, TEXTS.cartLineMissing)
 
 export const linesOf = (db: DB, userId: number): Promise<LineRow[]> => lineQuery(db).where('c.user_id', '=', userId).orderBy('c.id', 'desc').execute()
 

@@ -2,7 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../http/context'
 import { Refusal, refuse } from '../http/errors'
-import { MAX_ID } from '../http/validate'
+import { MAX_ID } from '../../src/protocol/rules'
 import { payOrdersThroughGateway } from '../orders/orders'
 import { payShopOrderThroughGateway } from '../merchant/shop-orders'
 import { CHANNELS, verifiedNotification, type NotificationFields } from './notification'

@@ -1,9 +1,9 @@
 import { Attempts, type Limit } from '../account/attempts'
 import { hashSecret, verifySecret } from '../account/sessions'
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { changed } from '../db'
 import { refuse, TEXTS } from '../http/errors'
-import { CONTROL, IDENTITY, mobile, text } from '../http/validate'
+import { hasControl, isIdentity } from '../../src/protocol/rules'
 
 /** Five wrong old passwords in 15 minutes lock the change of the login password. */
 const CHANGE_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
@@ -22,18 +22,6 @@ export const MEMBER_TEXTS = {
 } as const
 
 
-/** The old and the new password of a change, as the change form sends them, checked in the
- *  form's order. */
-function changeOf(body: Record<string, unknown>): { old: string; pwd: string } {
-  const old = text(body, 'oldpwd', 200)
-  if (old.length < 6) refuse(MEMBER_TEXTS.oldWrong)
-  const pwd = text(body, 'newpwd', 200)
-  if (pwd.length < 6) refuse(MEMBER_TEXTS.newShort)
-  if (pwd.length > 32) refuse(MEMBER_TEXTS.newLong)
-  if (text(body, 'surepwd', 200) !== pwd) refuse(MEMBER_TEXTS.differ)
-  return { old, pwd }
-}
-
 /** The member's own record, the head picture and the two passwords. */
 export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
   const attempts = new Attempts(db)
@@ -41,13 +29,13 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
   return {
     get_zhifu_stat: {
       session: 'required',
-      run: async (ctx) => ok((await record(caller(ctx).id)).pay_pwd_hash ? 1 : 0),
+      run: async (ctx) => ((await record(caller(ctx).id)).pay_pwd_hash ? 1 : 0),
     },
     member_detail: {
       session: 'required',
       async run(ctx) {
         const u = await record(caller(ctx).id)
-        return ok({ tou: u.tou, nicheng: u.nicheng, name: u.name || 'null', user: u.phone, shenfenzhenghao: u.shenfenzhenghao || 'null' })
+        return { tou: u.tou, nicheng: u.nicheng, name: u.name || 'null', user: u.phone, shenfenzhenghao: u.shenfenzhenghao || 'null' }
       },
     },
     member_modify: {
@@ -56,23 +44,17 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const b = ctx.body
+        const { user: account, name, shenfenzhenghao: identity, nicheng, touurl: tou } = ctx.values
         const u = await record(me.id)
-        const account = text(b, 'user', 20).trim()
         if (account && account !== u.phone) refuse(MEMBER_TEXTS.accountFixed)
-        const name = text(b, 'name', 20).trim()
         if (u.name && name && name !== u.name) refuse(MEMBER_TEXTS.nameFixed)
-        const identity = text(b, 'shenfenzhenghao', 18).trim().toUpperCase()
         if (u.shenfenzhenghao && identity && identity !== u.shenfenzhenghao) refuse(MEMBER_TEXTS.identityFixed)
-        if (!u.shenfenzhenghao && identity && !IDENTITY.test(identity)) refuse(MEMBER_TEXTS.identityBad)
-        const nicheng = text(b, 'nicheng', 200).trim()
-        if (nicheng.length > 20) refuse(TEXTS.nickLong)
-        const tou = text(b, 'touurl', 100).trim()
+        if (!u.shenfenzhenghao && identity && !isIdentity(identity)) refuse(MEMBER_TEXTS.identityBad)
         if (tou && tou !== u.tou) {
           const mine = await db.selectFrom('uploads').select('name').where('name', '=', tou).where('user_id', '=', me.id).executeTakeFirst()
           if (!mine) refuse(MEMBER_TEXTS.pictureUnknown)
         }
-        if ([name, nicheng].some((t) => CONTROL.test(t))) refuse(MEMBER_TEXTS.textBad)
+        if ([name, nicheng].some(hasControl)) refuse(MEMBER_TEXTS.textBad)
         // The name and the identity number are written only while still unset, so two saves at
         // once (from two server processes) cannot both set them.
         let save = db
@@ -82,7 +64,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         if (!u.name && name) save = save.where('name', 'is', null)
         if (!u.shenfenzhenghao && identity) save = save.where('shenfenzhenghao', 'is', null)
         if (changed(await save.executeTakeFirst()) !== 1) refuse(MEMBER_TEXTS.nameFixed)
-        return ok('保存成功')
+        return '保存成功'
       },
     },
     password_modify: {
@@ -91,7 +73,8 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const { old, pwd } = changeOf(ctx.body)
+        const { oldpwd: old, newpwd: pwd, surepwd } = ctx.values
+        if (surepwd !== pwd) refuse(MEMBER_TEXTS.differ)
         const scope = `pwd-change:${me.id}`
         if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(TEXTS.loginLocked)
         const u = await record(me.id)
@@ -102,7 +85,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
           await trx.updateTable('users').set({ pwd_hash: hash }).where('id', '=', me.id).execute()
           await trx.deleteFrom('sessions').where('user_id', '=', me.id).where('key_hash', '!=', me.keyHash).execute()
         })
-        return ok('登录密码修改成功')
+        return '登录密码修改成功'
       },
     },
     paypassword_modify: {
@@ -110,14 +93,15 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const { old, pwd } = changeOf(ctx.body)
+        const { oldpwd: old, newpwd: pwd, surepwd } = ctx.values
+        if (surepwd !== pwd) refuse(MEMBER_TEXTS.differ)
         const u = await record(me.id)
         if (!u.pay_pwd_hash) refuse('请先设置支付密码')
         await payPasswords.check(me.id, old, u.pay_pwd_hash, MEMBER_TEXTS.oldWrong)
         const hash = await hashSecret(pwd)
         const r = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', '=', u.pay_pwd_hash).executeTakeFirst()
         if (changed(r) !== 1) refuse(TEXTS.busy)
-        return ok('支付密码修改成功')
+        return '支付密码修改成功'
       },
     },
     forget_zhifupwd: {
@@ -126,16 +110,13 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const phone = mobile(ctx.body, 'phone')
+        const { phone, pwd, code } = ctx.values
         if (phone !== me.phone) refuse(TEXTS.phoneNotYours)
-        const pwd = text(ctx.body, 'pwd', 200)
-        if (pwd.length < 6) refuse(TEXTS.pwdShort)
-        if (pwd.length > 32) refuse(TEXTS.pwdLong)
-        await sms.consume(me.phone, 'pay_reset', text(ctx.body, 'code', 10).trim())
+        await sms.consume(me.phone, 'pay_reset', code)
         const hash = await hashSecret(pwd)
         await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).execute()
         await payPasswords.unlock(me.id)
-        return ok('支付密码重置成功')
+        return '支付密码重置成功'
       },
     },
   }

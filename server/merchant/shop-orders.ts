@@ -1,7 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { ShopOrdersTable } from '../db/schema'
-import { parseId } from '../http/validate'
 import { refuse } from '../http/errors'
 import { moveBalance } from '../wallet/ledger'
 import { AMOUNT_MISMATCH, BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
@@ -21,8 +20,8 @@ export function storeContact(db: DB, storeId: number): Promise<{ name: string; p
 }
 
 /** The merchant's own order, or a refusal. */
-export async function ownShopOrder(db: DB, merchantId: number, id: string): Promise<ShopOrderRow> {
-  const row = await shopOrder(db, parseId(id, '订单不存在'))
+export async function ownShopOrder(db: DB, merchantId: number, id: number): Promise<ShopOrderRow> {
+  const row = await shopOrder(db, id)
   if (!row || row.merchant_id !== merchantId) refuse('订单不存在')
   return row
 }

@@ -1,10 +1,9 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { lockUser } from '../db'
 import { refuse } from '../http/errors'
 import { yuan } from '../wallet/money'
 import { formatTime, move, refundPayment, restock, STATE } from './orders'
 import { storeContact } from '../merchant/shop-orders'
-import { recordId, text } from '../http/validate'
 
 const MISSING = '订单不存在'
 
@@ -17,12 +16,12 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const o = await order(recordId(ctx.body, 'orderid', MISSING))
+        const o = await order(ctx.values.orderid)
         // The buyer sees the order, and so does the store that sells it; nobody else.
         if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === (await storeOf(me.id)))) refuse(MISSING)
         const store = await storeContact(db, o.store_id)
         const buyer = (await db.selectFrom('users').select('phone').where('id', '=', o.user_id).executeTakeFirst())?.phone ?? ''
-        return ok({
+        return {
           id: o.id,
           dingdanhao: o.dingdanhao,
           code: o.dingdanhao,
@@ -51,7 +50,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
           dmd_tel: store?.phone ?? '',
           shouhuodizhi: o.shouhuodizhi,
           xiangxidizhi: o.xiangxidizhi,
-        })
+        }
       },
     },
     deal_goods: {
@@ -59,15 +58,14 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const flag = text(ctx.body, 'flag', 2)
-        const o = await order(recordId(ctx.body, 'orderid', MISSING))
+        const { flag, ydh } = ctx.values
+        const o = await order(ctx.values.orderid)
         const myStore = await storeOf(me.id)
         if (!o || !myStore || o.store_id !== myStore) refuse(MISSING)
         if (flag === '1') {
-          const ydh = text(ctx.body, 'ydh', 40).trim()
           if (!ydh) refuse('请输入快递单号')
           await move(db, o, 'ship', { ydh })
-          return ok('操作成功')
+          return '操作成功'
         }
         if (flag === '2') {
           if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
@@ -78,7 +76,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
             await restock(trx, o)
             await refundPayment(trx, o)
           })
-          return ok('操作成功')
+          return '操作成功'
         }
         refuse('操作类型不正确')
       },

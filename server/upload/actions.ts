@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { refuse, TEXTS } from '../http/errors'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
@@ -44,7 +44,7 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
       fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
       fs.writeFileSync(path.join(config.uploadDir, name), file.data)
       await db.insertInto('uploads').values({ name, user_id: me.id, bytes: file.data.length, created_at: Date.now() }).execute()
-      return ok(name)
+      return name
     },
   },
 })

@@ -57,15 +57,6 @@ export async function figures(db: DB, userId: number) {
   }
 }
 
-/** The amount of a withdrawal as typed: whole yuan in digits only, above zero, a multiple of
- *  100; anything else is refused, so "1e3", "100.0", " 100" or "-100" never reach the money. */
-export function withdrawalYuan(text: string): number {
-  if (!/^[1-9]\d{0,7}$/.test(text)) refuse('请输入正确的提现金额')
-  const amount = Number(text)
-  if (amount % 100 !== 0) refuse('提现金额必须为100的倍数')
-  return amount
-}
-
 function withdrawalNumber(id: number, now: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   return `TX${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(id, 8)}`
