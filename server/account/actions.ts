@@ -2,7 +2,8 @@ import { Attempts, type Limit } from './attempts'
 import { hashSecret, verifySecret } from './sessions'
 import { caller, type ActionFactory } from '../http/context'
 import { changed, isUniqueViolation } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { ACCOUNT_TEXTS } from './texts'
 
 /** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
  *  thirty from one address lock the address; a hundred for one account lock the account. */
@@ -20,7 +21,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
     login: {
       session: 'none',
       async run({ values: { user, pwd }, ip }) {
-        if (!user || !pwd) refuse(TEXTS.loginFailed)
+        if (!user || !pwd) refuse(ACCOUNT_TEXTS.loginFailed)
         // Every try is counted before the hash, three ways: an account from one address (which
         // locks that pair, so nobody can lock the member out from elsewhere), an address over
         // all accounts, and an account over all addresses (guessing spread over many).
@@ -33,13 +34,13 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         for (const [scope, limit] of scopes) {
           if (!(await attempts.reserve(scope, limit))) {
             for (const r of reserved) await attempts.undo(r)
-            refuse(TEXTS.loginLocked)
+            refuse(ACCOUNT_TEXTS.loginLocked)
           }
           reserved.push(scope)
         }
         const row = await byPhone(user)
         const good = await verifySecret(pwd, row?.pwd_hash)
-        if (!row || !good) refuse(TEXTS.loginFailed)
+        if (!row || !good) refuse(ACCOUNT_TEXTS.loginFailed)
         await attempts.release(scopes[0][0])
         for (const [scope] of scopes.slice(1)) await attempts.undo(scope)
         const userkey = await sessions.open(row.id)
@@ -50,7 +51,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
     get_codes: {
       session: 'none',
       async run({ values: { phone }, ip }) {
-        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        if (await exists(phone)) refuse(ACCOUNT_TEXTS.phoneTaken)
         await sms.issue(phone, 'register', ip)
         return '验证码已发送'
       },
@@ -61,8 +62,8 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
       // a login password, so a code for one cannot be spent on the other.
       session: 'optional',
       async run({ values: { phone }, ip, user }) {
-        if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)
-        if (!user && !(await exists(phone))) refuse(TEXTS.phoneUnknown)
+        if (user && user.phone !== phone) refuse(ACCOUNT_TEXTS.phoneNotYours)
+        if (!user && !(await exists(phone))) refuse(ACCOUNT_TEXTS.phoneUnknown)
         await sms.issue(phone, user ? 'pay_reset' : 'login_reset', ip)
         return '验证码已发送'
       },
@@ -71,15 +72,15 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
     register: {
       session: 'none',
       async run({ values: { phone, pwd, code, nicheng, user: referrerPhone } }) {
-        if (!code) refuse(TEXTS.codeMissing)
+        if (!code) refuse(ACCOUNT_TEXTS.codeMissing)
         let referrerId: number | null = null
         if (referrerPhone) {
-          if (referrerPhone === phone) refuse(TEXTS.referrerSelf)
+          if (referrerPhone === phone) refuse(ACCOUNT_TEXTS.referrerSelf)
           const referrer = await byPhone(referrerPhone)
-          if (!referrer) refuse(TEXTS.referrerUnknown)
+          if (!referrer) refuse(ACCOUNT_TEXTS.referrerUnknown)
           referrerId = referrer.id
         }
-        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        if (await exists(phone)) refuse(ACCOUNT_TEXTS.phoneTaken)
         await sms.consume(phone, 'register', code)
         const hash = await hashSecret(pwd)
         try {
@@ -88,7 +89,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
             .values({ phone, nicheng: nicheng || `岚果${phone.slice(-4)}`, pwd_hash: hash, referrer_id: referrerId, created_at: Date.now() })
             .execute()
         } catch (e) {
-          if (isUniqueViolation(e)) refuse(TEXTS.phoneTaken)
+          if (isUniqueViolation(e)) refuse(ACCOUNT_TEXTS.phoneTaken)
           throw e
         }
         return '注册成功'
@@ -99,7 +100,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
       session: 'none',
       async run({ values: { phone, pwd, code } }) {
         const row = await byPhone(phone)
-        if (!row) refuse(TEXTS.phoneUnknown)
+        if (!row) refuse(ACCOUNT_TEXTS.phoneUnknown)
         await sms.consume(phone, 'login_reset', code)
         const hash = await hashSecret(pwd)
         await db.transaction().execute(async (trx) => {
@@ -118,7 +119,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         const hash = await hashSecret(ctx.values.zhifupass)
         // Set only while none exists; changing it is a separate, checked action.
         const set = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', 'is', null).executeTakeFirst()
-        if (changed(set) !== 1) refuse(TEXTS.payPwdSet)
+        if (changed(set) !== 1) refuse(ACCOUNT_TEXTS.payPwdSet)
         return '支付密码设置成功'
       },
     },

@@ -2,16 +2,7 @@ import { caller, type ActionFactory } from '../http/context'
 import { isUniqueViolation } from '../db'
 import { refuse, Refusal } from '../http/errors'
 import { hasControl, isIdentity } from '../../src/protocol/rules'
-
-export const BANK_TEXTS = {
-  cardBad: '请输入正确的银行卡号',
-  branchMissing: '请选择开户网点',
-  holderMissing: '请输入持卡人姓名',
-  holderBad: '持卡人姓名不能包含特殊字符',
-  identityBad: '请输入正确的身份证号码',
-  mobileBad: '请输入正确的银行预留手机号',
-  holderFixed: '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡',
-} as const
+import { BANK_TEXTS } from './texts'
 
 /** Certified bank cards and the bank picker chain. */
 export const bankActions: ActionFactory = ({ db }) => {

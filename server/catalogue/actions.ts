@@ -1,6 +1,7 @@
 import { cachedReply, caller, type ActionFactory } from '../http/context'
 import { changed } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { CATALOGUE_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
 import type { Banner } from '../../src/protocol'
 
@@ -94,7 +95,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       session: 'optional',
       async run({ values, user }) {
         const row = await goods(values.goods_id)
-        if (!row) refuse(TEXTS.goodsMissing)
+        if (!row) refuse(CATALOGUE_TEXTS.goodsMissing)
         const [pics, value, collectId, store] = await Promise.all([
           db.selectFrom('goods_pics').select('pic').where('goods_id', '=', row.id).orderBy('sort').orderBy('id').execute(),
           db.selectFrom('skus').select('zdval').where('goods_id', '=', row.id).groupBy('zdval').orderBy((eb) => eb.fn.min('sort')).execute(),
@@ -142,7 +143,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
           .where('zdval', '=', values.zdval)
           .where('zdval1', '=', values.zdval1)
           .executeTakeFirst()
-        if (!found) refuse(TEXTS.specMissing)
+        if (!found) refuse(CATALOGUE_TEXTS.specMissing)
         return { kc: found.stock, id: found.id }
       },
     },
@@ -151,7 +152,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       async run(ctx) {
         const me = caller(ctx)
         const row = await goods(ctx.values.spid)
-        if (!row) refuse(TEXTS.goodsMissing)
+        if (!row) refuse(CATALOGUE_TEXTS.goodsMissing)
         await db
           .insertInto('collects')
           .values({ user_id: me.id, goods_id: row.id, created_at: Date.now() })
@@ -165,7 +166,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       async run(ctx) {
         const me = caller(ctx)
         const gone = await db.deleteFrom('collects').where('id', '=', ctx.values.id).where('user_id', '=', me.id).executeTakeFirst()
-        if (changed(gone) !== 1) refuse(TEXTS.collectMissing)
+        if (changed(gone) !== 1) refuse(CATALOGUE_TEXTS.collectMissing)
         return ''
       },
     },

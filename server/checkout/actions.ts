@@ -1,6 +1,7 @@
 import { caller, type ActionFactory } from '../http/context'
 import { lockUser } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { CATALOGUE_TEXTS } from '../catalogue/texts'
 import { yuan } from '../wallet/money'
 import type { ConfirmSummary } from '../../src/protocol'
 import { ownAddress } from '../member/addresses'
@@ -15,14 +16,14 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
       const me = caller(ctx)
       const { spid, num } = ctx.values
       const goods = await db.selectFrom('goods').select(['id', 'stock']).where('id', '=', spid).where('on_sale', '=', 1).executeTakeFirst()
-      if (!goods) refuse(TEXTS.goodsMissing)
+      if (!goods) refuse(CATALOGUE_TEXTS.goodsMissing)
       const bqid = ctx.values.bqid || '0'
       const hasSpecs = (await db.selectFrom('skus').select('id').where('goods_id', '=', goods.id).limit(1).executeTakeFirst()) !== undefined
       let skuId = 0
       let stock = goods.stock
       if (hasSpecs) {
         const sku = /^\d{1,9}$/.test(bqid) ? await db.selectFrom('skus').select(['id', 'stock']).where('id', '=', Number(bqid)).where('goods_id', '=', goods.id).executeTakeFirst() : undefined
-        if (!sku) refuse(TEXTS.specMissing)
+        if (!sku) refuse(CATALOGUE_TEXTS.specMissing)
         skuId = sku.id
         stock = sku.stock
       }
@@ -31,7 +32,7 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
         await lockUser(trx, me.id)
         const line = await trx.selectFrom('cart').select(['id', 'quantity']).where('user_id', '=', me.id).where('goods_id', '=', goods.id).where('sku_id', '=', skuId).executeTakeFirst()
         const total = (line?.quantity ?? 0) + num
-        if (total > stock) refuse(TEXTS.stockShort)
+        if (total > stock) refuse(CATALOGUE_TEXTS.stockShort)
         if (line) await trx.updateTable('cart').set({ quantity: total }).where('id', '=', line.id).execute()
         else await trx.insertInto('cart').values({ user_id: me.id, goods_id: goods.id, sku_id: skuId, quantity: num, created_at: Date.now() }).execute()
       })

@@ -1,5 +1,6 @@
 import type { ActionFactory } from '../http/context'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { CONTENT_TEXTS } from '../../src/protocol/refusals'
 
 /** Help records, announcements and articles. */
 export const contentActions: ActionFactory = ({ db }) => {
@@ -8,7 +9,7 @@ export const contentActions: ActionFactory = ({ db }) => {
       session: 'none',
       async run({ values }) {
         const row = await db.selectFrom('help').select(['title', 'alternate_fields1']).where('id', '=', values.helpid).executeTakeFirst()
-        if (!row) refuse(TEXTS.helpMissing)
+        if (!row) refuse(CONTENT_TEXTS.helpMissing)
         return row
       },
     },

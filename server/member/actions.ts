@@ -3,24 +3,12 @@ import { hashSecret, verifySecret } from '../account/sessions'
 import { caller, type ActionFactory } from '../http/context'
 import { changed } from '../db'
 import { refuse, TEXTS } from '../http/errors'
+import { ACCOUNT_TEXTS } from '../account/texts'
+import { MEMBER_TEXTS } from './texts'
 import { hasControl, isIdentity } from '../../src/protocol/rules'
 
 /** Five wrong old passwords in 15 minutes lock the change of the login password. */
 const CHANGE_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
-
-export const MEMBER_TEXTS = {
-  oldWrong: '旧密码错误',
-  newShort: '新密码错误',
-  newLong: '新密码不能超过32位',
-  differ: '两次密码输入不一致',
-  accountFixed: '手机号为登录账号,不能修改',
-  nameFixed: '姓名已认证,不能修改',
-  identityFixed: '身份证号已认证,不能修改',
-  identityBad: '请输入正确的身份证号',
-  pictureUnknown: '头像图片无效,请重新上传',
-  textBad: '姓名和昵称不能包含特殊字符',
-} as const
-
 
 /** The member's own record, the head picture and the two passwords. */
 export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
@@ -76,9 +64,9 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const { oldpwd: old, newpwd: pwd, surepwd } = ctx.values
         if (surepwd !== pwd) refuse(MEMBER_TEXTS.differ)
         const scope = `pwd-change:${me.id}`
-        if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(TEXTS.loginLocked)
+        if (!(await attempts.reserve(scope, CHANGE_LIMIT))) refuse(ACCOUNT_TEXTS.loginLocked)
         const u = await record(me.id)
-        if (!(await verifySecret(old, u.pwd_hash))) refuse(MEMBER_TEXTS.oldWrong)
+        if (!(await verifySecret(old, u.pwd_hash))) refuse(ACCOUNT_TEXTS.oldWrong)
         await attempts.release(scope)
         const hash = await hashSecret(pwd)
         await db.transaction().execute(async (trx) => {
@@ -96,8 +84,8 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const { oldpwd: old, newpwd: pwd, surepwd } = ctx.values
         if (surepwd !== pwd) refuse(MEMBER_TEXTS.differ)
         const u = await record(me.id)
-        if (!u.pay_pwd_hash) refuse('请先设置支付密码')
-        await payPasswords.check(me.id, old, u.pay_pwd_hash, MEMBER_TEXTS.oldWrong)
+        if (!u.pay_pwd_hash) refuse(ACCOUNT_TEXTS.payPwdUnset)
+        await payPasswords.check(me.id, old, u.pay_pwd_hash, ACCOUNT_TEXTS.oldWrong)
         const hash = await hashSecret(pwd)
         const r = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', '=', u.pay_pwd_hash).executeTakeFirst()
         if (changed(r) !== 1) refuse(TEXTS.busy)
@@ -111,7 +99,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
       async run(ctx) {
         const me = caller(ctx)
         const { phone, pwd, code } = ctx.values
-        if (phone !== me.phone) refuse(TEXTS.phoneNotYours)
+        if (phone !== me.phone) refuse(ACCOUNT_TEXTS.phoneNotYours)
         await sms.consume(me.phone, 'pay_reset', code)
         const hash = await hashSecret(pwd)
         await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).execute()

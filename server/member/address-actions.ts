@@ -1,6 +1,7 @@
 import { caller, type ActionFactory } from '../http/context'
 import type { DB } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { ADDRESS_TEXTS } from './texts'
 import { addressesOf, defaultOf, ownAddress } from './addresses'
 
 /** Makes one address the default; every other address of the member stops being one. */
@@ -23,7 +24,7 @@ export const addressActions: ActionFactory = ({ db }) => ({
     async run(ctx) {
       const row = await defaultOf(db, caller(ctx).id)
       // Status-exempt: 0 carries the text the checkout shows instead of an address.
-      if (!row) refuse('请您先填写收货地址。')
+      if (!row) refuse(ADDRESS_TEXTS.none)
       return row
     },
   },
@@ -67,7 +68,7 @@ export const addressActions: ActionFactory = ({ db }) => ({
           await trx.updateTable('addresses').set({ shoujianren, lianxidianhua, shiqu, jiedao }).where('id', '=', id).execute()
         } else {
           const { n } = await trx.selectFrom('addresses').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', me.id).executeTakeFirstOrThrow()
-          if (Number(n) >= 20) refuse(TEXTS.addressTooMany)
+          if (Number(n) >= 20) refuse(ADDRESS_TEXTS.tooMany)
           id = (await trx.insertInto('addresses').values({ user_id: me.id, shoujianren, lianxidianhua, shiqu, jiedao, created_at: Date.now() }).returning('id').executeTakeFirstOrThrow()).id
         }
         // A member's first address is the default. `moren` on a save only says that an

@@ -1,8 +1,9 @@
 import { caller, type ActionFactory } from '../http/context'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from '../orders/texts'
 import { yuan } from '../wallet/money'
 import { BALANCE_CHANNEL, formatTime } from '../orders/orders'
-import { OVER_DAILY_LIMIT, ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from './shop-orders'
+import { ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from './shop-orders'
 
 /** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
 export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) => ({
@@ -30,8 +31,8 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
     session: 'required',
     async run(ctx) {
       const o = await ownShopOrder(db, caller(ctx).id, ctx.values.dmd_type_oid)
-      if (o.status !== '待付款') refuse('订单已支付或已取消,无需再次支付')
-      if (!(await withinDailyLimit(db, o))) refuse(OVER_DAILY_LIMIT)
+      if (o.status !== '待付款') refuse(ORDER_TEXTS.paidAlready)
+      if (!(await withinDailyLimit(db, o))) refuse(ORDER_TEXTS.overDailyLimit)
       return ''
     },
   },

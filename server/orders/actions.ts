@@ -2,12 +2,13 @@ import { sql } from 'kysely'
 import { caller, type ActionFactory } from '../http/context'
 import { lockUser, type DB } from '../db'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
 import { creditPoints } from '../wallet/ledger'
 import { cancelOrder, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from './orders'
 
 const PAGE_SIZE = 10
-const MISSING = '订单不存在'
+const MISSING = ORDER_TEXTS.missing
 
 /** The state filter of each tab of the order list. */
 const TAB_STATE: Record<'0' | '1' | '2' | '3' | '4', string | null> = { '0': null, '1': STATE.toShip, '2': STATE.shipped, '3': STATE.unpaid, '4': STATE.done }
@@ -120,7 +121,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
     session: 'required',
     async run(ctx) {
       const order = await ownOrder(db, caller(ctx).id, ctx.values.order_id)
-      if (order.zhuangtai !== STATE.cancelled && order.zhuangtai !== STATE.done) refuse('只有已取消或已完成的订单可以删除')
+      if (order.zhuangtai !== STATE.cancelled && order.zhuangtai !== STATE.done) refuse(ORDER_TEXTS.removeOnlyClosed)
       await db.updateTable('orders').set({ removed: 1 }).where('id', '=', order.id).execute()
       return '成功删除订单'
     },

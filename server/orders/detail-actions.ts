@@ -1,11 +1,12 @@
 import { caller, type ActionFactory } from '../http/context'
 import { lockUser } from '../db'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
 import { formatTime, move, refundPayment, restock, STATE } from './orders'
 import { storeContact } from '../merchant/shop-orders'
 
-const MISSING = '订单不存在'
+const MISSING = ORDER_TEXTS.missing
 
 /** One order in full, for its buyer and for the store that sells it; shipping and returns. */
 export const orderDetailActions: ActionFactory = ({ db }) => {
@@ -63,12 +64,12 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
         const myStore = await storeOf(me.id)
         if (!o || !myStore || o.store_id !== myStore) refuse(MISSING)
         if (flag === '1') {
-          if (!ydh) refuse('请输入快递单号')
+          if (!ydh) refuse(ORDER_TEXTS.noWaybill)
           await move(db, o, 'ship', { ydh })
           return '操作成功'
         }
         if (flag === '2') {
-          if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
+          if (Number(o.thstat) !== 1) refuse(ORDER_TEXTS.noReturn)
           await db.transaction().execute(async (trx) => {
             await lockUser(trx, o.user_id)
             await move(trx, o, 'refund')
@@ -78,7 +79,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
           })
           return '操作成功'
         }
-        refuse('操作类型不正确')
+        refuse(ORDER_TEXTS.dealKindBad)
       },
     },
   }

@@ -1,6 +1,7 @@
 import { caller, type ActionFactory } from '../http/context'
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
+import { WALLET_TEXTS } from './texts'
 import { yuan } from './money'
 import { formatTime } from '../orders/orders'
 import { applyWithdrawal, balanceOf, figures, WITHDRAWAL_TEXT } from './wallet'
@@ -92,7 +93,7 @@ export const walletActions: ActionFactory = ({ db, payPasswords }) => ({
       const me = caller(ctx)
       const { money: amount, pwd } = ctx.values
       const card = await db.selectFrom('bank_cards').select(['cardid', 'cnaps']).where('user_id', '=', me.id).executeTakeFirst()
-      if (!card) refuse('请先在认证设置中绑定银行卡')
+      if (!card) refuse(WALLET_TEXTS.noCard)
       await payPasswords.require(me.id, pwd)
       await applyWithdrawal(db, me.id, amount * 100, card)
       return '提现申请已提交'

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { changed, inTransaction, type DB } from '../db'
 import type { WithdrawalState } from '../db/schema'
 import { refuse } from '../http/errors'
+import { WALLET_TEXTS } from './texts'
 import { moveBalance } from './ledger'
 
 /** Ledger kinds of money that comes back rather than is earned. */
@@ -82,7 +83,7 @@ export function applyWithdrawal(db: DB, userId: number, amountFen: number, card:
 /** The operator paid the withdrawal out; only a pending one. */
 export async function payWithdrawal(db: DB, id: number): Promise<void> {
   const r = await db.updateTable('withdrawals').set({ state: 'paid', settled_at: Date.now() }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
-  if (changed(r) !== 1) refuse('该提现申请不存在或已处理')
+  if (changed(r) !== 1) refuse(WALLET_TEXTS.withdrawalSettled)
 }
 
 /** The operator rejected the withdrawal: its amount returns to the balance with a ledger row. */
@@ -95,7 +96,7 @@ export function rejectWithdrawal(db: DB, id: number, reason: string): Promise<vo
       .where('state', '=', 'pending')
       .returning(['user_id', 'amount_fen', 'bianhao'])
       .executeTakeFirst()
-    if (!row) refuse('该提现申请不存在或已处理')
+    if (!row) refuse(WALLET_TEXTS.withdrawalSettled)
     await moveBalance(trx, row.user_id, row.amount_fen, WITHDRAW_RETURNED, null, row.bianhao)
   })
 }

@@ -6,7 +6,7 @@ import * as v from 'valibot'
 import * as r from './records'
 import { none, num, str, type Schema } from './wire'
 import { branchCode, cardNumber, cartRows, choice, id, maybeId, mobile, nickname, oldPassword, page, password, quantity, required, text, trimmed, withdrawal } from './fields'
-import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CATALOGUE_TEXTS as C, ORDER_TEXTS as O } from './refusals'
+import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, ORDER_TEXTS as O } from './refusals'
 
 /** One action: its own values (beside the envelope's) and its reply's `text` on success. */
 interface ActionSpec<V extends Schema = Schema, T extends Schema = Schema> {
@@ -28,7 +28,7 @@ export const PROTOCOL = {
   forget_loginpwd: action(values({ phone: mobile(), pwd: password(), code: trimmed(10) }), message()),
   zhifupass: action(values({ zhifupass: password(A.payPwdShort) }), message()),
   uploadpic: action(none(), str()),
-  get_help_detail: action(values({ helpid: id(C.helpMissing, 12) }), r.HelpSchema),
+  get_help_detail: action(values({ helpid: id(CONTENT_TEXTS.helpMissing, 12) }), r.HelpSchema),
 
   top_banner: action(none(), v.array(r.BannerSchema)),
   mid_banner_goods: action(none(), v.array(r.BannerSchema)),
@@ -47,7 +47,7 @@ export const PROTOCOL = {
   qx_collect: action(values({ id: id(C.collectMissing) }), message()),
 
   get_cart_list: action(none(), v.array(r.CartLineSchema)),
-  change_cart: action(values({ cart: cartRows({ quantity: C.cartBad }) }), message()),
+  change_cart: action(values({ cart: cartRows({ quantity: CA.cartBad }) }), message()),
 
   get_address_list: action(none(), v.array(r.AddressSchema)),
   moren_modify: action(values({ address_id: id(AD.missing), moren: text(2) }), message()),
@@ -66,8 +66,8 @@ export const PROTOCOL = {
   ),
   // Status-exempt: 0 carries the text to show instead of an address.
   get_address: action(none(), v.union([r.AddressSchema, str()])),
-  Confirm_order: action(values({ cart: cartRows({ quantity: C.quantityBad }) }), r.ConfirmSchema),
-  add_order: action(values({ cart: cartRows({ quantity: C.quantityBad, empty: C.cartEmpty, distinct: true }), aid: id(AD.missing) }), num()),
+  Confirm_order: action(values({ cart: cartRows({ quantity: CA.quantityBad }) }), r.ConfirmSchema),
+  add_order: action(values({ cart: cartRows({ quantity: CA.quantityBad, empty: CA.empty, distinct: true }), aid: id(AD.missing) }), num()),
 
   get_cart_order_detail: action(values({ aorder_id: maybeId(O.missing), cart_orderid: maybeId(O.missing), type: text(2) }), r.PayRecordSchema),
   get_balance: action(none(), str()),

@@ -2,7 +2,7 @@
 // texts: a client may hand a number where the server receives its text. A value the client may
 // leave out reads as '' on the server, as an unfilled form field does.
 import * as v from 'valibot'
-import { ACCOUNT_TEXTS, BANK_TEXTS, CATALOGUE_TEXTS, FORM_TEXTS } from './refusals'
+import { ACCOUNT_TEXTS, BANK_TEXTS, CART_TEXTS, FORM_TEXTS, WALLET_TEXTS } from './refusals'
 import { idOf, isCardNumber, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf } from './rules'
 
 const formText = (max: number) => v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.maxLength(max, FORM_TEXTS.tooLong))
@@ -62,7 +62,7 @@ export const maybeId = (missing: string) =>
   )
 
 /** A quantity of goods from 1 to 9999. */
-export const quantity = (refusal: string = CATALOGUE_TEXTS.quantityBad) =>
+export const quantity = (refusal: string = CART_TEXTS.quantityBad) =>
   v.optional(
     v.pipe(
       formText(6),
@@ -76,7 +76,7 @@ export const page = () => v.optional(v.pipe(formText(6), v.transform(pageOf)), '
 
 /** A withdrawal amount in whole yuan, as the client checks it too. */
 export const withdrawal = () =>
-  v.optional(v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.check(isWithdrawalAmount, BANK_TEXTS.withdrawalAmount), v.transform(Number)), '')
+  v.optional(v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.check(isWithdrawalAmount, WALLET_TEXTS.withdrawalAmount), v.transform(Number)), '')
 
 /** A bank card number. */
 export const cardNumber = () => v.optional(v.pipe(formText(30), v.trim(), v.check(isCardNumber, BANK_TEXTS.cardBad)), '')
@@ -103,24 +103,24 @@ export const cartRows = (o: { quantity: string; empty?: string; distinct?: boole
       const refuse = (message: string) => (addIssue({ message }), NEVER)
       const value: unknown = dataset.value
       if (value === '') return o.empty ? refuse(o.empty) : []
-      if (value === undefined || value === null || typeof value !== 'object') return refuse(CATALOGUE_TEXTS.cartBad)
-      if (!Array.isArray(value) && !Object.keys(value).every((k) => /^\d+$/.test(k))) return refuse(CATALOGUE_TEXTS.cartBad)
+      if (value === undefined || value === null || typeof value !== 'object') return refuse(CART_TEXTS.cartBad)
+      if (!Array.isArray(value) && !Object.keys(value).every((k) => /^\d+$/.test(k))) return refuse(CART_TEXTS.cartBad)
       const rows: unknown[] = Array.isArray(value) ? value : Object.values(value)
-      if (rows.length > 200) return refuse(CATALOGUE_TEXTS.cartBad)
+      if (rows.length > 200) return refuse(CART_TEXTS.cartBad)
       const cells: string[][] = []
       for (const row of rows) {
-        if (!Array.isArray(row) || row.length < 2 || row.some((c) => typeof c !== 'string' || c.length > 50)) return refuse(CATALOGUE_TEXTS.cartBad)
+        if (!Array.isArray(row) || row.length < 2 || row.some((c) => typeof c !== 'string' || c.length > 50)) return refuse(CART_TEXTS.cartBad)
         cells.push(row as string[])
       }
       if (cells.length === 0 && o.empty) return refuse(o.empty)
       const ids: number[] = []
       for (const [lineId] of cells) {
         const n = idOf(lineId)
-        if (n === null) return refuse(CATALOGUE_TEXTS.cartLineMissing)
+        if (n === null) return refuse(CART_TEXTS.lineMissing)
         ids.push(n)
       }
       // "12" and "012" name the same line: duplicates are told by the integer.
-      if (o.distinct && new Set(ids).size !== ids.length) return refuse(CATALOGUE_TEXTS.cartBad)
+      if (o.distinct && new Set(ids).size !== ids.length) return refuse(CART_TEXTS.cartBad)
       const out: CartRow[] = []
       for (const [i, [, qty]] of cells.entries()) {
         const n = quantityOf(qty)
