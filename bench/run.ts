@@ -199,14 +199,14 @@ async function serverRates(engine: Engine, dbs: Databases): Promise<void> {
   const mallUrl = await mall.app.listen({ port: 0, host: '127.0.0.1' })
   try {
     console.log(`${tag(engine)} ${await describe(mall.db)}`)
-    const login = await mall.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const creds = credsOf({ userid: login.text.id, userkey: login.text.userkey })
+    const login = await mall.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const creds = credsOf({ userid: login.id, userkey: login.userkey })
     const check = await mall.post('get_merchants_status', Object.fromEntries(new URLSearchParams(creds)))
     if (check.status !== 1) throw new Error('the session did not work')
     const goodsId = await mall.value`SELECT goods_id FROM skus ORDER BY id LIMIT 1`
-    const buyer = await mall.post('login', { user: DEMO.merchant.phone, pwd: DEMO.merchant.pwd })
-    const buyerCreds = credsOf({ userid: buyer.text.id, userkey: buyer.text.userkey })
-    const [shopperId, buyerId] = [Number(login.text.id), Number(buyer.text.id)]
+    const buyer = await mall.ok('login', { user: DEMO.merchant.phone, pwd: DEMO.merchant.pwd })
+    const buyerCreds = credsOf({ userid: buyer.id, userkey: buyer.userkey })
+    const [shopperId, buyerId] = [Number(login.id), Number(buyer.id)]
     await pastOrders(mall, shopperId)
     const orders = await unpaidOrders(mall, buyerId)
     const cart = await cartToOrder(mall, shopperId)

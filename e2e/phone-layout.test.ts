@@ -7,8 +7,8 @@ const env = useMall()
 const MALL_RED = 'rgb(228, 57, 60)'
 
 async function creds(): Promise<{ userid: string; userkey: string }> {
-  const r = await env.mall().post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey }
+  const session = await env.mall().ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+  return { userid: String(session.id), userkey: session.userkey }
 }
 
 async function putInCart(me: { userid: string; userkey: string }, title: string): Promise<void> {

@@ -31,8 +31,8 @@ async function registerNew(phone = NEW, extra: Record<string, string> = {}) {
 }
 
 async function session(phone: string = DEMO.shopper.phone, pwd: string = DEMO.shopper.pwd) {
-  const r = await s.post('login', { user: phone, pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey as string }
+  const session = await s.ok('login', { user: phone, pwd })
+  return { userid: String(session.id), userkey: session.userkey }
 }
 
 describe('the action table', () => {
@@ -42,8 +42,8 @@ describe('the action table', () => {
   })
 
   it('refuses an unknown action with a message, not a 404', async () => {
-    expect(await s.post('drop_tables')).toEqual({ status: 0, text: '未知的操作' })
-    expect(await s.post('constructor')).toEqual({ status: 0, text: '未知的操作' })
+    expect(await s.postRaw('drop_tables')).toEqual({ status: 0, text: '未知的操作' })
+    expect(await s.postRaw('constructor')).toEqual({ status: 0, text: '未知的操作' })
   })
 })
 
@@ -125,7 +125,7 @@ describe('registration, login and reset', () => {
     ['get_codes', { 'phone[a]': '1' }, '提交的内容格式不正确'],
   ])('refuses %s with %j: %s, changing nothing', async (action, values, text) => {
     const before = await snapshot()
-    expect(await s.post(action, values as Record<string, string>)).toEqual({ status: 0, text })
+    expect(await s.postRaw(action, values as Record<string, string>)).toEqual({ status: 0, text })
     expect(await snapshot()).toBe(before)
     expect(s.sms).toHaveLength(0)
   })

@@ -1,6 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
-import { MAX_ID } from '../http/validate'
+import { MAX_ID } from '../../src/protocol/rules'
 
 const KEYLEN = 32
 const COST = 16384

@@ -25,7 +25,7 @@ async function unpaidOrder(me: Creds): Promise<{ id: number; fen: number }> {
   await a.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
   const line = await a.db.selectFrom('cart').select('id').where('user_id', '=', Number(me.userid)).executeTakeFirstOrThrow()
   const address = await a.db.selectFrom('addresses').select('id').where('user_id', '=', Number(me.userid)).executeTakeFirstOrThrow()
-  const cart = (await a.post('add_order', { ...me, aid: String(address.id), 'cart[0][0]': String(line.id), 'cart[0][1]': '1' })).text
+  const cart = Number(await a.ok('add_order', { ...me, aid: String(address.id), 'cart[0][0]': String(line.id), 'cart[0][1]': '1' }))
   return a.db.selectFrom('orders').select(['id', 'amount_fen as fen']).where('cart_order_id', '=', cart).executeTakeFirstOrThrow()
 }
 

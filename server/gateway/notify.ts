@@ -2,7 +2,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Services } from '../http/context'
 import { Refusal, refuse } from '../http/errors'
-import { MAX_ID } from '../http/validate'
+import { MAX_ID } from '../../src/protocol/rules'
+import { ORDER_TEXTS } from '../orders/texts'
 import { payOrdersThroughGateway } from '../orders/orders'
 import { payShopOrderThroughGateway } from '../merchant/shop-orders'
 import { CHANNELS, verifiedNotification, type NotificationFields } from './notification'
@@ -14,7 +15,7 @@ const answer = (reply: FastifyReply, status: number, text: 'success' | 'fail') =
 function settle(db: Services['db'], n: NotificationFields): Promise<void> {
   const paid = { tradeNo: n.trade_no, channel: CHANNELS[n.channel], amountFen: Number(n.amount_fen) }
   const id = Number(n.order_id)
-  if (id > MAX_ID) refuse('订单不存在')
+  if (id > MAX_ID) refuse(ORDER_TEXTS.missing)
   if (n.kind === 'dl') return payShopOrderThroughGateway(db, id, paid)
   return payOrdersThroughGateway(db, { kind: n.kind === 'cl' ? 'cart' : 'order', id }, paid)
 }

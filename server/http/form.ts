@@ -3,7 +3,6 @@ import qs from 'qs'
 import type { UploadedFile } from './context'
 import { MAX_PICTURE_BYTES } from '../upload/actions'
 import { TEXTS } from './errors'
-import type { Body } from './validate'
 
 // Bracket keys (`cart[0][0]=12`) become lists and records, as a PHP server reads them; the
 // limits keep a hostile body from building deep or huge structures.
@@ -16,6 +15,9 @@ export const MULTIPART_BYTES = MAX_PICTURE_BYTES + 256 * 1024
 /** A member's body over the limit but within this is read and thrown away before it is
  *  refused, so the client gets the refusal instead of a connection reset mid-send. */
 export const DRAIN_BYTES = 2 * MAX_PICTURE_BYTES
+/** The form's values by name, as parsed. */
+export type Body = Record<string, unknown>
+
 /** Busboy's limits for a multipart body, part by part. */
 export const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51, headerPairs: 16 }
 

@@ -1,4 +1,4 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 
 /** The member's store as far as the root window needs it. */
 export const merchantActions: ActionFactory = ({ db }) => {
@@ -7,7 +7,7 @@ export const merchantActions: ActionFactory = ({ db }) => {
       session: 'required',
       async run(ctx) {
         const store = await db.selectFrom('stores').select('id').where('user_id', '=', caller(ctx).id).executeTakeFirst()
-        return ok(store ? 1 : 0)
+        return store ? 1 : 0
       },
     },
   }

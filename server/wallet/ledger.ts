@@ -1,5 +1,6 @@
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
+import { WALLET_TEXTS } from './texts'
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.
  *  Every transaction that moves a member's money or points takes the member's row first
@@ -13,7 +14,7 @@ export async function moveBalance(db: DB, userId: number, amountFen: number, kin
     .where((eb) => eb(eb('balance_fen', '+', amountFen), '>=', 0))
     .returning('balance_fen')
     .executeTakeFirst()
-  if (!row) refuse('账户余额不足')
+  if (!row) refuse(WALLET_TEXTS.balanceShort)
   await db.insertInto('wallet_ledger').values({ user_id: userId, amount_fen: amountFen, balance_fen: row.balance_fen, kind, order_id: orderId, note, created_at: Date.now() }).execute()
 }
 

@@ -51,7 +51,7 @@ describe('withdrawals', () => {
     expect((await withdraw(me, '100')).status).toBe(1)
     expect((await withdraw(me, '300')).status).toBe(1)
     expect(await balance(me)).toBe(start - 40_000)
-    const [second, first] = (await s.post('get_withdraw_list', me)).text
+    const [second, first] = await s.ok('get_withdraw_list', me)
     expect([first.zhuangtai, first.jine, second.jine]).toEqual(['待处理', '100', '300'])
 
     const ids = (await s.column`SELECT id FROM withdrawals ORDER BY id`) as number[]
@@ -63,10 +63,10 @@ describe('withdrawals', () => {
     expect(await operator('pay-withdrawal', String(ids[1]))).toEqual({ code: 1, text: 'refused: 该提现申请不存在或已处理' })
 
     expect(await balance(me)).toBe(start - 10_000)
-    const after = (await s.post('get_withdraw_list', me)).text
+    const after = await s.ok('get_withdraw_list', me)
     expect(after.map((w: { zhuangtai: string; reason: string }) => [w.zhuangtai, w.reason])).toEqual([['', '已驳回:银行卡信息有误'], ['已打款', '']])
     expect((await s.post('get_wallet_list', me)).text[0]).toMatchObject({ jylx: '提现驳回', fuhao: '+', sum: '300' })
-    expect((await s.post('get_user_money', me)).text.xj_ljtx).toBe('100')
+    expect((await s.ok('get_user_money', me)).xj_ljtx).toBe('100')
   })
 
   it('of the whole balance sent twice at once: one goes through', async () => {
@@ -81,15 +81,17 @@ describe('withdrawals', () => {
   })
 
   it.each([
-    ['-100', '请输入正确的提现金额'],
-    ['1e3', '请输入正确的提现金额'],
-    ['100.0', '请输入正确的提现金额'],
-    [' 100', '请输入正确的提现金额'],
-    ['abc', '请输入正确的提现金额'],
-    ['0', '请输入正确的提现金额'],
-    ['', '请输入正确的提现金额'],
-    ['0100', '请输入正确的提现金额'],
+    ['-100', '提现金额必须为100的倍数'],
+    ['1e3', '提现金额必须为100的倍数'],
+    ['100.0', '提现金额必须为100的倍数'],
+    [' 100', '提现金额必须为100的倍数'],
+    ['abc', '提现金额必须为100的倍数'],
+    ['0', '提现金额必须为100的倍数'],
+    ['', '提现金额必须为100的倍数'],
+    ['0100', '提现金额必须为100的倍数'],
     ['150', '提现金额必须为100的倍数'],
+    ['100000000', '提现金额必须为100的倍数'],
+    ['1'.padEnd(24, '0'), '提现金额必须为100的倍数'],
     ['99999900', '账户余额不足'],
   ])('refuses the amount %j', async (money, text) => {
     const me = await s.loginAs('shopper')
@@ -127,11 +129,11 @@ describe('bank cards', () => {
     expect(provinces).toContainEqual({ province: BRANCH.province })
     const cities = (await s.post('get_city_list', { ...me, name: BRANCH.province })).text
     expect(cities).toContainEqual({ city: BRANCH.city })
-    const banks = (await s.post('get_bank_list', { ...me, provice: BRANCH.province, bank_city: BRANCH.city })).text
+    const banks = await s.ok('get_bank_list', { ...me, provice: BRANCH.province, bank_city: BRANCH.city })
     expect(banks).toContainEqual({ bank_name: BRANCH.bank_name })
-    const branches = (await s.post('get_cnaps', { ...me, name: BRANCH.bank_name, provice: BRANCH.province, bank_city: BRANCH.city })).text
+    const branches = await s.ok('get_cnaps', { ...me, name: BRANCH.bank_name, provice: BRANCH.province, bank_city: BRANCH.city })
     expect(branches).toContainEqual({ branch_bank_name: BRANCH.branch_bank_name, cnaps: BRANCH.cnaps })
-    expect(branches.every((b: { cnaps: string }) => /^\d{12}$/.test(b.cnaps))).toBe(true)
+    expect(branches.every((b) => /^\d{12}$/.test(b.cnaps))).toBe(true)
     expect((await s.post('get_city_list', { ...me, name: '火星' })).text).toEqual([])
   })
 })

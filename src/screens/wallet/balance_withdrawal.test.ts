@@ -133,14 +133,14 @@ describe('the balance withdrawal on the real server', () => {
 
   it('applies for 100 yuan to a card certified with a branch of the bank chain', async () => {
     server = await build()
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const creds = { userid: String(login.text.id), userkey: login.text.userkey }
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const creds = { userid: String(login.id), userkey: login.userkey }
     const { province, city, bank_name } = BANK_BRANCHES[0]
-    const [branch] = (await server.post('get_cnaps', { ...creds, provice: province, bank_city: city, name: bank_name })).text
+    const [branch] = await server.ok('get_cnaps', { ...creds, provice: province, bank_city: city, name: bank_name })
     const card = { name: '岚果小白', zhengid: '33010619900101123X', mobile: DEMO.shopper.phone, cardid: '6222021202001234567', cnaps: branch.cnaps }
     expect((await server.post('my_bank_modify', { ...creds, ...card })).status).toBe(1)
 
-    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server.app)))
+    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login) }, (mem) => (mem.server = injectHttp(server.app)))
     await h.open('balance_withdrawal_win')
     const vm = h.vm<BalanceWithdrawalFrm>('balance_withdrawal_win', 'balance_withdrawal_frm')
     expect([vm.phone, vm.withdrawable, vm.explain?.title]).toEqual([DEMO.shopper.phone, '5000', '提现规则'])

@@ -167,9 +167,9 @@ describe('certification against the shop server', () => {
   afterEach(() => server.close())
 
   async function shopper(): Promise<{ h: Harness; creds: { userid: string; userkey: string } }> {
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server.app)))
-    return { h, creds: { userid: String(login.text.id), userkey: login.text.userkey } }
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login) }, (mem) => (mem.server = injectHttp(server.app)))
+    return { h, creds: { userid: String(login.id), userkey: login.userkey } }
   }
 
   const cnapsOf = (branch: string) => server.value<string>`SELECT cnaps FROM bank_branches WHERE branch_bank_name = ${branch}`

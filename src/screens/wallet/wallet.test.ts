@@ -105,10 +105,10 @@ describe('the wallet ledger on the real server', () => {
   let me: Creds
   beforeEach(async () => {
     server = await build()
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    me = { userid: String(login.text.id), userkey: login.text.userkey }
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    me = { userid: String(login.id), userkey: login.userkey }
     const { province, city, bank_name } = BANK_BRANCHES[0]
-    const [branch] = (await server.post('get_cnaps', { ...me, provice: province, bank_city: city, name: bank_name })).text
+    const [branch] = await server.ok('get_cnaps', { ...me, provice: province, bank_city: city, name: bank_name })
     await server.post('my_bank_modify', { ...me, name: '岚果小白', zhengid: '33010619900101123X', mobile: DEMO.shopper.phone, cardid: '6222021202001234567', cnaps: branch.cnaps })
   })
   afterEach(() => server.close())
