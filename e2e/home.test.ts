@@ -94,6 +94,11 @@ it('fetches the pictures on the first screen at once and first, and leaves those
 it('names in the page itself every script and style sheet that the home tab needs, so that none waits for the one before it', async () => {
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  // The work that waits for the first paint is held back for good, so what loads is what the
+  // first paint itself needs.
+  await context.addInitScript(() => {
+    window.requestIdleCallback = () => 0
+  })
   const loaded = new Set<string>()
   page.on('request', (req) => {
     if (req.resourceType() === 'script' || req.resourceType() === 'stylesheet') loaded.add(req.url())
