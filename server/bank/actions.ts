@@ -2,7 +2,6 @@ import { sql } from 'kysely'
 import { caller, type ActionFactory } from '../http/context'
 import { isUniqueViolation } from '../db'
 import { refuse, Refusal } from '../http/errors'
-import { hasControl, isIdentity } from '../../src/protocol/rules'
 import { BANK_TEXTS } from './texts'
 
 /** Certified bank cards and the bank picker chain. */
@@ -39,14 +38,13 @@ export const bankActions: ActionFactory = ({ db }) => {
         const held = await db.selectFrom('bank_cards').select(['name', 'zhengid']).where('user_id', '=', me.id).executeTakeFirst()
         const now = Date.now()
         if (held) {
-          if ((name && name !== held.name) || (zhengid && zhengid.toUpperCase() !== held.zhengid)) refuse(BANK_TEXTS.holderFixed)
+          if ((name && name !== held.name) || (zhengid && zhengid !== held.zhengid)) refuse(BANK_TEXTS.holderFixed)
           await db.updateTable('bank_cards').set({ mobile, cardid, cnaps, updated_at: now }).where('user_id', '=', me.id).execute()
           return '银行卡信息绑定成功'
         }
         if (!name) refuse(BANK_TEXTS.holderMissing)
-        if (hasControl(name)) refuse(BANK_TEXTS.holderBad)
-        if (!isIdentity(zhengid)) refuse(BANK_TEXTS.identityBad)
-        const identity = zhengid.toUpperCase()
+        if (!zhengid) refuse(BANK_TEXTS.identityBad)
+        const identity = zhengid
         const bound = await db.selectFrom('users').select(['name', 'shenfenzhenghao']).where('id', '=', me.id).executeTakeFirstOrThrow()
         if ((bound.name && bound.name !== name) || (bound.shenfenzhenghao && bound.shenfenzhenghao !== identity)) refuse(BANK_TEXTS.holderFixed)
         try {

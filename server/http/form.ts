@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import qs from 'qs'
 import type { UploadedFile } from './context'
-import { MAX_PICTURE_BYTES } from '../upload/actions'
+import { MAX_PICTURE_BYTES } from '../../src/protocol/limits'
 import { TEXTS } from './errors'
 
 // Bracket keys (`cart[0][0]=12`) become lists and records, as a PHP server reads them; the

@@ -5,7 +5,6 @@ import { changed } from '../db'
 import { refuse, TEXTS } from '../http/errors'
 import { ACCOUNT_TEXTS } from '../account/texts'
 import { MEMBER_TEXTS } from './texts'
-import { hasControl, isIdentity } from '../../src/protocol/rules'
 
 /** Five wrong old passwords in 15 minutes lock the change of the login password. */
 const CHANGE_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
@@ -39,18 +38,15 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         // A bound value must come back as it is: emptied or changed, the save is refused rather
         // than answered as done while the old one stays.
         if (u.name && name !== u.name) refuse(MEMBER_TEXTS.nameFixed)
-        const id = identity.toUpperCase()
-        if (u.shenfenzhenghao && id !== u.shenfenzhenghao) refuse(MEMBER_TEXTS.identityFixed)
-        if (!u.shenfenzhenghao && id && !isIdentity(id)) refuse(MEMBER_TEXTS.identityBad)
+        if (u.shenfenzhenghao && identity !== u.shenfenzhenghao) refuse(MEMBER_TEXTS.identityFixed)
         if (tou && tou !== u.tou) {
           const mine = await db.selectFrom('uploads').select('name').where('name', '=', tou).where('user_id', '=', me.id).executeTakeFirst()
           if (!mine) refuse(MEMBER_TEXTS.pictureUnknown)
         }
-        if ([name, nicheng].some(hasControl)) refuse(MEMBER_TEXTS.textBad)
         // The name and the identity number are written only while still unset (and left out of
         // the statement otherwise), so two saves at once, or a save and a card's certification,
         // from two server processes cannot both set them.
-        const binds = { ...(!u.name && name ? { name } : {}), ...(!u.shenfenzhenghao && id ? { shenfenzhenghao: id } : {}) }
+        const binds = { ...(!u.name && name ? { name } : {}), ...(!u.shenfenzhenghao && identity ? { shenfenzhenghao: identity } : {}) }
         let save = db
           .updateTable('users')
           .set({ ...binds, nicheng: nicheng || u.nicheng, tou: tou || u.tou })

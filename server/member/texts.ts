@@ -1,14 +1,13 @@
-import { ADDRESS_TEXTS as ADDRESS_FIELDS } from '../../src/protocol/refusals'
+import { ADDRESS_TEXTS as ADDRESS_FIELDS, MEMBER_TEXTS as MEMBER_FIELDS } from '../../src/protocol/refusals'
 
 /** The refusals of the member's own record. */
 export const MEMBER_TEXTS = {
+  ...MEMBER_FIELDS,
   differ: '两次密码输入不一致',
   accountFixed: '手机号为登录账号,不能修改',
   nameFixed: '姓名已认证,不能修改',
   identityFixed: '身份证号已认证,不能修改',
-  identityBad: '请输入正确的身份证号',
   pictureUnknown: '头像图片无效,请重新上传',
-  textBad: '姓名和昵称不能包含特殊字符',
 } as const
 
 /** The refusals of delivery addresses. */

@@ -1,3 +1,4 @@
+import { MAX_PICTURE_BYTES } from '../../src/protocol/limits'
 import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
@@ -6,7 +7,6 @@ import { caller, type ActionFactory } from '../http/context'
 import { refuse } from '../http/errors'
 import { UPLOAD_TEXTS } from './texts'
 
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** What one member may upload within an hour. */
 export const UPLOADS_PER_HOUR = { pictures: 30, bytes: 40 * 1024 * 1024 }
 

@@ -1,3 +1,4 @@
+import { LEDGER_PAGE_ROWS } from '../../src/protocol/limits'
 import { caller, type ActionFactory } from '../http/context'
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
@@ -8,7 +9,7 @@ import { applyWithdrawal, balanceOf, figures, WITHDRAWAL_TEXT } from './wallet'
 
 /** A ledger's page: the newest rows first. The client pages through it; a request without a
  *  page reads the first. */
-const PAGE_SIZE = 20
+const PAGE_SIZE = LEDGER_PAGE_ROWS
 
 /** How a movement of the balance was paid, by its kind. */
 const CHANNEL: Record<string, string> = {

@@ -3,7 +3,7 @@
 // leave out reads as '' on the server, as an unfilled form field does.
 import * as v from 'valibot'
 import { ACCOUNT_TEXTS, BANK_TEXTS, CART_TEXTS, FORM_TEXTS, WALLET_TEXTS } from './refusals'
-import { idOf, isCardNumber, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf } from './rules'
+import { hasControl, idOf, isCardNumber, isIdentity, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf } from './rules'
 
 const formText = (max: number) => v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.maxLength(max, FORM_TEXTS.tooLong))
 
@@ -29,6 +29,16 @@ export const oldPassword = (short: string) => v.optional(v.pipe(formText(200), v
 
 /** A nickname: at most 20 characters once trimmed. */
 export const nickname = () => v.optional(v.pipe(formText(200), v.trim(), v.maxLength(20, ACCOUNT_TEXTS.nickLong)), '')
+
+/** A trimmed text without control or formatting characters (line breaks, direction overrides). */
+export const plainText = (max: number, refusal: string) => v.optional(v.pipe(formText(max), v.trim(), v.check((s) => !hasControl(s), refusal)), '')
+
+/** A nickname that must be plain text too. */
+export const plainNickname = (refusal: string) => v.pipe(nickname(), v.check((s) => !hasControl(s), refusal))
+
+/** A resident identity number, read in capitals; '' when left empty. */
+export const identityNumber = (max: number, refusal: string) =>
+  v.optional(v.pipe(formText(max), v.trim(), v.toUpperCase(), v.check((s) => s === '' || isIdentity(s), refusal)), '')
 
 /** One of a few codes; a missing one reads as `fallback` when given. */
 export const choice = <const T extends readonly [string, ...string[]]>(codes: T, refusal: string, fallback = '') =>

@@ -51,7 +51,15 @@ export const ORDER_TEXTS = {
   payKindBad: '支付类型不正确',
 } as const
 
+/** The member's own record. */
+export const MEMBER_TEXTS = {
+  identityBad: '请输入正确的身份证号',
+  textBad: '姓名和昵称不能包含特殊字符',
+} as const
+
 export const BANK_TEXTS = {
+  holderBad: '持卡人姓名不能包含特殊字符',
+  identityBad: '请输入正确的身份证号码',
   cardBad: '请输入正确的银行卡号',
   mobileBad: '请输入正确的银行预留手机号',
   branchMissing: '请选择开户网点',
