@@ -17,7 +17,8 @@ export type Reserved = 'ok' | 'locked' | 'busy'
  *  or neither (a right try in a scope shared by many, or a try that failed before judgement). */
 export type Verdict = 'right' | 'wrong' | 'none'
 
-/** No judgement takes this long: tries reserved earlier were lost with their process. */
+/** No run of tries in flight lasts this long: those reserved earlier were lost with their
+ *  process. */
 const STALE_MS = 30_000
 /** How long a try waits for the tries ahead of it to be judged before it is turned away. */
 export const WAIT_MS = 5_000
@@ -45,7 +46,9 @@ export class Attempts {
             count: wrong,
             window_start: sql`CASE WHEN attempts.window_start <= ${expired} THEN excluded.window_start ELSE attempts.window_start END`,
             pending: sql`${inFlight} + 1`,
-            pending_at: sql`excluded.pending_at`,
+            // The time the scope last had nothing in flight: a try's reservation does not make
+            // older ones look fresh, so those lost with their process lapse under steady traffic.
+            pending_at: sql`CASE WHEN ${inFlight} = 0 THEN excluded.pending_at ELSE attempts.pending_at END`,
           })
           .where(sql<boolean>`${wrong} + ${inFlight} < ${limit.max}`),
       )
