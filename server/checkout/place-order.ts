@@ -1,3 +1,4 @@
+import { ORDER_STATE as STATE } from '../../src/protocol'
 import { changed, lockUser, type DB } from '../db'
 import { refuse } from '../http/errors'
 import { CATALOGUE_TEXTS } from '../catalogue/texts'
@@ -26,7 +27,7 @@ export function placeOrder(db: DB, userId: number, wanted: { id: number; qty: nu
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .where('user_id', '=', userId)
       .where('removed', '=', 0)
-      .where('zhuangtai', '=', '待付款')
+      .where('zhuangtai', '=', STATE.unpaid)
       .executeTakeFirstOrThrow()
     if (Number(unpaid.n) + wanted.length > maxUnpaid) refuse(CHECKOUT_TEXTS.tooManyUnpaid)
     const picked: { line: LineRow; qty: number }[] = []

@@ -1,3 +1,4 @@
+import { ORDER_STATE as STATE } from '../../src/protocol'
 import { caller, type ActionFactory } from '../http/context'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from '../orders/texts'
@@ -31,7 +32,7 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
     session: 'required',
     async run(ctx) {
       const o = await ownShopOrder(db, caller(ctx).id, ctx.values.dmd_type_oid)
-      if (o.status !== '待付款') refuse(ORDER_TEXTS.paidAlready)
+      if (o.status !== STATE.unpaid) refuse(ORDER_TEXTS.paidAlready)
       if (!(await withinDailyLimit(db, o))) refuse(ORDER_TEXTS.overDailyLimit)
       return ''
     },

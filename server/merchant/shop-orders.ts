@@ -1,15 +1,16 @@
+import { ORDER_STATE as STATE } from '../../src/protocol'
 import { sql, type Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { ShopOrdersTable } from '../db/schema'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from '../orders/texts'
-import { moveBalance } from '../wallet/ledger'
+import { LEDGER_KIND, moveBalance } from '../wallet/ledger'
 import { BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
 
 export type ShopOrderRow = Selectable<ShopOrdersTable>
 
 export const SHOP_PAID = '已付款'
-const UNPAID = '待付款'
+const UNPAID = STATE.unpaid
 
 export function shopOrder(db: DB, id: number): Promise<ShopOrderRow | undefined> {
   return db.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirst()
@@ -40,7 +41,7 @@ export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf:
       .returning(['sum_fen', 'dingdanhao'])
       .executeTakeFirst()
     if (!row) refuse(ORDER_TEXTS.paidAlready)
-    await moveBalance(trx, fromBalanceOf, -row.sum_fen, '商家订单支付', null, row.dingdanhao)
+    await moveBalance(trx, fromBalanceOf, -row.sum_fen, LEDGER_KIND.shopPayment, null, row.dingdanhao)
   })
 }
 

@@ -4,8 +4,8 @@ import { lockUser, type DB } from '../db'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
-import { creditPoints } from '../wallet/ledger'
-import { cancelOrder, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from './orders'
+import { creditPoints, LEDGER_KIND } from '../wallet/ledger'
+import { BALANCE_CHANNEL, cancelOrder, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from './orders'
 
 const PAGE_SIZE = 10
 const MISSING = ORDER_TEXTS.missing
@@ -73,7 +73,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
       const { zhifupass: pwd, idlx, order_id: id } = ctx.values
       const target = await ownTarget(db, me.id, idlx === 'c' ? { cart: id } : { order: id })
       await payPasswords.require(me.id, pwd)
-      await payOrders(db, target, '余额支付', me.id)
+      await payOrders(db, target, BALANCE_CHANNEL, me.id)
       return '支付成功'
     },
   },
@@ -135,7 +135,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
         await lockUser(trx, me.id)
         await move(trx, order, 'receive')
         // The points an order earns are the member's once it is complete.
-        await creditPoints(trx, me.id, order.lgd, '购物获得', order.id)
+        await creditPoints(trx, me.id, order.lgd, LEDGER_KIND.shopping, order.id)
       })
       return '操作成功'
     },

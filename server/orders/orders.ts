@@ -1,5 +1,5 @@
 import { ORDER_STATE as STATE } from '../../src/protocol'
-import { moveBalance } from '../wallet/ledger'
+import { LEDGER_KIND, moveBalance } from '../wallet/ledger'
 import type { Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { OrdersTable } from '../db/schema'
@@ -123,7 +123,7 @@ export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanc
       await move(trx, o, 'pay')
       await trx.updateTable('orders').set({ pay_channel: channel }).where('id', '=', o.id).execute()
     }
-    await moveBalance(trx, fromBalanceOf, -amount, '订单支付', unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
+    await moveBalance(trx, fromBalanceOf, -amount, LEDGER_KIND.orderPayment, unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
     return amount
   })
 }
@@ -156,7 +156,7 @@ export function payOrdersThroughGateway(db: DB, target: PayTarget, paid: Gateway
  *  as a refund through the gateway that took it. Runs inside the return's transaction. */
 export async function refundPayment(db: DB, order: OrderRow): Promise<void> {
   if (!order.paid_at) return
-  if (order.pay_channel === BALANCE_CHANNEL) return moveBalance(db, order.user_id, order.amount_fen, '退货退款', order.id, order.dingdanhao)
+  if (order.pay_channel === BALANCE_CHANNEL) return moveBalance(db, order.user_id, order.amount_fen, LEDGER_KIND.refund, order.id, order.dingdanhao)
   await db.insertInto('gateway_refunds').values({ order_id: order.id, trade_no: order.pay_trade_no, channel: order.pay_channel, amount_fen: order.amount_fen, created_at: Date.now() }).execute()
 }
 

@@ -1,3 +1,5 @@
+import { BALANCE_CHANNEL } from '../orders/orders'
+import { LEDGER_KIND } from './ledger'
 import { LEDGER_PAGE_ROWS } from '../../src/protocol/limits'
 import { caller, type ActionFactory } from '../http/context'
 import type { DB } from '../db'
@@ -13,12 +15,12 @@ const PAGE_SIZE = LEDGER_PAGE_ROWS
 
 /** How a movement of the balance was paid, by its kind. */
 const CHANNEL: Record<string, string> = {
-  订单支付: '余额支付',
-  商家订单支付: '余额支付',
-  退货退款: '原路退回',
-  提现申请: '银行卡',
-  提现驳回: '银行卡',
-  初始余额: '系统',
+  [LEDGER_KIND.orderPayment]: BALANCE_CHANNEL,
+  [LEDGER_KIND.shopPayment]: BALANCE_CHANNEL,
+  [LEDGER_KIND.refund]: '原路退回',
+  [LEDGER_KIND.withdrawal]: '银行卡',
+  [LEDGER_KIND.withdrawalReturned]: '银行卡',
+  [LEDGER_KIND.opening]: '系统',
 }
 
 const pointsPage = (db: DB, userId: number, page: number, kind?: string) => {

@@ -1,5 +1,16 @@
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
+
+/** What a ledger row records, by kind: the texts the ledgers show. */
+export const LEDGER_KIND = {
+  orderPayment: '订单支付',
+  shopPayment: '商家订单支付',
+  refund: '退货退款',
+  withdrawal: '提现申请',
+  withdrawalReturned: '提现驳回',
+  opening: '初始余额',
+  shopping: '购物获得',
+} as const
 import { WALLET_TEXTS } from './texts'
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.

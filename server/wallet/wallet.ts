@@ -3,13 +3,13 @@ import { changed, inTransaction, type DB } from '../db'
 import type { WithdrawalState } from '../db/schema'
 import { refuse } from '../http/errors'
 import { WALLET_TEXTS } from './texts'
-import { moveBalance } from './ledger'
+import { LEDGER_KIND, moveBalance } from './ledger'
 
+export const WITHDRAW_KIND = LEDGER_KIND.withdrawal
+export const WITHDRAW_RETURNED = LEDGER_KIND.withdrawalReturned
+export const OPENING_KIND = LEDGER_KIND.opening
 /** Ledger kinds of money that comes back rather than is earned. */
-export const WITHDRAW_KIND = '提现申请'
-export const WITHDRAW_RETURNED = '提现驳回'
-export const OPENING_KIND = '初始余额'
-const NOT_EARNINGS = ['退货退款', WITHDRAW_RETURNED, OPENING_KIND]
+const NOT_EARNINGS = [LEDGER_KIND.refund, WITHDRAW_RETURNED, OPENING_KIND]
 
 /** The shown state of each withdrawal state. */
 export const WITHDRAWAL_TEXT: Record<WithdrawalState, string> = { pending: '待处理', paid: '已打款', rejected: '' }
