@@ -118,8 +118,11 @@ export class Outbox {
         if (changed(claim) !== 1) continue
         tried++
         const delivery = await this.send(fieldsOf(row))
+        // A refusal is the shop's word that it will not take this payment (the order was paid
+        // otherwise or cancelled meanwhile): the trade ends as not taken and its money goes back.
         if (delivery === 'accepted') await this.settle(row.trade_no, 'delivered')
-        else await this.failed(row.trade_no, row.created_at, row.attempts + 1, delivery === 'refused' ? 'refused' : 'no answer')
+        else if (delivery === 'refused') await this.settle(row.trade_no, 'refused')
+        else await this.failed(row.trade_no, row.created_at, row.attempts + 1, 'no answer')
       }
       if (due.length < BATCH) return tried
     }

@@ -359,6 +359,19 @@ describe('a notification lost on its way to the shop', () => {
     expect(await pageOf(`/my_order_pay.php?order_id=${w.order}`)).toContain('订单已支付')
   })
 
+  it('ends as not taken when the shop, told late, refuses it: the order was paid otherwise meanwhile', async () => {
+    const w = await world()
+    shop.down = 'drop'
+    await taken(w)
+    await paidFromBalance(w)
+    shop.down = null
+    await vi.waitFor(async () => expect(await s.value`SELECT state FROM gateway_outbox`).toBe('refused'), { timeout: 5000 })
+    const seen = shop.seen
+    await new Promise((r) => setTimeout(r, 300))
+    expect(shop.seen).toBe(seen)
+    expect(await s.value`SELECT COUNT(*) FROM gateway_payments`).toBe(0)
+  })
+
   it('is given up once the day of retries is over', async () => {
     await s.close()
     s = await build({ payNotifyUrl: shop.url, payNotifyRetry: { firstMs: 20, maxMs: 40, giveUpMs: 200 } })
