@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { signNotification } from '../gateway/notification'
 import { DEMO } from '../seed'
-import { addShopOrder, build, TEST_ENGINE, testDatabase, type Creds, type TestServer } from '../testing'
+import { addShopOrder, build, multipart, TEST_ENGINE, testDatabase, type Creds, type TestServer } from '../testing'
 
 // Requests that meet on the same rows at the same moment, as PostgreSQL runs them side by side:
 // each gives a clear answer (never a deadlock's "服务器繁忙") and the rows end as one of them
@@ -101,6 +101,29 @@ describe('payments and codes at once', () => {
 
   it('answer a signed notification for an id no order can have with a refusal', async () => {
     for (const kind of ['l', 'cl', 'dl'] as const) expect((await notify({ order_id: '2147483648', kind, amount_fen: '100', channel: 'yeepay', trade_no: `BIG${kind}xxxxxxxx` })).statusCode).toBe(409)
+  })
+})
+
+describe('a member\'s bounded records at once', () => {
+  const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
+  const upload = async (me: Creds) => {
+    const body = await multipart({}, { field: 'upload', name: 'a.png', type: 'image/png', data: PNG })
+    return (await s.app.inject({ method: 'POST', url: `/app.php?do=uploadpic&userid=${me.userid}&userkey=${me.userkey}`, ...body })).json() as { status: number }
+  }
+  const newAddress = (me: Creds) => s.post('address_modify', { ...me, address_id: '', shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号' })
+
+  const pictures = (id: number) => s.value`SELECT COUNT(*) FROM uploads WHERE user_id = ${id}`
+  const addresses = (id: number) => s.value`SELECT COUNT(*) FROM addresses WHERE user_id = ${id}`
+
+  it.each<[string, (me: Creds) => Promise<{ status: number }>, number, (id: number) => Promise<unknown>]>([
+    ['pictures within the hour\'s bound', upload, 30, pictures],
+    ['delivery addresses within twenty, one of them the default', newAddress, 20, addresses],
+  ])('keeps %s when many are sent at once', async (_name, send, bound, count) => {
+    const me = await s.loginAs('shopper')
+    const replies = await Promise.all(Array.from({ length: bound + 10 }, () => send(me)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(bound)
+    expect(Number(await count(Number(me.userid)))).toBe(bound)
+    if (send === newAddress) expect(await s.value`SELECT COUNT(*) FROM addresses WHERE user_id = ${Number(me.userid)} AND moren = 1`).toBe(1)
   })
 })
 

@@ -1,5 +1,5 @@
 import { caller, type ActionFactory } from '../http/context'
-import type { DB } from '../db'
+import { lockUser, type DB } from '../db'
 import { refuse } from '../http/errors'
 import { ADDRESS_TEXTS } from './texts'
 import { addressesOf, defaultOf, ownAddress } from './addresses'
@@ -62,6 +62,9 @@ export const addressActions: ActionFactory = ({ db }) => ({
       const { address_id: editing, shoujianren, lianxidianhua, shiqu, jiedao } = ctx.values
       const existing = editing !== undefined ? await ownAddress(db, me.id, editing) : null
       await db.transaction().execute(async (trx) => {
+        // One save of a member's addresses at a time: saves sent at once keep the bound of
+        // twenty and leave one default.
+        await lockUser(trx, me.id)
         let id: number
         if (existing) {
           id = existing.id

@@ -3,6 +3,7 @@ import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
+import { lockUser } from '../db'
 import { caller, type ActionFactory } from '../http/context'
 import { refuse } from '../http/errors'
 import { UPLOAD_TEXTS } from './texts'
@@ -31,20 +32,29 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
       if (file.data.length > MAX_PICTURE_BYTES) refuse(UPLOAD_TEXTS.tooLarge)
       const kind = pictureKind(file.data)
       if (!kind) refuse(UPLOAD_TEXTS.notPicture)
-      // A member's pictures of the last hour are bounded in number and size, so no account can
-      // fill the disk.
-      const recent = await db
-        .selectFrom('uploads')
-        .select([sql<number>`COUNT(*)`.as('n'), sql<number>`COALESCE(SUM(bytes), 0)`.as('bytes')])
-        .where('user_id', '=', me.id)
-        .where('created_at', '>', Date.now() - 3600_000)
-        .executeTakeFirstOrThrow()
-      if (Number(recent.n) >= UPLOADS_PER_HOUR.pictures || Number(recent.bytes) + file.data.length > UPLOADS_PER_HOUR.bytes) refuse(UPLOAD_TEXTS.tooMany)
       const month = new Date().toISOString().slice(0, 7).replace('-', '')
       const name = `${month}/${randomBytes(12).toString('hex')}.${kind}`
-      fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
-      fs.writeFileSync(path.join(config.uploadDir, name), file.data)
-      await db.insertInto('uploads').values({ name, user_id: me.id, bytes: file.data.length, created_at: Date.now() }).execute()
+      // A member's pictures of the last hour are bounded in number and size, so no account can
+      // fill the disk: the picture's row is counted and written under the member's row, so
+      // uploads sent at once (through any process) are counted one after another.
+      await db.transaction().execute(async (trx) => {
+        await lockUser(trx, me.id)
+        const recent = await trx
+          .selectFrom('uploads')
+          .select([sql<number>`COUNT(*)`.as('n'), sql<number>`COALESCE(SUM(bytes), 0)`.as('bytes')])
+          .where('user_id', '=', me.id)
+          .where('created_at', '>', Date.now() - 3600_000)
+          .executeTakeFirstOrThrow()
+        if (Number(recent.n) >= UPLOADS_PER_HOUR.pictures || Number(recent.bytes) + file.data.length > UPLOADS_PER_HOUR.bytes) refuse(UPLOAD_TEXTS.tooMany)
+        await trx.insertInto('uploads').values({ name, user_id: me.id, bytes: file.data.length, created_at: Date.now() }).execute()
+      })
+      try {
+        fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
+        fs.writeFileSync(path.join(config.uploadDir, name), file.data)
+      } catch (e) {
+        await db.deleteFrom('uploads').where('name', '=', name).execute()
+        throw e
+      }
       return name
     },
   },
