@@ -177,6 +177,7 @@ describe('orders from the cart', () => {
     ['a fractional quantity', 'own', '1.5', '购买数量不正确'],
     ['more than the stock', 'own', 'stock+1', '库存仅剩'],
     ['no lines', 'empty', '1', '请选择您要结算的商品'],
+    ['no list at all', 'missing', '1', '购物车数据不正确,请返回重新进入购物车'],
   ])('refuses %s and changes nothing', async (_name, kind, num, text) => {
     const me = await login()
     const other = await login('merchant')
@@ -185,7 +186,7 @@ describe('orders from the cart', () => {
     const aid = await address(kind === 'foreign-address' ? other : me)
     const before = await state()
     const qty = num === 'stock+1' ? String(g.stock + 1) : num
-    const values = kind === 'empty' ? { ...me, cart: '', aid: String(aid) } : { ...me, 'cart[0][0]': String(line), 'cart[0][1]': qty, aid: String(aid) }
+    const values = kind === 'empty' ? { ...me, cart: '', aid: String(aid) } : kind === 'missing' ? { ...me, aid: String(aid) } : { ...me, 'cart[0][0]': String(line), 'cart[0][1]': qty, aid: String(aid) }
     const r = await s.post('add_order', values)
     expect(r.status).toBe(0)
     expect(r.text).toContain(text)

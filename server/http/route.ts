@@ -18,7 +18,9 @@ export function registerProtocol(app: FastifyInstance, actions: Table, sessions:
   /** Checks the values by the action's own rules and runs it with what they read. */
   async function answer<A extends Action>(action: A, def: ActionDef<A>, body: unknown, req: FastifyRequest, reply: FastifyReply, user: SessionUser | null, file: UploadedFile | null): Promise<Answer> {
     const checked = v.safeParse(PROTOCOL[action].values, body)
-    if (!checked.success) return { status: 0, text: checked.issues[0].message }
+    // Every rule carries its own Chinese text; a value missing where the schema has no rule for
+    // its absence would carry the validator's own words, which no shopper should read.
+    if (!checked.success) return { status: 0, text: checked.issues[0].type === 'object' ? TEXTS.badRequest : checked.issues[0].message }
     try {
       const text = await def.run({ values: checked.output, user, file, ip: req.ip, log: req.log })
       if (text instanceof JsonText) return reply.type('application/json; charset=utf-8').send(text.json)

@@ -106,38 +106,41 @@ export interface CartRow {
  *  empty list unless `empty` refuses it. The form parser may hand a long list over as a record
  *  keyed by position. Every row is shaped first, then their ids, then their quantities. */
 export const cartRows = (o: { quantity: string; empty?: string; distinct?: boolean }) =>
-  v.pipe(
-    // Not optional: a missing list reaches the rows' own refusal below.
-    v.custom<RowsIn | undefined>((x) => x === undefined || x === '' || Array.isArray(x) || (typeof x === 'object' && x !== null), FORM_TEXTS.badRequest),
-    v.rawTransform(({ dataset, addIssue, NEVER }): CartRow[] => {
-      const refuse = (message: string) => (addIssue({ message }), NEVER)
-      const value: unknown = dataset.value
-      if (value === '') return o.empty ? refuse(o.empty) : []
-      if (value === undefined || value === null || typeof value !== 'object') return refuse(CART_TEXTS.cartBad)
-      if (!Array.isArray(value) && !Object.keys(value).every((k) => /^\d+$/.test(k))) return refuse(CART_TEXTS.cartBad)
-      const rows: unknown[] = Array.isArray(value) ? value : Object.values(value)
-      if (rows.length > 200) return refuse(CART_TEXTS.cartBad)
-      const cells: string[][] = []
-      for (const row of rows) {
-        if (!Array.isArray(row) || row.length < 2 || row.some((c) => typeof c !== 'string' || c.length > 50)) return refuse(CART_TEXTS.cartBad)
-        cells.push(row as string[])
-      }
-      if (cells.length === 0 && o.empty) return refuse(o.empty)
-      const ids: number[] = []
-      for (const [lineId] of cells) {
-        const n = idOf(lineId)
-        if (n === null) return refuse(CART_TEXTS.lineMissing)
-        ids.push(n)
-      }
-      // "12" and "012" name the same line: duplicates are told by the integer.
-      if (o.distinct && new Set(ids).size !== ids.length) return refuse(CART_TEXTS.cartBad)
-      const out: CartRow[] = []
-      for (const [i, [, qty]] of cells.entries()) {
-        const n = quantityOf(qty)
-        if (n === null) return refuse(o.quantity)
-        out.push({ id: ids[i], qty: n })
-      }
-      return out
-    }),
+  v.optional(
+    v.pipe(
+      // A missing list reads as null, which reaches the rows' own refusal below.
+      v.custom<RowsIn | null>((x) => x === null || x === '' || Array.isArray(x) || (typeof x === 'object' && x !== null), FORM_TEXTS.badRequest),
+      v.rawTransform(({ dataset, addIssue, NEVER }): CartRow[] => {
+        const refuse = (message: string) => (addIssue({ message }), NEVER)
+        const value: unknown = dataset.value
+        if (value === '') return o.empty ? refuse(o.empty) : []
+        if (value === undefined || value === null || typeof value !== 'object') return refuse(CART_TEXTS.cartBad)
+        if (!Array.isArray(value) && !Object.keys(value).every((k) => /^\d+$/.test(k))) return refuse(CART_TEXTS.cartBad)
+        const rows: unknown[] = Array.isArray(value) ? value : Object.values(value)
+        if (rows.length > 200) return refuse(CART_TEXTS.cartBad)
+        const cells: string[][] = []
+        for (const row of rows) {
+          if (!Array.isArray(row) || row.length < 2 || row.some((c) => typeof c !== 'string' || c.length > 50)) return refuse(CART_TEXTS.cartBad)
+          cells.push(row as string[])
+        }
+        if (cells.length === 0 && o.empty) return refuse(o.empty)
+        const ids: number[] = []
+        for (const [lineId] of cells) {
+          const n = idOf(lineId)
+          if (n === null) return refuse(CART_TEXTS.lineMissing)
+          ids.push(n)
+        }
+        // "12" and "012" name the same line: duplicates are told by the integer.
+        if (o.distinct && new Set(ids).size !== ids.length) return refuse(CART_TEXTS.cartBad)
+        const out: CartRow[] = []
+        for (const [i, [, qty]] of cells.entries()) {
+          const n = quantityOf(qty)
+          if (n === null) return refuse(o.quantity)
+          out.push({ id: ids[i], qty: n })
+        }
+        return out
+      }),
+    ),
+    null,
   )
 
