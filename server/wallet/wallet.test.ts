@@ -112,6 +112,7 @@ describe('bank cards', () => {
     expect(await certify(me, { cardid: '6222 0212' })).toEqual({ status: 0, text: '请输入正确的银行卡号' })
     expect(await certify(me, { zhengid: '12345' })).toEqual({ status: 0, text: '请输入正确的身份证号码' })
     expect(await certify(me, { name: '李\n9\tTX1\tpaid' })).toEqual({ status: 0, text: '持卡人姓名不能包含特殊字符' })
+    expect(await certify(me, { name: 'NULL' })).toEqual({ status: 0, text: '请输入持卡人姓名' })
     expect((await certify(me)).status).toBe(1)
     const other = BANK_BRANCHES[5]
     expect(await certify(me, { name: '别人', cnaps: other.cnaps })).toEqual({ status: 0, text: '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡' })
@@ -146,6 +147,8 @@ describe('profile and passwords', () => {
     const save = (extra: Record<string, string>) => s.post('member_modify', { ...me, name: '', nicheng: DEMO.shopper.nicheng, user: DEMO.shopper.phone, shenfenzhenghao: '', touurl: '', ...extra })
     expect(await save({ user: '13900000009' })).toEqual({ status: 0, text: '手机号为登录账号,不能修改' })
     expect(await save({ nicheng: '岚果\u202e小白' })).toEqual({ status: 0, text: '姓名和昵称不能包含特殊字符' })
+    // The record's word for no name is no name to bind.
+    expect(await save({ name: 'null' })).toEqual({ status: 0, text: '请输入真实姓名' })
     expect((await save({ name: '王小白', shenfenzhenghao: '33010619900101123x' })).status).toBe(1)
     expect(await save({ name: '李四' })).toEqual({ status: 0, text: '姓名已认证,不能修改' })
     expect(await save({ name: '王小白', shenfenzhenghao: '110101199001011234' })).toEqual({ status: 0, text: '身份证号已认证,不能修改' })

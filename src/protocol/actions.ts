@@ -5,7 +5,7 @@
 import * as v from 'valibot'
 import * as r from './records'
 import { none, num, str, type Schema } from './wire'
-import { branchCode, cardNumber, cartRows, choice, id, identityNumber, maybeId, mobile, nickname, oldPassword, page, password, plainNickname, plainText, quantity, required, text, trimmed, withdrawal } from './fields'
+import { branchCode, cardNumber, cartRows, choice, id, identityNumber, maybeId, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, text, trimmed, withdrawal } from './fields'
 import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, ORDER_TEXTS as O } from './refusals'
 
 /** One action: its own values (beside the envelope's) and its reply's `text` on success. */
@@ -91,7 +91,7 @@ export const PROTOCOL = {
   get_zhifu_stat: action(none(), num()),
   member_detail: action(none(), r.MemberSchema),
   // The name and the identity number are judged against what is bound, so by the action.
-  member_modify: action(values({ name: plainText(20, M.textBad), nicheng: plainNickname(M.textBad), user: trimmed(20), shenfenzhenghao: identityNumber(18, M.identityBad), touurl: trimmed(100) }), message()),
+  member_modify: action(values({ name: personName(20, M.textBad, M.nameBad), nicheng: plainNickname(M.textBad), user: trimmed(20), shenfenzhenghao: identityNumber(18, M.identityBad), touurl: trimmed(100) }), message()),
   password_modify: action(values({ oldpwd: oldPassword(A.oldWrong), newpwd: password(A.newShort, A.newLong), surepwd: text() }), message()),
   paypassword_modify: action(values({ oldpwd: oldPassword(A.oldWrong), newpwd: password(A.newShort, A.newLong), surepwd: text() }), message()),
   forget_zhifupwd: action(values({ phone: mobile(), pwd: password(), code: trimmed(10) }), message()),
@@ -106,7 +106,7 @@ export const PROTOCOL = {
   // Status-exempt: 0 says no card is certified yet.
   my_bank_detail: action(none(), v.union([r.BankCardSchema, str()])),
   // The holder is judged against what is bound, so by the action.
-  my_bank_modify: action(values({ cardid: cardNumber(), mobile: mobile(B.mobileBad), cnaps: branchCode(), name: plainText(20, B.holderBad), zhengid: identityNumber(20, B.identityBad) }), message()),
+  my_bank_modify: action(values({ cardid: cardNumber(), mobile: mobile(B.mobileBad), cnaps: branchCode(), name: personName(20, B.holderBad, B.holderMissing), zhengid: identityNumber(20, B.identityBad) }), message()),
   get_bank_city: action(none(), v.array(r.BankProvinceSchema)),
   get_city_list: action(values({ name: text(20) }), v.array(r.BankCitySchema)),
   get_bank_list: action(values({ provice: text(20), bank_city: text(20) }), v.array(r.BankNameSchema)),

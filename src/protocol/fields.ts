@@ -33,6 +33,11 @@ export const nickname = () => v.optional(v.pipe(formText(200), v.trim(), v.maxLe
 /** A trimmed text without control or formatting characters (line breaks, direction overrides). */
 export const plainText = (max: number, refusal: string) => v.optional(v.pipe(formText(max), v.trim(), v.check((s) => !hasControl(s), refusal)), '')
 
+/** A person's name: plain text, and never the word the member's record uses for no name
+ *  ("null"), which would bind a name the profile then shows as unset. */
+export const personName = (max: number, refusal: string, unnamed: string) =>
+  v.pipe(plainText(max, refusal), v.check((s) => s.toLowerCase() !== 'null', unnamed))
+
 /** A nickname that must be plain text too. */
 export const plainNickname = (refusal: string) => v.pipe(nickname(), v.check((s) => !hasControl(s), refusal))
 

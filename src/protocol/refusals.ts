@@ -55,10 +55,12 @@ export const ORDER_TEXTS = {
 export const MEMBER_TEXTS = {
   identityBad: '请输入正确的身份证号',
   textBad: '姓名和昵称不能包含特殊字符',
+  nameBad: '请输入真实姓名',
 } as const
 
 export const BANK_TEXTS = {
   holderBad: '持卡人姓名不能包含特殊字符',
+  holderMissing: '请输入持卡人姓名',
   identityBad: '请输入正确的身份证号码',
   cardBad: '请输入正确的银行卡号',
   mobileBad: '请输入正确的银行预留手机号',
