@@ -1,3 +1,4 @@
+import { subscriberOf } from '../http/rate-limit'
 import { Attempts, type Limit } from './attempts'
 import { hashSecret, verifySecret } from './sessions'
 import { caller, type ActionFactory } from '../http/context'
@@ -26,8 +27,8 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
         // locks that pair, so nobody can lock the member out from elsewhere), an address over
         // all accounts, and an account over all addresses (guessing spread over many).
         const scopes: [string, Limit][] = [
-          [`login:${user}@${ip}`, LOGIN_LIMIT],
-          [`login-ip:${ip}`, LOGIN_IP_LIMIT],
+          [`login:${user}@${subscriberOf(ip)}`, LOGIN_LIMIT],
+          [`login-ip:${subscriberOf(ip)}`, LOGIN_IP_LIMIT],
           [`login:${user}`, LOGIN_ACCOUNT_LIMIT],
         ]
         let row: Awaited<ReturnType<typeof byPhone>>

@@ -1,3 +1,4 @@
+import { subscriberOf } from '../http/rate-limit'
 import { randomInt } from 'node:crypto'
 import { sql } from 'kysely'
 import { Attempts } from './attempts'
@@ -34,7 +35,7 @@ export class SmsCodes {
 
   async issue(phone: string, purpose: CodePurpose, ip: string): Promise<void> {
     if (!(await this.attempts.count(`sms:${phone}`, { max: 1, windowMs: RESEND_MS }))) refuse(ACCOUNT_TEXTS.codeTooSoon)
-    if (!(await this.attempts.count(`sms-ip:${ip}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
+    if (!(await this.attempts.count(`sms-ip:${subscriberOf(ip)}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
       await this.attempts.uncount(`sms:${phone}`)
       refuse(ACCOUNT_TEXTS.codeTooMany)
     }

@@ -73,3 +73,18 @@ describe('rate limits per action and address', () => {
     expect(await s.value`SELECT COUNT(*) FROM sessions`).toBe(before + 5)
   })
 })
+
+describe('the address tries and codes are counted by', () => {
+  it('takes the addresses of one IPv6 subscriber (a /56) as one, and IPv4 addresses each on its own', async () => {
+    s = await build()
+    const codes = async (ips: string[]) => {
+      const texts: string[] = []
+      for (const ip of ips) texts.push((await postFrom(ip, 'get_codes', { phone: String(phone++) })).body.text)
+      return texts
+    }
+    const v6 = await codes(Array.from({ length: 11 }, (_, i) => `2001:db8:0:${i.toString(16)}::${i + 1}`))
+    expect(v6.slice(0, 10).every((t) => t !== '验证码请求次数过多,请稍后再试')).toBe(true)
+    expect(v6[10]).toBe('验证码请求次数过多,请稍后再试')
+    expect(await codes(Array.from({ length: 11 }, (_, i) => `10.1.0.${i + 1}`))).not.toContain('验证码请求次数过多,请稍后再试')
+  })
+})

@@ -25,6 +25,10 @@ const actionOf = (req: FastifyRequest): string => {
   return typeof name === 'string' ? name : ''
 }
 
+/** The address a client's tries and sends are counted by: an IPv4 address as it is, an IPv6
+ *  address by its /56, which one subscriber holds whole. */
+export const subscriberOf = (ip: string): string => normalizeIP(ip, 56)
+
 /** The protocol route's limits, counted per action and client address (a v6 address by its
  *  /56, what one subscriber is given); 0 turns a family's limit off. They are kept in this
  *  process's memory, so each server process counts on its own. Other actions pass untouched. */
@@ -39,7 +43,7 @@ export async function protocolRateLimit(app: FastifyInstance, limits: RateLimits
       ? app.rateLimit({
           max,
           timeWindow: limits.windowMs,
-          keyGenerator: (req) => `${actionOf(req)}|${normalizeIP(req.ip, 56)}`,
+          keyGenerator: (req) => `${actionOf(req)}|${subscriberOf(req.ip)}`,
           errorResponseBuilder: (_req, ctx) => Object.assign(new Error(`rate limited, ${ctx.max} per window`), { statusCode: 429, code: 'MALL_RATE_LIMITED' }),
         })
       : null
