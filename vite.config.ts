@@ -45,6 +45,9 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2020',
     modulePreload: { polyfill: false },
+    // The value rules and their refusal texts travel together: screens that check a value locally
+    // need both, and one chunk is one name less in the entry's list of every screen's chunks.
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'rules', test: /\/src\/protocol\/(rules|refusals)\.ts$/ }] } } },
   },
   server: {
     proxy: { '/app.php': 'http://localhost:8080', '/Public': 'http://localhost:8080' },

@@ -7,6 +7,18 @@ const env = useMall()
 
 const tab = (page: Page, label: string) => page.locator('.tabbar').getByRole('button', { name: label })
 
+/** Pulls the frame down past the head with a finger and lets go. */
+async function pullDown(page: Page, frame: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 190, y }] })
+  await touch('touchStart', 300)
+  for (let y = 300; y <= 460; y += 10) await touch('touchMove', y)
+  await shows(pageOf(page, frame).getByText('松开刷新...'))
+  await touch('touchEnd', 460)
+  await cdp.detach()
+}
+
 it('takes a new shopper from the guide through registration and the payment password into the me tab', async () => {
   const { page, context } = await phone(env.browser())
   await page.goto(env.mall().url)
@@ -79,6 +91,15 @@ it('logs a returning member in from the me tab; the guide does not come back', a
   await shows(page.locator('[data-page="index_frames_4"]').getByText(DEMO.merchant.nicheng))
   await tab(page, '店铺').click()
   await shows(pageOf(page, 'index_frames_2'))
+
+  // A session ended while the tab shows (as an expired reply ends it): a pull finds nobody to
+  // load for and ends at once, and the next pull is taken as the first was.
+  await tab(page, '我的').click()
+  await page.evaluate(() => localStorage.setItem('userInfo', ''))
+  for (let pull = 0; pull < 2; pull++) {
+    await pullDown(page, 'index_frames_4')
+    await gone(pageOf(page, 'index_frames_4').getByText('正在刷新...'))
+  }
 
   await page.reload()
   await shows(tab(page, '首页'))

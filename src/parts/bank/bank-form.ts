@@ -1,5 +1,6 @@
 import { Controller } from '../../core/controller'
 import type { BankBranch } from '../../protocol'
+import { BANK_TEXTS } from '../../protocol/refusals'
 import { isCardNumber } from '../../protocol/rules'
 
 /** A level of the bank picker chain: province, city, bank, branch. */
@@ -108,8 +109,8 @@ export class BankForm<N extends string = string> extends Controller<N> {
   /** Saves the card: a card number of 16 to 19 digits and a branch chosen in this form. */
   save(): void {
     if (this.isBusy('my_bank_modify')) return
-    if (!isCardNumber(this.bankCode)) return this.alert_('提示', '请输入正确的银行卡号')
-    if (!this.cnaps) return this.alert_('提示', '请选择开户网点')
+    if (!isCardNumber(this.bankCode)) return this.alert_('提示', BANK_TEXTS.cardBad)
+    if (!this.cnaps) return this.alert_('提示', BANK_TEXTS.branchMissing)
     const values = { mobile: this.phone, name: this.name, zhengid: this.identity, cardid: this.bankCode, cnaps: this.cnaps }
     this.postOnce('my_bank_modify', values, () => {
       this.saved()

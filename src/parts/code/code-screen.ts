@@ -2,6 +2,7 @@ import { Controller } from '../../core/controller'
 import { CODE_TEXT, startCountdown } from '../../core/countdown'
 import { fixStatusBar, setStatusBarStyle } from '../../core/screen'
 import type { Action } from '../../protocol'
+import { ACCOUNT_TEXTS } from '../../protocol/refusals'
 import { tooShortPassword } from '../../protocol/rules'
 
 /** What registration and the login password reset share: the SMS code button. */
@@ -33,7 +34,7 @@ export class CodeScreen extends Controller {
   protected checkFields(): string {
     if (!this.phone) return '请填写手机号'
     if (!this.pwd) return '密码不能为空'
-    if (tooShortPassword(this.pwd)) return '密码不能小于6位'
+    if (tooShortPassword(this.pwd)) return ACCOUNT_TEXTS.pwdShort
     if (!this.code) return '请输入验证码'
     return ''
   }

@@ -15,8 +15,8 @@ type LedgerFrame = Offering<'switchTab'>
 export const TAB_STRIP_H = 44
 
 /** A pair window with a strip of tabs under its header. Its title follows the tab tapped, and
- *  its frame is told the tab by the frame's `switchTab` operation. */
-export class TabWindow<N extends string = string, F extends LedgerFrame = LedgerFrame> extends PairWindow<N, F> {
+ *  its frame, whichever ledger frame it is, is told the tab by its `switchTab` operation. */
+export class TabWindow<N extends string = string> extends PairWindow<N, LedgerFrame> {
   stripHeight = TAB_STRIP_H
   active = 0
   readonly tabs: readonly string[]
@@ -29,7 +29,7 @@ export class TabWindow<N extends string = string, F extends LedgerFrame = Ledger
   switchTab(index: number): void {
     this.active = index
     this.title = this.tabs[index] ?? this.title
-    ;(this as TabWindow<N, LedgerFrame>).inFrame('switchTab', index)
+    this.inFrame('switchTab', index)
   }
 }
 
@@ -48,11 +48,11 @@ export function ledgerRow(title: string, fuhao: string, amount: string | number,
   return { title, amount: `${incoming ? '+' : '-'}${amount}`, incoming, lines }
 }
 
-/** The frame of a tabbed window: one list per tab, all asked for at once when it opens, one
- *  shown at a time; scrolling to the bottom asks for the next page of the list shown. */
 /** A ledger action that takes a page and answers a list. */
 type LedgerAction = 'get_wallet_list' | 'get_withdraw_list' | 'get_lgd_list' | 'get_agent_lgd_list'
 
+/** The frame of a tabbed window: one list per tab, all asked for at once when it opens, one
+ *  shown at a time; scrolling to the bottom asks for the next page of the list shown. */
 export abstract class TabbedLists<N extends LedgerFrame = LedgerFrame> extends Controller<N> {
   /** The pager of one ledger, a page of rows at a time as our server gives them. */
   protected ledger<T>(action: LedgerAction): ListPager<T> {

@@ -2,8 +2,8 @@
 // It keeps Vant's feel: a 50 px head, the pull eased beyond it (half as fast up to twice the
 // head, a quarter after), 300 ms to settle.
 
-export const HEAD = 50
-export const SETTLE_MS = 300
+import { HEAD, SETTLE_MS } from './pull-metrics'
+
 /** How far a finger moves before its direction is fixed. */
 const LOCK = 10
 

@@ -1,8 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
-
-export const NO_AREA = '请选择城市区域'
+import { ADDRESS_TEXTS } from '../../protocol/refusals'
 
 class AddAddressWin extends PairWindow {
   constructor(page: Page) {
@@ -17,7 +16,7 @@ class AddAddressWin extends PairWindow {
 
 /** Adding or editing one address; the server alone checks the fields. */
 export class AddAddressFrm extends Controller {
-  area = NO_AREA
+  area: string = ADDRESS_TEXTS.noArea
   address = ''
   userName = ''
   phone = ''
@@ -39,6 +38,11 @@ export class AddAddressFrm extends Controller {
     })
   }
 
+  /** The selector's prompt is not a region. */
+  get areaChosen(): boolean {
+    return !!this.area && this.area !== ADDRESS_TEXTS.noArea
+  }
+
   openArea(): void {
     this.areaShow = true
   }
@@ -51,8 +55,8 @@ export class AddAddressFrm extends Controller {
 
   save(): void {
     if (this.isBusy('address_modify')) return
-    // The selector's prompt is not a region: nothing is sent until one is chosen.
-    if (!this.area || this.area === NO_AREA) return this.alert_('提示', '请先选择城市区域')
+    // Nothing is sent until a region is chosen.
+    if (!this.areaChosen) return this.alert_('提示', '请先选择城市区域')
     this.showProgress('正在保存', ' 请稍等...')
     const values = {
       address_id: this.editing ? this.param('id') : '',

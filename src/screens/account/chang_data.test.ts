@@ -51,19 +51,24 @@ describe('the profile', () => {
   })
 
   it.each([
-    ['bound', '岚果小白', '33010619900101123X', true],
-    ['with only the name set', '岚果小白', null, false],
-    ['unset', null, null, false],
-  ])('shows name and identity number %s as text, and keeps them out of "保存" once bound', async (_, name, identity, bound) => {
+    ['both bound', '岚果小白', '33010619900101123X'],
+    ['the name alone bound', '岚果小白', null],
+    ['the identity number alone bound', null, '33010619900101123X'],
+    ['neither bound', null, null],
+  ])('shows each bound value as text and sends it back unchanged, the other one editable: %s', async (_, name, identity) => {
     await server.run`UPDATE users SET name = ${name}, shenfenzhenghao = ${identity} WHERE phone = ${DEMO.shopper.phone}`
     const { h, vm } = await profile()
-    expect([vm.boundIdentity, vm.realName, vm.identityCode]).toEqual([bound, name ?? '', identity ?? ''])
+    expect([vm.nameBound, vm.identityBound, vm.realName, vm.identityCode]).toEqual([!!name, !!identity, name ?? '', identity ?? ''])
     vm.realName = '岚果小黑'
-    vm.identityCode = bound ? '' : '110101199003074514'
+    vm.identityCode = '110101199003074514'
     vm.save()
     await h.settle()
+    const kept = [name ?? '岚果小黑', identity ?? '110101199003074514']
     const values = h.mem.lastRequest('member_modify')!.values
-    expect([values.name, values.shenfenzhenghao]).toEqual(bound ? [name, identity] : ['岚果小黑', '110101199003074514'])
+    expect([values.name, values.shenfenzhenghao]).toEqual(kept)
+    expect(h.mem.dialog()).toMatchObject({ title: '提示', msg: '保存成功' })
+    const stored = [await server.value`SELECT name FROM users WHERE phone = ${DEMO.shopper.phone}`, await server.value`SELECT shenfenzhenghao FROM users WHERE phone = ${DEMO.shopper.phone}`]
+    expect(stored).toEqual(kept)
   })
 
   it('crops and uploads a new head picture, and "保存" changes only tou in the stored session', async () => {

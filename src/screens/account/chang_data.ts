@@ -86,9 +86,14 @@ export class ChangDataFrm extends Controller<'chang_data_frm'> {
     })
   }
 
-  /** A member whose name and identity number are bound keeps both as they are. */
-  get boundIdentity(): boolean {
-    return !!this.data && unset(this.data.name) !== '' && unset(this.data.shenfenzhenghao) !== ''
+  /** A bound name is kept as it is; the identity number may still be bound beside it. */
+  get nameBound(): boolean {
+    return !!this.data && unset(this.data.name) !== ''
+  }
+
+  /** A bound identity number is kept as it is; the name may still be bound beside it. */
+  get identityBound(): boolean {
+    return !!this.data && unset(this.data.shenfenzhenghao) !== ''
   }
 
   /** A member who has a nickname keeps it and the mobile number as they are. */
@@ -136,8 +141,10 @@ export class ChangDataFrm extends Controller<'chang_data_frm'> {
     // Nothing to save before the record has filled the form.
     if (!this.data || this.isBusy('member_modify')) return
     this.showProgress('正在保存', ' 请稍等...')
-    const bound = this.boundIdentity && this.data ? { name: this.data.name, shenfenzhenghao: this.data.shenfenzhenghao } : { name: this.realName, shenfenzhenghao: this.identityCode }
-    const values = { ...bound, nicheng: this.userName, user: this.phone, touurl: this.headPicUrl }
+    // A bound value goes back exactly as the server holds it: the server refuses any other.
+    const name = this.nameBound ? this.data.name : this.realName
+    const shenfenzhenghao = this.identityBound ? this.data.shenfenzhenghao : this.identityCode
+    const values = { name, shenfenzhenghao, nicheng: this.userName, user: this.phone, touurl: this.headPicUrl }
     this.postOnce('member_modify', values, () => {
       const session = readSession(this.ctx)
       if (session) this.ctx.setItem('userInfo', JSON.stringify({ ...session, tou: this.headPicUrl } satisfies SessionRecord))

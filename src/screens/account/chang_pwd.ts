@@ -1,6 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
+import { ACCOUNT_TEXTS } from '../../protocol/refusals'
 import { tooShortPassword } from '../../protocol/rules'
 
 const isLogin = (page: Page): boolean => page.params.type === 'login_pwd'
@@ -16,8 +17,8 @@ export class ChangPwdFrm extends Controller {
 
   /** The first check that fails, shown as the alert's title; "" when all pass. */
   failedCheck(): string {
-    if (tooShortPassword(this.oldPwd)) return '旧密码错误'
-    if (tooShortPassword(this.newPwd)) return '新密码错误'
+    if (tooShortPassword(this.oldPwd)) return ACCOUNT_TEXTS.oldWrong
+    if (tooShortPassword(this.newPwd)) return ACCOUNT_TEXTS.newShort
     if (this.surePwd !== this.newPwd) return '两次密码输入不一致'
     return ''
   }

@@ -1,6 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { open_w, fixStatusBar, setStatusBarStyle } from '../../core/screen'
+import { ACCOUNT_TEXTS } from '../../protocol/refusals'
 import { tooShortPassword } from '../../protocol/rules'
 
 declare module '../../core/names' {
@@ -27,7 +28,7 @@ export class Login extends Controller<'login_win'> {
   private check(): string {
     if (!this.phone) return '请填写手机号'
     if (!this.pswd) return '密码不能为空'
-    if (tooShortPassword(this.pswd)) return '密码不能小于6位'
+    if (tooShortPassword(this.pswd)) return ACCOUNT_TEXTS.pwdShort
     return ''
   }
 

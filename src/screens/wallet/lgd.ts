@@ -12,7 +12,7 @@ declare module '../../core/names' {
 export const LGD_TABS = ['全部收益', '代理收益'] as const
 const EMPTY_TEXTS = ['亲，您暂时没有全部收益明细～', '亲，您暂时没有代理收益明细～']
 
-class LgdWin extends TabWindow<'lgd_win', 'lgd_frm'> {
+class LgdWin extends TabWindow<'lgd_win'> {
   constructor(page: Page<'lgd_win'>) {
     super(page, '岚果豆明细', LGD_TABS)
   }

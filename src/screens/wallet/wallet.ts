@@ -12,7 +12,7 @@ declare module '../../core/names' {
 export const WALLET_TABS = ['钱包明细', '提现明细'] as const
 const EMPTY_TEXTS = ['亲，您暂时没有钱包明细～', '亲，您暂时没有提现明细～']
 
-class WalletWin extends TabWindow<'wallet_win', 'wallet_frm'> {
+class WalletWin extends TabWindow<'wallet_win'> {
   constructor(page: Page<'wallet_win'>) {
     super(page, '钱包明细', WALLET_TABS)
   }
