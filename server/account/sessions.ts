@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import type { DB } from '../db'
+import { prepare } from '../db/prepared'
 import { MAX_ID } from '../http/validate'
 
 const KEYLEN = 32
@@ -44,6 +45,18 @@ export interface SessionUser {
   keyHash: string
 }
 
+// Every action of a member runs it first.
+const validSession = prepare((db, v: { keyHash: string; id: number; now: number }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['u.id', 'u.phone', 's.key_hash as keyHash'])
+    .where('s.key_hash', '=', v.keyHash)
+    .where('s.user_id', '=', v.id)
+    .where('s.revoked', '=', 0)
+    .where('s.expires_at', '>', v.now),
+)
+
 /** Session keys: random, stored only as hashes, revocable. */
 export class Sessions {
   constructor(private db: DB) {}
@@ -74,15 +87,7 @@ export class Sessions {
     if (typeof userid !== 'string' || typeof userkey !== 'string' || !userkey || userkey.length > 200) return null
     const id = Number(userid)
     if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_ID) return null
-    const row = await this.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['u.id', 'u.phone', 's.key_hash as keyHash'])
-      .where('s.key_hash', '=', sha256(userkey))
-      .where('s.user_id', '=', id)
-      .where('s.revoked', '=', 0)
-      .where('s.expires_at', '>', Date.now())
-      .executeTakeFirst()
+    const row = await validSession.first(this.db, { keyHash: sha256(userkey), id, now: Date.now() })
     return row ?? null
   }
 

@@ -6,6 +6,7 @@ import pg from 'pg'
 import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type SqliteDatabase, type Transaction, type UpdateResult } from 'kysely'
 import type { Tables } from './schema'
 import { MIGRATIONS } from './migrations'
+import { prepare } from './prepared'
 
 export type { Tables } from './schema'
 export type Engine = 'sqlite' | 'postgres'
@@ -168,8 +169,9 @@ export async function lockUser(trx: DB, userId: number): Promise<void> {
   // A column no key depends on: rewriting the key itself would make SQLite check every table
   // that refers to members, and PostgreSQL take the stronger lock that inserts referring to
   // the member wait for.
-  await trx.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', userId).execute()
+  await userLock.run(trx, { userId })
 }
+const userLock = prepare((db, v: { userId: number }) => db.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', v.userId))
 
 /** After rows were written with their own ids, PostgreSQL's id counter moves past them. */
 export async function syncIds(db: DB, tables: (keyof Tables)[]): Promise<void> {
