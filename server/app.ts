@@ -86,7 +86,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(formbody, { parser: parseForm })
   // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
   await app.register(multipart, { limits: MULTIPART_LIMITS })
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  const encodings: ('br' | 'gzip')[] = ['br', 'gzip']
+  // The protocol's route gets a threshold of its own; compress reads it from the route's
+  // options, set here before compress's own hook sees the route.
+  app.addHook('onRoute', (route) => {
+    if (route.url === '/app.php') route.compress ??= { encodings, threshold: config.compressReplyBytes }
+  })
+  await app.register(compress, { encodings, threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
   registerReplies(app)
   defaultHeaders(app)

@@ -49,7 +49,11 @@ export interface Config {
   /** The key the payment gateway signs its notifications with. Never logged; a fresh random
    *  one for each start when unset, so gateway and shop must then run in one process. */
   payNotifySecret: string
+  /** `info` logs refused and failed requests only; `debug` every request. */
   logLevel: string
+  /** Protocol replies shorter than this are sent as they are: they fit in the first packets
+   *  either way, and compressing them costs more than the bytes it saves. */
+  compressReplyBytes: number
   timeouts: Timeouts
   rateLimits: RateLimits
   /** Fastify's `trustProxy`: whose X-Forwarded-For names the client (rate limits key on it). */
@@ -103,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 20) || 20,
     payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
     logLevel: env.LOG_LEVEL ?? 'info',
+    compressReplyBytes: num(env.COMPRESS_REPLY_BYTES, 4096),
     timeouts: {
       connection: num(env.CONNECTION_TIMEOUT_MS, 30_000),
       headers: num(env.HEADERS_TIMEOUT_MS, 15_000),
