@@ -37,7 +37,7 @@ export default defineConfig({
     vue({ features: { optionsAPI: false } }),
     vantIconFont(),
     // The root window and the home tab: what the first screen waits for.
-    firstScreen(['core/root.ts', 'core/root.vue', 'screens/catalogue/index_frames_0.ts', 'screens/catalogue/index_frames_0.vue', 'platform/browser/PullRefresh.vue']),
+    firstScreen(['screens/root/root.ts', 'screens/root/root.vue', 'screens/catalogue/index_frames_0.ts', 'screens/catalogue/index_frames_0.vue', 'platform/browser/PullRefresh.vue']),
     precompress(),
   ],
   build: {

@@ -43,7 +43,9 @@ export function databases(): Databases {
       const admin = (await server).url
       const name = `bench_${randomBytes(6).toString('hex')}`
       const url = await createDatabase(admin, name)
-      return { config: { databaseUrl: url, dbPoolSize: POOL_SIZE }, drop: () => dropDatabase(admin, name) }
+      // Filling a mall runs statements, and queues for connections, far longer than a shopper's
+      // request may: the limits are there, but wide.
+      return { config: { databaseUrl: url, dbPoolSize: POOL_SIZE, dbConnectTimeoutMs: 600_000, dbStatementTimeoutMs: 600_000 }, drop: () => dropDatabase(admin, name) }
     },
     async stop() {
       if (server) await (await server).stop()

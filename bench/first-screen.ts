@@ -1,9 +1,11 @@
 // How soon the home tab's first screen shows: the rounds of requests that run one after another
-// before its first picture arrives, and Lighthouse's performance score of the tab.
+// before its first picture arrives, and Lighthouse's performance score of the tab; and how much
+// opening a goods detail from it blocks the page, as Lighthouse scores a span of use.
 import type { Browser } from 'playwright-core'
 import { chromium } from 'playwright-core'
 import * as chromeLauncher from 'chrome-launcher'
-import lighthouse from 'lighthouse'
+import lighthouse, { startTimespan } from 'lighthouse'
+import puppeteer from 'puppeteer-core'
 import { chromiumPath } from '../e2e/mall'
 
 /** Every request takes at least this long, so that requests that wait for one another cannot
@@ -61,12 +63,31 @@ export async function requestRounds(browser: Browser, url: string): Promise<void
   for (const [r, depth] of chain) console.log(`  ${String(depth).padStart(2)}  ${r.url.replace(url, '') || '/'}`)
 }
 
-/** Lighthouse's performance score of the home tab (mobile, default throttling), the median of
- *  a few runs since single runs wander by a few points. */
-export async function lighthouseScore(url: string, runs = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)): Promise<void> {
+const RUNS = Number(process.env.BENCH_LIGHTHOUSE_RUNS ?? 3)
+
+function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
   const flags = ['--headless=new', '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags })
+  return chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: flags })
+}
+
+interface Run {
+  score: number
+  audits: Record<string, { displayValue?: string }>
+}
+
+/** The median of the runs, since single runs wander by a few points. */
+function report(what: string, results: Run[], metrics: string[]): void {
+  results.sort((a, b) => a.score - b.score)
+  const median = results[Math.floor(results.length / 2)]!
+  const figures = metrics.map((id) => `${id.replace(/-/g, ' ')} ${median.audits[id]?.displayValue ?? '?'}`).join(', ')
+  console.log(`${what}: ${median.score} (runs: ${results.map((r) => r.score).join(', ')})`)
+  console.log(`  median run: ${figures}`)
+}
+
+/** Lighthouse's performance score of the home tab (mobile, default throttling). */
+export async function lighthouseScore(url: string, runs = RUNS): Promise<void> {
+  const chrome = await launchChrome()
   try {
     // Lighthouse clears the caches but keeps local storage: mark the first-start guide as seen,
     // so that the run measures the home tab itself.
@@ -77,20 +98,57 @@ export async function lighthouseScore(url: string, runs = Number(process.env.BEN
     await page.close()
     await cdp.close()
 
-    const results: { score: number; audits: Record<string, { displayValue?: string }> }[] = []
+    const results: Run[] = []
     for (let i = 0; i < runs; i++) {
       const out = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
       if (!out) throw new Error('Lighthouse returned no result')
       results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits })
     }
-    results.sort((a, b) => a.score - b.score)
-    const median = results[Math.floor(results.length / 2)]!
-    const metrics = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index']
-      .map((id) => `${id.replace(/-/g, ' ')} ${median.audits[id]?.displayValue ?? '?'}`)
-      .join(', ')
-    console.log(`Lighthouse performance of the home tab (mobile, default throttling): ${median.score} (runs: ${results.map((r) => r.score).join(', ')})`)
-    console.log(`  median run: ${metrics}`)
+    report('Lighthouse performance of the home tab (mobile, default throttling)', results, ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'])
   } finally {
+    chrome.kill()
+  }
+}
+
+/** How long the span runs after the tap: the detail's reply, its one-second cover and the text. */
+const SPAN_MS = 6000
+
+/** Lighthouse's performance score of a span of use (mobile, default throttling): from the home
+ *  tab, a tap on a recommended goods and the following seconds, in which its detail draws,
+ *  formatted text included. Each run starts on a fresh load of the home tab, so that the detail's
+ *  code is fetched anew. */
+export async function goodsDetailTimespan(url: string, runs = RUNS): Promise<void> {
+  const chrome = await launchChrome()
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null })
+  try {
+    const results: Run[] = []
+    for (let i = 0; i < runs; i++) {
+      const page = await browser.newPage()
+      // Lighthouse's phone from the start: were it to resize the page when the span begins, the
+      // home tab's new layout would count against the detail.
+      await page.setViewport({ width: 412, height: 823, deviceScaleFactor: 1.75, isMobile: true, hasTouch: true })
+      await page.goto(url)
+      await page.evaluate(() => localStorage.setItem('firstStart', 'value'))
+      // A fresh start without the browser's cache, as someone opening the mall would see it.
+      const cdp = await page.createCDPSession()
+      await cdp.send('Network.clearBrowserCache')
+      await page.reload({ waitUntil: 'networkidle0' })
+      const goods = await page.waitForSelector('[data-page="index_frames_0"] .grid .goods')
+      const flow = await startTimespan(page, { flags: { onlyCategories: ['performance'], logLevel: 'error', screenEmulation: { disabled: true } } })
+      await goods!.click()
+      // A fixed wait rather than polling for the screen: polling runs scripts in the page,
+      // which would count as its own blocking time.
+      await new Promise((resolve) => setTimeout(resolve, SPAN_MS))
+      const out = await flow.endTimespan()
+      if (!out) throw new Error('Lighthouse returned no result')
+      const drawn = await page.$$eval('[data-page="goods_detail_frm"] .rich:not(.pending)', (found) => found.length)
+      if (!drawn) throw new Error(`the goods detail had not drawn its text ${SPAN_MS} ms after the tap`)
+      results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits })
+      await page.close()
+    }
+    report('Lighthouse timespan performance of opening a goods detail from the home tab (mobile, default throttling)', results, ['total-blocking-time', 'cumulative-layout-shift'])
+  } finally {
+    await browser.disconnect()
     chrome.kill()
   }
 }

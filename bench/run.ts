@@ -1,13 +1,14 @@
 // Prints the figures we keep: what the home tab loads at first paint, how many request rounds
-// its first picture waits for, its Lighthouse score, and the server's request rate for hot
-// actions against a bare Fastify JSON route measured in the same run, on SQLite and on
-// PostgreSQL (BENCH_ENGINES chooses), then the grown mall's figures on each. The mall and the bare
-// route each run in a process of their own, as in production, not on the load generator's loop.
+// its first picture waits for, its Lighthouse score and that of opening a goods detail, and the
+// server's request rate for hot actions against a bare Fastify JSON route measured in the same
+// run, on SQLite and on PostgreSQL (BENCH_ENGINES chooses), then the grown mall's figures on each.
+// The mall and the bare route each run in a process of their own, as in production, not on the
+// load generator's loop.
 import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launch, startMall } from '../e2e/mall'
-import { lighthouseScore, requestRounds } from './first-screen'
+import { goodsDetailTimespan, lighthouseScore, requestRounds } from './first-screen'
 import { grownRates } from './grown'
 import { benchEngines, databases, tag, type Databases } from './engines'
 import { credsOf, failures, load, PLATFORM, refusals, type Load, type Step } from './load'
@@ -18,9 +19,23 @@ import { DEMO } from '../server/seed'
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ENGINES = benchEngines()
 
+/** Marks in the page the moment the home tab first draws: the frame after its content is in the
+ *  document. */
+function markHomePaint(): void {
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector('[data-page="index_frames_0"] .home')) return
+    seen.disconnect()
+    requestAnimationFrame(() => ((window as { homePainted?: number }).homePainted = performance.now()))
+  })
+  seen.observe(document, { childList: true, subtree: true })
+}
+
+/** The scripts and style sheets the home tab fetched before it first drew (what its first
+ *  paint waits for), and apart from them those fetched after it while the tab settled. */
 async function firstPaint(browser: Browser, url: string): Promise<void> {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true })
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await context.addInitScript(markHomePaint)
   const page = await context.newPage()
   const files = new Map<string, Promise<Buffer>>()
   page.on('response', (res) => {
@@ -29,19 +44,29 @@ async function firstPaint(browser: Browser, url: string): Promise<void> {
   })
   await page.goto(url, { waitUntil: 'networkidle' })
   await page.locator('.tabbar').waitFor()
-  let total = 0
-  const rows: string[] = []
-  for (const [file, body] of files) {
-    const size = gzipSync(await body, { level: 9 }).length
-    total += size
-    rows.push(`  ${(size / 1024).toFixed(1).padStart(6)} KB  ${file.replace(url, '')}`)
-  }
+  const before = new Set(
+    await page.evaluate(() => {
+      const painted = (window as { homePainted?: number }).homePainted ?? Infinity
+      return performance.getEntriesByType('resource').filter((r) => r.startTime <= painted).map((r) => r.name)
+    }),
+  )
+  const sizes = new Map<string, number>()
+  for (const [file, body] of files) sizes.set(file, gzipSync(await body, { level: 9 }).length)
   await context.close()
-  console.log(`first paint of the home tab: ${(total / 1024).toFixed(1)} KB gzip (JS + CSS, ${files.size} files; budget 60 KB)`)
-  console.log(rows.sort().reverse().join('\n'))
+  const list = (part: string[]) => {
+    const total = part.reduce((sum, f) => sum + sizes.get(f)!, 0)
+    const rows = part.map((f) => `  ${(sizes.get(f)! / 1024).toFixed(1).padStart(6)} KB  ${f.replace(url, '')}`).sort().reverse()
+    return { total: (total / 1024).toFixed(1), rows: rows.join('\n') }
+  }
+  const first = list([...sizes.keys()].filter((f) => before.has(f)))
+  const later = list([...sizes.keys()].filter((f) => !before.has(f)))
+  console.log(`first paint of the home tab: ${first.total} KB gzip (JS + CSS fetched before it drew, ${before.size ? [...sizes.keys()].filter((f) => before.has(f)).length : 0} files; budget 50 KB)`)
+  console.log(first.rows)
+  console.log(`fetched after the first paint, before the network settled: ${later.total} KB gzip`)
+  if (later.rows) console.log(later.rows)
   // Screens the home tab leads to load only when they open.
-  const early = [...files.keys()].filter((u) => /AreaPicker|area-data|shopCart|goods_detail|sureTherOrder|address/.test(u))
-  console.log(`loaded at first paint that should wait for their screens: ${early.length ? early.join(', ') : 'none'}`)
+  const early = [...files.keys()].filter((u) => /AreaPicker|area-data|shopCart|goods_detail|sureTherOrder|address|sanitise/.test(u))
+  console.log(`loaded by the home tab that should wait for their screens: ${early.length ? early.join(', ') : 'none'}`)
 }
 
 /** The figures taken in a browser, on the built client served by the reference server. */
@@ -52,7 +77,10 @@ async function clientFigures(): Promise<void> {
   try {
     if (!process.env.BENCH_SKIP_PAINT) await firstPaint(browser, mall.url)
     if (!process.env.BENCH_SKIP_ROUNDS) await requestRounds(browser, mall.url)
-    if (!process.env.BENCH_SKIP_LIGHTHOUSE) await lighthouseScore(mall.url)
+    if (!process.env.BENCH_SKIP_LIGHTHOUSE) {
+      await lighthouseScore(mall.url)
+      await goodsDetailTimespan(mall.url)
+    }
   } finally {
     await browser.close()
     await mall.close()

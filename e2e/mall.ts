@@ -7,7 +7,8 @@ import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { buildApp } from '../server/app'
 import { DEMO } from '../server/seed'
 import type { SmsSender } from '../server/account/sms'
-import { sqlOn, TEST_RATE_LIMITS } from '../server/testing'
+import { sqlOn, TEST_RATE_LIMITS, type Form, type Reply } from '../server/testing'
+import type { Action, ReplyText } from '../src/protocol'
 
 /** Chromium from a setting or from PATH; the tests never download a browser. */
 export function chromiumPath(): string {
@@ -26,9 +27,9 @@ export interface Mall {
   url: string
   codeFor(phone: string): string
   /** Sends an action straight to the server, as another device would. */
-  // Tests read the replies of any action, refusals included, as they come.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post(action: string, values: Record<string, string>): Promise<{ status: number; text: any }>
+  post<A extends Action>(action: A, values: Form<A>): Promise<Reply<A>>
+  /** The text of a success, or the journey fails with the refusal. */
+  ok<A extends Action>(action: A, values: Form<A>): Promise<ReplyText<A>>
   db: import('../server/db').DB
   /** SQL of a journey's own: value`SELECT … ${x}`. */
   value: ReturnType<typeof sqlOn>['value']
@@ -46,11 +47,16 @@ export async function startMall(): Promise<Mall> {
     logger: false,
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
-  return {
+  const mall: Mall = {
     url: `${address}/`,
     codeFor: (phone) => [...codes].reverse().find((c) => c.phone === phone)?.code ?? '',
     post: async (action, values) =>
-      (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json(),
+      (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values as Record<string, string>).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json(),
+    async ok(action, values) {
+      const r = await mall.post(action, values)
+      if (r.status !== 1) throw new Error(`${action} refused: ${r.text}`)
+      return r.text
+    },
     db: app.mall.db,
     value: sqlOn(app.mall.db).value,
     close: async () => {
@@ -58,6 +64,7 @@ export async function startMall(): Promise<Mall> {
       fs.rmSync(dir, { recursive: true, force: true })
     },
   }
+  return mall
 }
 
 export async function launch(): Promise<Browser> {
@@ -71,8 +78,8 @@ export async function launch(): Promise<Browser> {
 const blocked: string[] = []
 
 /** A phone-sized page with touch, whose every blocked load or style is noted. */
-export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 667 }, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+export async function phone(browser: Browser, viewport = { width: 375, height: 667 }): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   const page = await context.newPage()
   page.on('console', (m) => {
     if (m.type() === 'error' && /Content Security Policy/.test(m.text())) blocked.push(`${m.location().url}: ${m.text()}`)

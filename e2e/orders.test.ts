@@ -7,8 +7,8 @@ const env = useMall()
 type Creds = { userid: string; userkey: string }
 
 async function creds(who: 'shopper' | 'merchant'): Promise<Creds> {
-  const r = await env.mall().post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey }
+  const session = await env.mall().ok('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
+  return { userid: String(session.id), userkey: session.userkey }
 }
 
 /** A checkout of one goods of the demo merchant's store made from another device. */

@@ -7,8 +7,8 @@ const env = useMall()
 const MALL_RED = 'rgb(228, 57, 60)'
 
 async function creds(): Promise<{ userid: string; userkey: string }> {
-  const r = await env.mall().post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey }
+  const session = await env.mall().ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+  return { userid: String(session.id), userkey: session.userkey }
 }
 
 async function putInCart(me: { userid: string; userkey: string }, title: string): Promise<void> {
@@ -73,6 +73,38 @@ it('gives the small controls of the login, registration and cart screens touch a
     ['删除', cart.locator('.line').getByRole('button', { name: '删除' })],
   ] as const)
     await expectTouchable(name, control)
+  await context.close()
+})
+
+/** How far the placeholder's text falls short of its input's width; below 0 it is cut. */
+function hintRoom(input: Locator): Promise<number> {
+  return input.evaluate((el) => {
+    const box = el as HTMLInputElement
+    const style = getComputedStyle(box)
+    const pen = document.createElement('canvas').getContext('2d')!
+    pen.font = getComputedStyle(box, '::placeholder').font
+    return box.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight) - pen.measureText(box.placeholder).width
+  })
+}
+
+type Find = (frame: Locator) => Locator
+it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint', [string, string][], string, Find]>([
+  ['显示密码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '修改登录密码']], 'chang_pwd_frm', (f) => f.getByRole('button', { name: '显示密码' })],
+  ['点击发送验证码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '找回支付密码']], 'reset_pay_pwd_frm', (f) => f.getByRole('button', { name: '点击发送验证码' })],
+  ['提现明细', 'a touch area of 44 px each way', [['index_frames_4', '钱包明细']], 'wallet_win', (f) => f.getByRole('tab', { name: '提现明细' })],
+  ['提现金额必须为100的倍数', 'room for its whole hint', [['index_frames_4', '余额提现']], 'balance_withdrawal_frm', (f) => f.getByPlaceholder('提现金额必须为100的倍数')],
+])('on a 320 px screen, %s has %s', async (name, kind, path, where, find) => {
+  const { page, context } = await phone(env.browser(), { width: 320, height: 568 })
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await logInShopper(page, env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  for (const [frame, button] of path) await pageOf(page, frame).getByRole('button', { name: button }).click()
+  const control = find(pageOf(page, where))
+  if (kind === 'a touch area of 44 px each way') await expectTouchable(name, control)
+  else {
+    await shows(control)
+    expect(await hintRoom(control)).toBeGreaterThanOrEqual(0)
+  }
   await context.close()
 })
 

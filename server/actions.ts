@@ -1,4 +1,4 @@
-import type { ActionDef, ActionTable, Services } from './http/context'
+import type { ActionTable, Services } from './http/context'
 import { accountActions } from './account/actions'
 import { addressActions } from './member/address-actions'
 import { catalogueActions } from './catalogue/actions'
@@ -15,7 +15,6 @@ import { walletActions } from './wallet/actions'
 import { bankActions } from './bank/actions'
 
 /** Every action the server answers, by name. */
-export function actionTable(s: Services): Record<string, ActionDef> {
-  const table: Partial<ActionTable> = { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s) }
-  return table as Record<string, ActionDef>
+export function actionTable(s: Services): Partial<ActionTable> {
+  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s) }
 }

@@ -18,7 +18,8 @@ import { registerProtocol } from './http/route'
 import { logsEveryRequest, registerReplies, serverOptions } from './http/replies'
 import { protocolRateLimit } from './http/rate-limit'
 import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './http/security'
-import { registerPaymentPages } from './gateway/pages'
+import { gatewayOutbox, registerPaymentPages } from './gateway/pages'
+import type { Outbox } from './gateway/outbox'
 import { seed } from './seed'
 import { logSender, SmsCodes, type SmsSender } from './account/sms'
 
@@ -38,6 +39,8 @@ export interface BuildOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     mall: Services
+    /** The simulated gateway's notifications still owed to the shop. */
+    outbox: Outbox
   }
 }
 
@@ -60,7 +63,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const config = { ...loadConfig(), ...opts.config }
   const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
   const app = Fastify({ logger: log, logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }), ...serverOptions(config) })
-  const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize }))
+  const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize, connectTimeoutMs: config.dbConnectTimeoutMs, statementTimeoutMs: config.dbStatementTimeoutMs }))
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
   app.decorate('mall', services)
@@ -76,8 +79,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     sweepAttempts(db, Date.now() - 86400_000).catch((err) => app.log.error({ err }, 'sweeping old tries failed'))
   }, 60_000)
   expiry.unref()
+  // Every process retries the gateway's notifications that are due, whichever took them.
+  const outbox = gatewayOutbox(app, services)
+  app.decorate('outbox', outbox)
+  if (config.payPages) app.addHook('onReady', async () => outbox.start())
   app.addHook('onClose', async () => {
     clearInterval(expiry)
+    await outbox.stop()
     if (!opts.db) await db.destroy()
   })
 
@@ -101,7 +109,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
 
   await app.register(async (scope) => {
     payPageHeaders(scope)
-    registerPaymentPages(scope, services)
+    registerPaymentPages(scope, services, outbox)
   })
   await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false, setHeaders: pictureHeaders })
   await serveClient(app, config)

@@ -24,9 +24,9 @@ function screen<M extends ScreenModule>(load: () => Promise<M>, name: keyof M['p
 
 const later: LaterEntry = { later: true }
 const pairHeader: ViewLoader = () => import('./components/PairHeader.vue')
-const tabHeader: ViewLoader = () => import('./components/TabHeader.vue')
+const tabHeader: ViewLoader = () => import('./parts/ledger/TabHeader.vue')
 
-const root = () => import('./core/root')
+const root = () => import('./screens/root/root')
 const login = () => import('./screens/account/login')
 const register = () => import('./screens/account/register')
 const resetPwd = () => import('./screens/account/reset_pwd')
@@ -54,8 +54,8 @@ const myCart = () => import('./screens/wallet/my_cart')
 const myCartAdd = () => import('./screens/wallet/my_cart_add')
 
 export const PAGE_TABLE = {
-  root: screen(root, 'root', () => import('./core/root.vue')),
-  start_frm: screen(root, 'start_frm', () => import('./core/start.vue')),
+  root: screen(root, 'root', () => import('./screens/root/root.vue')),
+  start_frm: screen(root, 'start_frm', () => import('./screens/root/start.vue')),
   index_frames_0: screen(() => import('./screens/catalogue/index_frames_0'), 'index_frames_0', () => import('./screens/catalogue/index_frames_0.vue')),
   index_frames_1: screen(() => import('./screens/catalogue/index_frames_1'), 'index_frames_1', () => import('./screens/catalogue/index_frames_1.vue')),
   index_frames_2: screen(() => import('./screens/merchant/index_frames_2'), 'index_frames_2', () => import('./screens/merchant/index_frames_2.vue')),
@@ -114,6 +114,8 @@ export const PAGE_TABLE = {
   my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
   my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
+  // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
+  classify_frm: later,
   dredge_store_win: later,
   integral_shop_win: later,
   shakeView_win: later,

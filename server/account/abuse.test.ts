@@ -48,6 +48,46 @@ describe('guessing passwords in parallel', () => {
   })
 })
 
+describe('tries of a password in flight at once', () => {
+  const LOCKED = { login: '密码错误次数过多,请15分钟后再试', withdraw: '支付密码错误次数过多,请15分钟后再试' }
+  const WRONG = { login: '用户名或密码错误', withdraw: '支付密码错误' }
+  const PASSED = { login: DEMO.shopper.phone, withdraw: '提现申请已提交' }
+
+  // A try turned away because others of the member are still being judged may be told to try
+  // again; only tries judged wrong may lock, and a right one forgives them.
+  it.each<[string, 'login' | 'withdraw', number, number, 'passes' | 'locked']>([
+    ['40 right logins from one address', 'login', 40, 0, 'passes'],
+    ['30 right withdrawals', 'withdraw', 30, 0, 'passes'],
+    ['ten wrong logins from one address', 'login', 0, 10, 'locked'],
+    ['five wrong payment passwords', 'withdraw', 0, 5, 'locked'],
+    ['nine wrong logins among twelve right', 'login', 12, 9, 'passes'],
+    ['four wrong payment passwords among ten right', 'withdraw', 10, 4, 'passes'],
+  ])('%s: the lock text only after tries judged wrong', async (_name, kind, right, wrong, after) => {
+    const me = await s.loginAs('shopper')
+    await s.run`DELETE FROM attempts`
+    if (kind === 'withdraw') {
+      const cnaps = await s.value`SELECT MIN(cnaps) FROM bank_branches`
+      await s.post('my_bank_modify', { ...me, name: '岚果小白', zhengid: '33010619900101123X', mobile: '13800000001', cardid: '6222021202001234567', cnaps: String(cnaps) })
+    }
+    const attempt = async (good: boolean): Promise<{ status: number; text: unknown }> =>
+      kind === 'login'
+        ? (await s.app.inject({ method: 'POST', url: '/app.php?do=login', remoteAddress: '10.0.0.9', payload: new URLSearchParams({ user: DEMO.shopper.phone, pwd: good ? DEMO.shopper.pwd : 'wrong-password' }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json()
+        : s.post('withdraw_append', { ...me, money: '100', pwd: good ? DEMO.shopper.payPwd : '000000' })
+    const tries = [...Array.from({ length: right }, () => true), ...Array.from({ length: wrong }, () => false)]
+    const replies = await Promise.all(tries.map(attempt))
+    const passed = (r: { status: number; text: unknown }) => r.status === 1 && (kind === 'login' ? (r.text as { user: string }).user : r.text) === PASSED[kind]
+    expect(replies.filter((r, i) => !tries[i] && r.text === WRONG[kind])).toHaveLength(wrong)
+    expect(replies.filter((r, i) => tries[i] && !passed(r) && r.text !== '操作过于频繁,请稍后再试')).toEqual([])
+    expect(replies.filter((r) => r.text === LOCKED[kind])).toEqual([])
+    const next = await attempt(true)
+    expect(after === 'passes' ? passed(next) : next.text === LOCKED[kind]).toBe(true)
+    if (kind === 'withdraw') {
+      const paid = replies.filter(passed).length + (passed(next) ? 1 : 0)
+      expect(await s.value`SELECT COUNT(*) FROM withdrawals`).toBe(paid)
+    }
+  })
+})
+
 describe('stock and the cart', () => {
   it.each([
     ['the same line spelt twice', (ids: number[]) => ({ 'cart[0][0]': String(ids[0]), 'cart[0][1]': '3', 'cart[1][0]': `0${ids[0]}`, 'cart[1][1]': '3' }), '购物车数据不正确'],

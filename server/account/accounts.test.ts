@@ -32,8 +32,8 @@ async function registerNew(phone = NEW, extra: Record<string, string> = {}) {
 }
 
 async function session(phone: string = DEMO.shopper.phone, pwd: string = DEMO.shopper.pwd) {
-  const r = await s.post('login', { user: phone, pwd })
-  return { userid: String(r.text.id), userkey: r.text.userkey as string }
+  const session = await s.ok('login', { user: phone, pwd })
+  return { userid: String(session.id), userkey: session.userkey }
 }
 
 describe('the action table', () => {
@@ -43,8 +43,8 @@ describe('the action table', () => {
   })
 
   it('refuses an unknown action with a message, not a 404', async () => {
-    expect(await s.post('drop_tables')).toEqual({ status: 0, text: '未知的操作' })
-    expect(await s.post('constructor')).toEqual({ status: 0, text: '未知的操作' })
+    expect(await s.postRaw('drop_tables')).toEqual({ status: 0, text: '未知的操作' })
+    expect(await s.postRaw('constructor')).toEqual({ status: 0, text: '未知的操作' })
   })
 })
 
@@ -126,7 +126,7 @@ describe('registration, login and reset', () => {
     ['get_codes', { 'phone[a]': '1' }, '提交的内容格式不正确'],
   ])('refuses %s with %j: %s, changing nothing', async (action, values, text) => {
     const before = await snapshot()
-    expect(await s.post(action, values as Record<string, string>)).toEqual({ status: 0, text })
+    expect(await s.postRaw(action, values as Record<string, string>)).toEqual({ status: 0, text })
     expect(await snapshot()).toBe(before)
     expect(s.sms).toHaveLength(0)
   })
@@ -186,6 +186,18 @@ describe('the payment password', () => {
     await s.post('get_codes1', { ...me, phone: DEMO.shopper.phone })
     expect(s.sms.at(-1)?.purpose).toBe('pay_reset')
     expect((await s.post('forget_loginpwd', { phone: DEMO.shopper.phone, pwd: 'abc123', code: s.codeFor(DEMO.shopper.phone) })).status).toBe(0)
+  })
+
+  it.each<[string, (me: { userid: string; userkey: string }) => Record<string, string>]>([
+    ['a revoked session', (me) => me],
+    ['a wrong key', (me) => ({ ...me, userkey: 'f'.repeat(48) })],
+    ['an id alone', (me) => ({ userid: me.userid })],
+  ])('answers a code asked with %s as an expired session, sending none', async (_name, creds) => {
+    const me = await session()
+    await s.run`DELETE FROM sessions`
+    expect(await s.post('get_codes1', { ...creds(me), phone: DEMO.shopper.phone })).toEqual({ status: -1, text: '登录已失效,请重新登录' })
+    expect(s.sms).toHaveLength(0)
+    expect(await count('sms_codes')).toBe(0)
   })
 })
 

@@ -1,9 +1,9 @@
 import { Attempts, type Limit } from './attempts'
 import { hashSecret, verifySecret } from './sessions'
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { changed, isUniqueViolation } from '../db'
 import { refuse, TEXTS } from '../http/errors'
-import { mobile, password, text } from '../http/validate'
+import { ACCOUNT_TEXTS } from './texts'
 
 /** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
  *  thirty from one address lock the address; a hundred for one account lock the account. */
@@ -20,10 +20,8 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
   return {
     login: {
       session: 'none',
-      async run({ body, ip }) {
-        const user = text(body, 'user', 20).trim()
-        const pwd = text(body, 'pwd', 200)
-        if (!user || !pwd) refuse(TEXTS.loginFailed)
+      async run({ values: { user, pwd }, ip }) {
+        if (!user || !pwd) refuse(ACCOUNT_TEXTS.loginFailed)
         // Every try is counted before the hash, three ways: an account from one address (which
         // locks that pair, so nobody can lock the member out from elsewhere), an address over
         // all accounts, and an account over all addresses (guessing spread over many).
@@ -32,65 +30,53 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
           [`login-ip:${ip}`, LOGIN_IP_LIMIT],
           [`login:${user}`, LOGIN_ACCOUNT_LIMIT],
         ]
-        const reserved: string[] = []
-        for (const [scope, limit] of scopes) {
-          if (!(await attempts.reserve(scope, limit))) {
-            for (const r of reserved) await attempts.undo(r)
-            refuse(TEXTS.loginLocked)
-          }
-          reserved.push(scope)
-        }
-        const row = await byPhone(user)
-        const good = await verifySecret(pwd, row?.pwd_hash)
-        if (!row || !good) refuse(TEXTS.loginFailed)
-        await attempts.release(scopes[0][0])
-        for (const [scope] of scopes.slice(1)) await attempts.undo(scope)
+        let row: Awaited<ReturnType<typeof byPhone>>
+        const verdict = await attempts.judge(scopes, async () => {
+          row = await byPhone(user)
+          return verifySecret(pwd, row?.pwd_hash)
+        })
+        if (verdict === 'locked') refuse(ACCOUNT_TEXTS.loginLocked)
+        if (verdict !== 'right' && verdict !== 'wrong') refuse(TEXTS.tooFrequent)
+        if (!row || verdict === 'wrong') refuse(ACCOUNT_TEXTS.loginFailed)
         const userkey = await sessions.open(row.id)
-        return ok({ id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 })
+        return { id: row.id, userkey, user: row.phone, nicheng: row.nicheng, level: row.level, tou: row.tou, ai5: row.ai5 }
       },
     },
 
     get_codes: {
       session: 'none',
-      async run({ body, ip }) {
-        const phone = mobile(body, 'phone')
-        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+      async run({ values: { phone }, ip }) {
+        if (await exists(phone)) refuse(ACCOUNT_TEXTS.phoneTaken)
         await sms.issue(phone, 'register', ip)
-        return ok('验证码已发送')
+        return '验证码已发送'
       },
     },
 
     get_codes1: {
       // With a session the code resets that member's payment password; without one it resets
-      // a login password, so a code for one cannot be spent on the other.
-      session: 'optional',
-      async run({ body, ip, user }) {
-        const phone = mobile(body, 'phone')
-        if (user && user.phone !== phone) refuse(TEXTS.phoneNotYours)
-        if (!user && !(await exists(phone))) refuse(TEXTS.phoneUnknown)
+      // a login password, so a code for one cannot be spent on the other. A stale session is
+      // told so at once rather than sent a login code it cannot use.
+      session: 'whenSent',
+      async run({ values: { phone }, ip, user }) {
+        if (user && user.phone !== phone) refuse(ACCOUNT_TEXTS.phoneNotYours)
+        if (!user && !(await exists(phone))) refuse(ACCOUNT_TEXTS.phoneUnknown)
         await sms.issue(phone, user ? 'pay_reset' : 'login_reset', ip)
-        return ok('验证码已发送')
+        return '验证码已发送'
       },
     },
 
     register: {
       session: 'none',
-      async run({ body }) {
-        const phone = mobile(body, 'phone')
-        const pwd = password(body, 'pwd')
-        const code = text(body, 'code', 10).trim()
-        const nicheng = text(body, 'nicheng', 200).trim()
-        if (nicheng.length > 20) refuse(TEXTS.nickLong)
-        const referrerPhone = text(body, 'user', 20).trim()
-        if (!code) refuse(TEXTS.codeMissing)
+      async run({ values: { phone, pwd, code, nicheng, user: referrerPhone } }) {
+        if (!code) refuse(ACCOUNT_TEXTS.codeMissing)
         let referrerId: number | null = null
         if (referrerPhone) {
-          if (referrerPhone === phone) refuse(TEXTS.referrerSelf)
+          if (referrerPhone === phone) refuse(ACCOUNT_TEXTS.referrerSelf)
           const referrer = await byPhone(referrerPhone)
-          if (!referrer) refuse(TEXTS.referrerUnknown)
+          if (!referrer) refuse(ACCOUNT_TEXTS.referrerUnknown)
           referrerId = referrer.id
         }
-        if (await exists(phone)) refuse(TEXTS.phoneTaken)
+        if (await exists(phone)) refuse(ACCOUNT_TEXTS.phoneTaken)
         await sms.consume(phone, 'register', code)
         const hash = await hashSecret(pwd)
         try {
@@ -99,21 +85,18 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
             .values({ phone, nicheng: nicheng || `岚果${phone.slice(-4)}`, pwd_hash: hash, referrer_id: referrerId, created_at: Date.now() })
             .execute()
         } catch (e) {
-          if (isUniqueViolation(e)) refuse(TEXTS.phoneTaken)
+          if (isUniqueViolation(e)) refuse(ACCOUNT_TEXTS.phoneTaken)
           throw e
         }
-        return ok('注册成功')
+        return '注册成功'
       },
     },
 
     forget_loginpwd: {
       session: 'none',
-      async run({ body }) {
-        const phone = mobile(body, 'phone')
-        const pwd = password(body, 'pwd')
-        const code = text(body, 'code', 10).trim()
+      async run({ values: { phone, pwd, code } }) {
         const row = await byPhone(phone)
-        if (!row) refuse(TEXTS.phoneUnknown)
+        if (!row) refuse(ACCOUNT_TEXTS.phoneUnknown)
         await sms.consume(phone, 'login_reset', code)
         const hash = await hashSecret(pwd)
         await db.transaction().execute(async (trx) => {
@@ -121,7 +104,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
           // Whoever held the old password is logged out everywhere.
           await sessions.revokeUser(row.id, trx)
         })
-        return ok('密码修改成功,请使用新密码登录')
+        return '密码修改成功,请使用新密码登录'
       },
     },
 
@@ -129,14 +112,11 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const pwd = text(ctx.body, 'zhifupass', 200)
-        if (pwd.length < 6) refuse(TEXTS.payPwdShort)
-        if (pwd.length > 32) refuse(TEXTS.pwdLong)
-        const hash = await hashSecret(pwd)
+        const hash = await hashSecret(ctx.values.zhifupass)
         // Set only while none exists; changing it is a separate, checked action.
         const set = await db.updateTable('users').set({ pay_pwd_hash: hash }).where('id', '=', me.id).where('pay_pwd_hash', 'is', null).executeTakeFirst()
-        if (changed(set) !== 1) refuse(TEXTS.payPwdSet)
-        return ok('支付密码设置成功')
+        if (changed(set) !== 1) refuse(ACCOUNT_TEXTS.payPwdSet)
+        return '支付密码设置成功'
       },
     },
   }

@@ -2,7 +2,8 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { Attempts, type Limit } from './attempts'
 import { verifySecret } from './sessions'
 import type { DB } from '../db'
-import { refuse } from '../http/errors'
+import { refuse, TEXTS } from '../http/errors'
+import { ACCOUNT_TEXTS } from './texts'
 
 const REMEMBER_MS = 10 * 60_000
 /** Six digits are quick to guess: five wrong tries lock the payment password for 15 minutes. */
@@ -23,10 +24,10 @@ export class PayPasswords {
 
   /** The member's payment password as typed, or a refusal: none typed, none set, wrong, locked. */
   async require(userId: number, pwd: string): Promise<void> {
-    if (!pwd) refuse('请输入支付密码')
+    if (!pwd) refuse(ACCOUNT_TEXTS.payPwdMissing)
     const row = await this.db.selectFrom('users').select('pay_pwd_hash').where('id', '=', userId).executeTakeFirst()
     const hash = row?.pay_pwd_hash
-    if (!hash) refuse('请先设置支付密码')
+    if (!hash) refuse(ACCOUNT_TEXTS.payPwdUnset)
     await this.check(userId, pwd, hash)
   }
 
@@ -34,20 +35,29 @@ export class PayPasswords {
     return createHmac('sha256', this.key).update(`${userId}\u0000${pwd}\u0000${hash}`).digest('hex')
   }
 
-  async check(userId: number, pwd: string, hash: string, wrong = '支付密码错误'): Promise<void> {
+  async check(userId: number, pwd: string, hash: string, wrong: string = ACCOUNT_TEXTS.payPwdWrong): Promise<void> {
     const scope = `pay:${userId}`
-    if (!(await this.attempts.reserve(scope, PAY_LIMIT))) refuse('支付密码错误次数过多,请15分钟后再试')
-    const now = this.now()
     const key = this.digest(userId, pwd, hash)
-    if ((this.remembered.get(key) ?? 0) <= now && !(await verifySecret(pwd, hash))) refuse(wrong)
-    await this.attempts.release(scope)
+    const known = () => (this.remembered.get(key) ?? 0) > this.now()
+    // A password proven right moments ago needs no hash and so no reservation, only the lock;
+    // a try that waits behind others of the member may find its password proven meanwhile.
+    const verdict = known() ? 'skipped' : await this.attempts.judge([[scope, PAY_LIMIT]], () => verifySecret(pwd, hash), known)
+    if (verdict === 'skipped') {
+      const wrongTries = await this.attempts.wrongTries(scope, PAY_LIMIT)
+      if (wrongTries >= PAY_LIMIT.max) refuse(ACCOUNT_TEXTS.payPwdLocked)
+      if (wrongTries > 0) await this.attempts.forgive(scope)
+      return
+    }
+    if (verdict === 'locked') refuse(ACCOUNT_TEXTS.payPwdLocked)
+    if (verdict === 'busy') refuse(TEXTS.tooFrequent)
+    if (verdict === 'wrong') refuse(wrong)
     if (this.remembered.size > 10_000) this.remembered.clear()
-    this.remembered.set(key, now + REMEMBER_MS)
+    this.remembered.set(key, this.now() + REMEMBER_MS)
   }
 
   /** A new password was set by a code sent to the member: the wrong tries of the old one no
    *  longer count. */
   async unlock(userId: number): Promise<void> {
-    await this.attempts.release(`pay:${userId}`)
+    await this.attempts.forgive(`pay:${userId}`)
   }
 }

@@ -1,7 +1,7 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
 import { changed, type DB } from '../db'
 import { prepare } from '../db/prepared'
-import { MAX_ID } from '../http/validate'
+import { MAX_ID } from '../../src/protocol/rules'
 
 const KEYLEN = 32
 const COST = 16384

@@ -3,7 +3,8 @@ import { sql } from 'kysely'
 import { Attempts } from './attempts'
 import { changed, type DB } from '../db'
 import { sha256 } from './sessions'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { ACCOUNT_TEXTS } from './texts'
 
 export type CodePurpose = 'register' | 'login_reset' | 'pay_reset'
 
@@ -32,10 +33,10 @@ export class SmsCodes {
   }
 
   async issue(phone: string, purpose: CodePurpose, ip: string): Promise<void> {
-    if (!(await this.attempts.reserve(`sms:${phone}`, { max: 1, windowMs: RESEND_MS }))) refuse(TEXTS.codeTooSoon)
-    if (!(await this.attempts.reserve(`sms-ip:${ip}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
-      await this.attempts.undo(`sms:${phone}`)
-      refuse(TEXTS.codeTooMany)
+    if (!(await this.attempts.count(`sms:${phone}`, { max: 1, windowMs: RESEND_MS }))) refuse(ACCOUNT_TEXTS.codeTooSoon)
+    if (!(await this.attempts.count(`sms-ip:${ip}`, { max: PER_ADDRESS_HOUR, windowMs: 3600_000 }))) {
+      await this.attempts.uncount(`sms:${phone}`)
+      refuse(ACCOUNT_TEXTS.codeTooMany)
     }
     const now = this.now()
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
@@ -52,7 +53,7 @@ export class SmsCodes {
 
   /** Uses up the code, or refuses; a wrong code counts a try, and too many void it. */
   async consume(phone: string, purpose: CodePurpose, code: string): Promise<void> {
-    if (!code) refuse(TEXTS.codeMissing)
+    if (!code) refuse(ACCOUNT_TEXTS.codeMissing)
     const row = await this.db
       .selectFrom('sms_codes')
       .select(['id', 'code_hash', 'tries'])
@@ -63,17 +64,17 @@ export class SmsCodes {
       .orderBy('id', 'desc')
       .limit(1)
       .executeTakeFirst()
-    if (!row) refuse(TEXTS.codeExpired)
+    if (!row) refuse(ACCOUNT_TEXTS.codeExpired)
     // The try is counted before the code is compared, so guesses sent at once are judged
     // five at most; the fifth wrong one voids the code.
     const counted = await this.db.updateTable('sms_codes').set({ tries: sql`tries + 1` }).where('id', '=', row.id).where('used', '=', 0).where('tries', '<', MAX_TRIES).returning('tries').executeTakeFirst()
-    if (!counted) refuse(TEXTS.codeExpired)
+    if (!counted) refuse(ACCOUNT_TEXTS.codeExpired)
     if (row.code_hash !== sha256(`${phone}:${code}`)) {
       if (counted.tries >= MAX_TRIES) await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).execute()
-      refuse(TEXTS.codeWrong)
+      refuse(ACCOUNT_TEXTS.codeWrong)
     }
     const taken = await this.db.updateTable('sms_codes').set({ used: 1 }).where('id', '=', row.id).where('used', '=', 0).executeTakeFirst()
-    if (changed(taken) !== 1) refuse(TEXTS.codeExpired)
+    if (changed(taken) !== 1) refuse(ACCOUNT_TEXTS.codeExpired)
   }
 }
 

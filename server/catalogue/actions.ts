@@ -1,12 +1,12 @@
-import { cachedReply, caller, ok, type ActionFactory } from '../http/context'
+import { cachedReply, caller, type ActionFactory } from '../http/context'
 import { jsonArrayFrom as pgArray } from 'kysely/helpers/postgres'
 import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite'
 import { changed, engineOf } from '../db'
 import { prepare } from '../db/prepared'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { CATALOGUE_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
 import type { Banner } from '../../src/protocol'
-import { recordId, text } from '../http/validate'
 
 /** True when version a (dotted numbers, "01.01.02") is older than b. */
 export function olderVersion(a: string, b: string): boolean {
@@ -68,26 +68,24 @@ export const catalogueActions: ActionFactory = ({ db }) => {
 
   // The public lists of the home feed change rarely; each is rebuilt at most once a second.
   const LIST_MS = 1000
-  const topBanners = cachedReply(LIST_MS, async () => ok(await banners('top')))
-  const midBanners = cachedReply(LIST_MS, async () => ok(await banners('mid')))
+  const topBanners = cachedReply(LIST_MS, () => banners('top'))
+  const midBanners = cachedReply(LIST_MS, () => banners('mid'))
   const zoneStrips = cachedReply(LIST_MS, async () => {
     const zones = await db.selectFrom('zones').select(['id as s_id', 'banner as s_banner']).orderBy('sort').orderBy('id').execute()
     const strips = []
     for (const z of zones) strips.push({ ...z, goods_info: (await zoneGoods(z.s_id)).map(({ price_fen, ...g }) => ({ ...g, sp_price: yuan(price_fen) })) })
-    return ok(strips)
+    return strips
   })
   // Every home visit asks for the mall's figures; counting members and stores is kept to once
   // in ten seconds, however large the mall grows.
-  const indexFigures = cachedReply(10_000, async () =>
-    ok({
-      languozhishu: (await setting('languozhishu')) ?? '1',
-      shangjiacount: await count(db.selectFrom('stores').select((eb) => eb.fn.countAll().as('n')).where('shstat', '=', 1).executeTakeFirstOrThrow()),
-      languoshizhe: await count(db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('ai5', '!=', 0).executeTakeFirstOrThrow()),
-    }),
-  )
+  const indexFigures = cachedReply(10_000, async () => ({
+    languozhishu: (await setting('languozhishu')) ?? '1',
+    shangjiacount: await count(db.selectFrom('stores').select((eb) => eb.fn.countAll().as('n')).where('shstat', '=', 1).executeTakeFirstOrThrow()),
+    languoshizhe: await count(db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('ai5', '!=', 0).executeTakeFirstOrThrow()),
+  }))
   const recommendedList = cachedReply(LIST_MS, async () => {
     const rows = await db.selectFrom('goods').select(['id', 'cover as pic', 'title', 'price_fen', 'lgd']).where('recommended', '>', 0).where('on_sale', '=', 1).orderBy('recommended').limit(40).execute()
-    return ok(rows.map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) })))
+    return rows.map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))
   })
 
   const roleJoined = async (kind: number, userId: number): Promise<boolean> => {
@@ -104,35 +102,34 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     get_tuijian_good: { session: 'none', run: recommendedList },
     get_new_notice: {
       session: 'none',
-      async run({ body }) {
-        const version = text(body, 'app_version', 20)
+      async run({ values: { app_version: version } }) {
         const latest = (await setting('latest_version')) ?? ''
         const update = version && latest && olderVersion(version, latest) ? (await setting('update_message')) || `发现新版本${latest},请前往更新` : ''
         const headline = await db.selectFrom('help').select(['id', 'title']).where('kind', '=', 'topline').orderBy('id', 'desc').limit(1).executeTakeFirst()
-        return ok({ one: headline ?? { id: '', title: '' }, notice: (await setting('notice')) ?? '', update })
+        return { one: headline ?? { id: '', title: '' }, notice: (await setting('notice')) ?? '', update }
       },
     },
     get_languozhishu: { session: 'none', run: indexFigures },
-    operate_flag: { session: 'none', run: async () => ok({ status: Number((await setting('operate_flag')) ?? 1) }) },
+    operate_flag: { session: 'none', run: async () => ({ status: Number((await setting('operate_flag')) ?? 1) }) },
     get_role: {
       session: 'optional',
       async run({ user }) {
         const roles = await db.selectFrom('roles').select(['aid', 'kind', 'pic', 'name', 'description']).orderBy('sort').orderBy('aid').execute()
         const out = []
         for (const { kind, ...r } of roles) out.push({ ...r, id: kind, status: user && (await roleJoined(kind, user.id)) ? 2 : 1 })
-        return ok(out)
+        return out
       },
     },
 
     get_sp_detail: {
       session: 'optional',
-      async run({ body, user }) {
-        const row = await goodsDetail.first(db, { goodsId: recordId(body, 'goods_id', TEXTS.goodsMissing), userId: user?.id ?? 0 })
-        if (!row) refuse(TEXTS.goodsMissing)
+      async run({ values, user }) {
+        const row = await goodsDetail.first(db, { goodsId: values.goods_id, userId: user?.id ?? 0 })
+        if (!row) refuse(CATALOGUE_TEXTS.goodsMissing)
         const pics = listOf(row.pics)
         const value = listOf(row.value)
         const collectId = row.collectId ?? undefined
-        return ok({
+        return {
           pic: pics.map((p) => p.pic),
           detail: {
             id: row.id,
@@ -147,52 +144,48 @@ export const catalogueActions: ActionFactory = ({ db }) => {
           flag: value.length ? 1 : 0,
           value,
           gys: row.sid !== null ? { id: row.sid, pic: row.spic ?? '', name: row.sname ?? '', num: Number(row.num ?? 0) } : { id: 0, pic: '', name: '', num: 0 },
-        })
+        }
       },
     },
     get_sp_zd1: {
       session: 'none',
-      async run({ body }) {
-        const spid = recordId(body, 'spid', TEXTS.goodsMissing)
-        return ok(await db.selectFrom('skus').select('zdval1').where('goods_id', '=', spid).where('zdval', '=', text(body, 'zdval', 50)).orderBy('sort').execute())
-      },
+      run: ({ values }) => db.selectFrom('skus').select('zdval1').where('goods_id', '=', values.spid).where('zdval', '=', values.zdval).orderBy('sort').execute(),
     },
     sku_kc: {
       session: 'none',
-      async run({ body }) {
-        const spid = recordId(body, 'spid', TEXTS.goodsMissing)
+      async run({ values }) {
         const found = await db
           .selectFrom('skus')
           .select(['id', 'stock'])
-          .where('goods_id', '=', spid)
-          .where('zdval', '=', text(body, 'zdval', 50))
-          .where('zdval1', '=', text(body, 'zdval1', 50))
+          .where('goods_id', '=', values.spid)
+          .where('zdval', '=', values.zdval)
+          .where('zdval1', '=', values.zdval1)
           .executeTakeFirst()
-        if (!found) refuse(TEXTS.specMissing)
-        return ok({ kc: found.stock, id: found.id })
+        if (!found) refuse(CATALOGUE_TEXTS.specMissing)
+        return { kc: found.stock, id: found.id }
       },
     },
     add_collect: {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const row = await goods(recordId(ctx.body, 'spid', TEXTS.goodsMissing))
-        if (!row) refuse(TEXTS.goodsMissing)
+        const row = await goods(ctx.values.spid)
+        if (!row) refuse(CATALOGUE_TEXTS.goodsMissing)
         await db
           .insertInto('collects')
           .values({ user_id: me.id, goods_id: row.id, created_at: Date.now() })
           .onConflict((oc) => oc.columns(['user_id', 'goods_id']).doNothing())
           .execute()
-        return ok((await collected(me.id, row.id)) ?? '')
+        return (await collected(me.id, row.id)) ?? ''
       },
     },
     qx_collect: {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const gone = await db.deleteFrom('collects').where('id', '=', recordId(ctx.body, 'id', TEXTS.collectMissing)).where('user_id', '=', me.id).executeTakeFirst()
-        if (changed(gone) !== 1) refuse(TEXTS.collectMissing)
-        return ok('')
+        const gone = await db.deleteFrom('collects').where('id', '=', ctx.values.id).where('user_id', '=', me.id).executeTakeFirst()
+        if (changed(gone) !== 1) refuse(CATALOGUE_TEXTS.collectMissing)
+        return ''
       },
     },
   }

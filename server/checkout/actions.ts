@@ -1,11 +1,11 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { lockUser } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { CATALOGUE_TEXTS } from '../catalogue/texts'
 import { yuan } from '../wallet/money'
 import type { ConfirmSummary } from '../../src/protocol'
 import { ownAddress } from '../member/addresses'
-import { entries, quantity, recordId, text } from '../http/validate'
-import { beyondStock, lineId, lineOf, linesOf, specText, stockOf } from './cart'
+import { beyondStock, lineOf, linesOf, specText, stockOf } from './cart'
 import { placeOrder } from './place-order'
 
 /** The server-side cart, the order summary and order creation. */
@@ -14,17 +14,16 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const body = ctx.body
-      const goods = await db.selectFrom('goods').select(['id', 'stock']).where('id', '=', recordId(body, 'spid', TEXTS.goodsMissing)).where('on_sale', '=', 1).executeTakeFirst()
-      if (!goods) refuse(TEXTS.goodsMissing)
-      const num = quantity(body.num, TEXTS.quantityBad)
-      const bqid = text(body, 'bqid', 20).trim() || '0'
+      const { spid, num } = ctx.values
+      const goods = await db.selectFrom('goods').select(['id', 'stock']).where('id', '=', spid).where('on_sale', '=', 1).executeTakeFirst()
+      if (!goods) refuse(CATALOGUE_TEXTS.goodsMissing)
+      const bqid = ctx.values.bqid || '0'
       const hasSpecs = (await db.selectFrom('skus').select('id').where('goods_id', '=', goods.id).limit(1).executeTakeFirst()) !== undefined
       let skuId = 0
       let stock = goods.stock
       if (hasSpecs) {
         const sku = /^\d{1,9}$/.test(bqid) ? await db.selectFrom('skus').select(['id', 'stock']).where('id', '=', Number(bqid)).where('goods_id', '=', goods.id).executeTakeFirst() : undefined
-        if (!sku) refuse(TEXTS.specMissing)
+        if (!sku) refuse(CATALOGUE_TEXTS.specMissing)
         skuId = sku.id
         stock = sku.stock
       }
@@ -33,30 +32,28 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
         await lockUser(trx, me.id)
         const line = await trx.selectFrom('cart').select(['id', 'quantity']).where('user_id', '=', me.id).where('goods_id', '=', goods.id).where('sku_id', '=', skuId).executeTakeFirst()
         const total = (line?.quantity ?? 0) + num
-        if (total > stock) refuse(TEXTS.stockShort)
+        if (total > stock) refuse(CATALOGUE_TEXTS.stockShort)
         if (line) await trx.updateTable('cart').set({ quantity: total }).where('id', '=', line.id).execute()
         else await trx.insertInto('cart').values({ user_id: me.id, goods_id: goods.id, sku_id: skuId, quantity: num, created_at: Date.now() }).execute()
       })
-      return ok('成功加入购物车')
+      return '成功加入购物车'
     },
   },
 
   get_cart_list: {
     session: 'required',
     run: async (ctx) =>
-      ok(
-        (await linesOf(db, caller(ctx).id)).map((l) => ({
-          id: l.id,
-          spid: l.goods_id,
-          sp_name: l.title,
-          pic: l.pic,
-          price: yuan(l.price_fen),
-          lgz: l.lgd,
-          shuliang: l.quantity,
-          bqid: l.sku_id,
-          zdval: specText(l),
-        })),
-      ),
+      (await linesOf(db, caller(ctx).id)).map((l) => ({
+        id: l.id,
+        spid: l.goods_id,
+        sp_name: l.title,
+        pic: l.pic,
+        price: yuan(l.price_fen),
+        lgz: l.lgd,
+        shuliang: l.quantity,
+        bqid: l.sku_id,
+        zdval: specText(l),
+      })),
   },
 
   change_cart: {
@@ -65,9 +62,7 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const rows = entries(ctx.body, 'cart', 2, TEXTS.cartBad)
-      const wanted = new Map<number, number>()
-      for (const [id, num] of rows) wanted.set(lineId(id), quantity(num, TEXTS.cartBad))
+      const wanted = new Map(ctx.values.cart.map((r) => [r.id, r.qty]))
       await db.transaction().execute(async (trx) => {
         await lockUser(trx, me.id)
         for (const line of await linesOf(trx, me.id)) {
@@ -77,7 +72,7 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
           else await trx.updateTable('cart').set({ quantity: num }).where('id', '=', line.id).execute()
         }
       })
-      return ok('')
+      return ''
     },
   },
 
@@ -85,17 +80,15 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const rows = entries(ctx.body, 'cart', 2, TEXTS.cartBad)
       const out: ConfirmSummary = {}
       let lgd = 0
-      for (const [i, [id, num]] of rows.entries()) {
-        const line = await lineOf(db, me.id, lineId(id))
-        const shuliang = quantity(num, TEXTS.quantityBad)
+      for (const [i, { id, qty: shuliang }] of ctx.values.cart.entries()) {
+        const line = await lineOf(db, me.id, id)
         lgd += line.lgd * shuliang
         out[String(i)] = { title: line.title, pic: line.pic, price: yuan(line.price_fen), shuliang, zdval: specText(line) }
       }
       out.lgd = lgd
-      return ok(out)
+      return out
     },
   },
 
@@ -103,14 +96,8 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const rows = entries(ctx.body, 'cart', 2, TEXTS.cartBad)
-      if (rows.length === 0) refuse(TEXTS.cartEmpty)
-      // "12" and "012" name the same line: duplicates are told by the integer.
-      const ids = rows.map((r) => lineId(r[0]))
-      if (new Set(ids).size !== ids.length) refuse(TEXTS.cartBad)
-      const address = await ownAddress(db, me.id, recordId(ctx.body, 'aid', TEXTS.addressMissing))
-      const wanted = rows.map((r, i) => ({ id: ids[i], qty: quantity(r[1], TEXTS.quantityBad) }))
-      return ok(await placeOrder(db, me.id, wanted, address, config.maxUnpaidOrders))
+      const address = await ownAddress(db, me.id, ctx.values.aid)
+      return placeOrder(db, me.id, ctx.values.cart, address, config.maxUnpaidOrders)
     },
   },
 })

@@ -1,6 +1,6 @@
 import type { DB } from '../db'
-import { refuse, TEXTS } from '../http/errors'
-import { parseId } from '../http/validate'
+import { refuse } from '../http/errors'
+import { CHECKOUT_TEXTS } from './texts'
 
 /** A cart line with its goods and specification. */
 export interface LineRow {
@@ -47,15 +47,14 @@ const lineQuery = (db: DB) =>
 export const specText = (l: LineRow) => (l.zdval ? [l.zdval, l.zdval1].filter(Boolean).join(' ') : 0)
 export const stockOf = (l: LineRow) => (l.sku_id ? (l.sku_stock ?? 0) : l.goods_stock)
 
-export const lineId = (id: string) => parseId(id, TEXTS.cartLineMissing)
 
 export const linesOf = (db: DB, userId: number): Promise<LineRow[]> => lineQuery(db).where('c.user_id', '=', userId).orderBy('c.id', 'desc').execute()
 
 export async function lineOf(db: DB, userId: number, id: number): Promise<LineRow> {
   const row = await lineQuery(db).where('c.id', '=', id).where('c.user_id', '=', userId).executeTakeFirst()
-  if (!row) refuse(TEXTS.cartLineMissing)
+  if (!row) refuse(CHECKOUT_TEXTS.lineMissing)
   return row
 }
 
 /** The refusal of a quantity beyond what is left, naming the goods and its stock. */
-export const beyondStock = (l: LineRow) => `${l.title}库存仅剩${stockOf(l)}件,请修改购买数量`
+export const beyondStock = (l: LineRow) => CHECKOUT_TEXTS.stockLeft(l.title, stockOf(l))

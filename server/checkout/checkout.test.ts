@@ -27,38 +27,38 @@ const state = async () => JSON.stringify([await s.all`SELECT id, stock FROM good
 
 describe('the home feed and goods detail', () => {
   it('gives the fields the screens read', async () => {
-    const top = await s.post('top_banner')
-    expect(top.text[0]).toEqual({ id: expect.any(Number), type: expect.any(Number), banner: expect.any(String) })
-    const zones = await s.post('mid_banner_sub')
-    expect(zones.text[0]).toMatchObject({ s_id: expect.any(Number), s_banner: expect.any(String) })
-    expect(zones.text[0].goods_info[0]).toEqual({ spid: expect.any(Number), sp_pic: expect.any(String), sp_title: expect.any(String), sp_price: expect.any(String), lgz: expect.any(Number) })
-    const rec = await s.post('get_tuijian_good')
-    expect(rec.text.length).toBeGreaterThanOrEqual(20)
-    expect(rec.text[0]).toEqual({ id: expect.any(Number), pic: expect.any(String), title: expect.any(String), price: expect.any(String), lgd: expect.any(Number) })
+    const top = await s.ok('top_banner')
+    expect(top[0]).toEqual({ id: expect.any(Number), type: expect.any(Number), banner: expect.any(String) })
+    const zones = await s.ok('mid_banner_sub')
+    expect(zones[0]).toMatchObject({ s_id: expect.any(Number), s_banner: expect.any(String) })
+    expect(zones[0].goods_info[0]).toEqual({ spid: expect.any(Number), sp_pic: expect.any(String), sp_title: expect.any(String), sp_price: expect.any(String), lgz: expect.any(Number) })
+    const rec = await s.ok('get_tuijian_good')
+    expect(rec.length).toBeGreaterThanOrEqual(20)
+    expect(rec[0]).toEqual({ id: expect.any(Number), pic: expect.any(String), title: expect.any(String), price: expect.any(String), lgd: expect.any(Number) })
     expect((await s.post('get_languozhishu')).text).toMatchObject({ languozhishu: expect.any(String), shangjiacount: 6 })
     expect((await s.post('operate_flag', { app_version: '01.01.02' })).text).toEqual({ status: 1 })
     expect((await s.post('get_new_notice', { app_version: '01.01.02' })).text).toMatchObject({ one: { id: expect.any(Number), title: expect.any(String) }, notice: '', update: '' })
-    expect((await s.post('get_new_notice', { app_version: '01.01.01' })).text.update).not.toBe('')
+    expect((await s.ok('get_new_notice', { app_version: '01.01.01' })).update).not.toBe('')
     expect(await s.value`SELECT COUNT(*) FROM goods`).toBeGreaterThanOrEqual(60)
   })
 
   it('shows the roles as joined only for the member who holds them', async () => {
-    const out = (await s.post('get_role')).text
-    expect(out.map((r: { id: number; status: number }) => [r.id, r.status])).toEqual([[1, 1], [3, 1], [4, 1]])
-    const merchant = (await s.post('get_role', await login('merchant'))).text
-    expect(merchant.map((r: { status: number }) => r.status)).toEqual([2, 2, 2])
+    const out = await s.ok('get_role')
+    expect(out.map((r) => [r.id, r.status])).toEqual([[1, 1], [3, 1], [4, 1]])
+    const merchant = await s.ok('get_role', await login('merchant'))
+    expect(merchant.map((r) => r.status)).toEqual([2, 2, 2])
     expect(out[2]).toMatchObject({ aid: 3, id: 4, pic: expect.stringMatching(/^Public\/upload\//) })
   })
 
   it('resolves a goods with specifications to an id and a stock', async () => {
     const goodsId = (await s.value`SELECT goods_id FROM skus LIMIT 1`) as number
-    const detail = (await s.post('get_sp_detail', { goods_id: String(goodsId) })).text
+    const detail = await s.ok('get_sp_detail', { goods_id: String(goodsId) })
     expect(detail).toMatchObject({ flag: 1, gys: { id: expect.any(Number), name: expect.any(String), num: expect.any(Number) } })
     expect(detail.pic.length).toBe(3)
     expect(detail.detail.content).toContain('/Public/upload/')
     const first = detail.value[0].zdval
-    const second = (await s.post('get_sp_zd1', { spid: String(goodsId), zdval: first })).text
-    const kc = (await s.post('sku_kc', { spid: String(goodsId), zdval: first, zdval1: second[0].zdval1 })).text
+    const second = await s.ok('get_sp_zd1', { spid: String(goodsId), zdval: first })
+    const kc = await s.ok('sku_kc', { spid: String(goodsId), zdval: first, zdval1: second[0].zdval1 })
     expect(kc).toEqual({ kc: expect.any(Number), id: expect.any(Number) })
     expect((await s.post('get_sp_detail', { goods_id: '999999' })).text).toBe('商品不存在或已下架')
   })
@@ -66,11 +66,11 @@ describe('the home feed and goods detail', () => {
   it('collects and uncollects, and only the owner can remove a collection', async () => {
     const me = await login()
     const other = await login('merchant')
-    const id = (await s.post('add_collect', { ...me, spid: '1' })).text
-    expect((await s.post('get_sp_detail', { ...me, goods_id: '1' })).text.detail).toMatchObject({ is_sc: 1, is_sc_id: id })
+    const id = await s.ok('add_collect', { ...me, spid: '1' })
+    expect((await s.ok('get_sp_detail', { ...me, goods_id: '1' })).detail).toMatchObject({ is_sc: 1, is_sc_id: id })
     expect((await s.post('qx_collect', { ...other, id: String(id) })).text).toBe('收藏记录不存在')
     expect((await s.post('qx_collect', { ...me, id: String(id) })).status).toBe(1)
-    expect((await s.post('get_sp_detail', { ...me, goods_id: '1' })).text.detail.is_sc).toBe(0)
+    expect((await s.ok('get_sp_detail', { ...me, goods_id: '1' })).detail.is_sc).toBe(0)
   })
 })
 
@@ -143,7 +143,7 @@ describe('addresses', () => {
   it('refuses every action on another member\'s address', async () => {
     const theirs = await address(await login('merchant'))
     const me = await login()
-    for (const action of ['address_detail', 'moren_modify', 'address_del']) {
+    for (const action of ['address_detail', 'moren_modify', 'address_del'] as const) {
       expect((await s.post(action, { ...me, address_id: String(theirs) })).text).toBe('收货地址不存在,请重新选择')
     }
     expect((await s.post('address_modify', { ...me, address_id: String(theirs), shoujianren: 'x', lianxidianhua: '13800000009', shiqu: 'a b c', jiedao: 'd' })).text).toBe('收货地址不存在,请重新选择')
@@ -160,7 +160,7 @@ describe('orders from the cart', () => {
     const aid = await address(me)
     const summary = (await s.post('Confirm_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2', 'cart[0][2]': String(g.id), 'cart[0][3]': '0', 'cart[0][4]': '0' })).text
     expect(summary).toMatchObject({ 0: { title: expect.any(String), shuliang: 2 }, lgd: price.lgd * 2 })
-    const r = await s.post('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2', aid: String(aid), price: '0.01' })
+    const r = await s.postRaw('add_order', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2', aid: String(aid), price: '0.01' })
     expect(r.status).toBe(1)
     expect(await s.get`SELECT amount_fen, user_id FROM cart_orders WHERE id = ${r.text}`).toEqual({ amount_fen: price.price_fen * 2, user_id: Number(me.userid) })
     const order = await s.all`SELECT zhuangtai, amount_fen, lgd, user_id, quantity, shoujianren FROM orders WHERE cart_order_id = ${r.text}`

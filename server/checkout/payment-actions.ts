@@ -1,6 +1,4 @@
-import { caller, ok, type ActionFactory } from '../http/context'
-import { refuse } from '../http/errors'
-import { text } from '../http/validate'
+import { caller, type ActionFactory } from '../http/context'
 import { ownTarget } from '../orders/actions'
 
 /** The QR picture of an order's payment page. */
@@ -9,11 +7,9 @@ export const paymentActions: ActionFactory = ({ db, config }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const oid = text(ctx.body, 'oid', 2)
-      const id = text(ctx.body, 'ewm_order_id', 20)
-      if (oid !== '1' && oid !== '2') refuse('支付类型不正确')
-      const target = await ownTarget(db, me.id, oid === '1' ? id : '', oid === '2' ? id : '')
-      return ok(`${config.publicUrl}qr/${target.kind}-${target.id}.png`)
+      const { oid, ewm_order_id: id } = ctx.values
+      const target = await ownTarget(db, me.id, oid === '1' ? { order: id } : { cart: id })
+      return `${config.publicUrl}qr/${target.kind}-${target.id}.png`
     },
   },
 })

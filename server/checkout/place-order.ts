@@ -1,5 +1,7 @@
 import { changed, lockUser, type DB } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { CATALOGUE_TEXTS } from '../catalogue/texts'
+import { CHECKOUT_TEXTS } from './texts'
 import type { AddressRow } from '../member/addresses'
 import { beyondStock, lineOf, stockOf, type LineRow } from './cart'
 
@@ -26,11 +28,11 @@ export function placeOrder(db: DB, userId: number, wanted: { id: number; qty: nu
       .where('removed', '=', 0)
       .where('zhuangtai', '=', '待付款')
       .executeTakeFirstOrThrow()
-    if (Number(unpaid.n) + wanted.length > maxUnpaid) refuse(TEXTS.tooManyUnpaid)
+    if (Number(unpaid.n) + wanted.length > maxUnpaid) refuse(CHECKOUT_TEXTS.tooManyUnpaid)
     const picked: { line: LineRow; qty: number }[] = []
     for (const { id, qty } of wanted) {
       const line = await lineOf(trx, userId, id)
-      if (!line.on_sale) refuse(TEXTS.goodsMissing)
+      if (!line.on_sale) refuse(CATALOGUE_TEXTS.goodsMissing)
       if (qty > stockOf(line)) refuse(beyondStock(line))
       picked.push({ line, qty })
     }
@@ -70,7 +72,7 @@ export function placeOrder(db: DB, userId: number, wanted: { id: number; qty: nu
         .executeTakeFirstOrThrow()
       await trx.updateTable('orders').set({ dingdanhao: orderNumber(orderId, now) }).where('id', '=', orderId).execute()
       const gone = await trx.deleteFrom('cart').where('id', '=', line.id).where('user_id', '=', userId).executeTakeFirst()
-      if (changed(gone) !== 1) refuse(TEXTS.cartLineMissing)
+      if (changed(gone) !== 1) refuse(CHECKOUT_TEXTS.lineMissing)
     }
     // Stock moves only when enough is left; a deduction that would go below zero refuses
     // the whole order, which the transaction then undoes. Rows are taken in one order
@@ -79,7 +81,7 @@ export function placeOrder(db: DB, userId: number, wanted: { id: number; qty: nu
     const byRow = [...picked].sort((x, y) => x.line.goods_id - y.line.goods_id || x.line.sku_id - y.line.sku_id)
     for (const { line, qty } of byRow) {
       const goods = await trx.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.goods_id).where('stock', '>=', qty).executeTakeFirst()
-      if (changed(goods) !== 1) refuse(`${line.title}库存不足,请修改购买数量`)
+      if (changed(goods) !== 1) refuse(CHECKOUT_TEXTS.stockGone(line.title))
       if (line.sku_id) {
         const sku = await trx.updateTable('skus').set((eb) => ({ stock: eb('stock', '-', qty) })).where('id', '=', line.sku_id).where('stock', '>=', qty).executeTakeFirst()
         if (changed(sku) !== 1) refuse(beyondStock(line))

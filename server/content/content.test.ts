@@ -15,7 +15,7 @@ describe('help records', () => {
   ])('answers helpid %j', async (helpid, status, text) => {
     const r = await s.post('get_help_detail', { helpid: String(helpid) })
     expect(r.status).toBe(status)
-    expect(status === 1 ? r.text.title : r.text).toBe(text)
+    expect(r.status === 1 ? r.text.title : r.text).toBe(text)
   })
 })
 

@@ -3,7 +3,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type SqliteDatabase, type Transaction, type UpdateResult } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type PostgresPool, type PostgresPoolClient, type SqliteDatabase, type Transaction, type UpdateResult } from 'kysely'
 import type { Tables } from './schema'
 import { MIGRATIONS } from './migrations'
 import { prepare } from './prepared'
@@ -27,6 +27,10 @@ export interface DatabaseOptions {
   file?: string
   /** Connections of one server process to PostgreSQL. */
   poolSize?: number
+  /** PostgreSQL: how long a query waits for a connection, a new one included (0: no limit). */
+  connectTimeoutMs?: number
+  /** PostgreSQL: how long a statement may run (0: no limit). */
+  statementTimeoutMs?: number
   /** Told every statement run, with its values (the tests of query plans). */
   onQuery?: (sql: string, parameters: readonly unknown[]) => void
 }
@@ -44,33 +48,87 @@ const pgTypes = {
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(opts: DatabaseOptions): Promise<DB> {
-  let db: DB
-  let engine: Engine
   const onQuery = opts.onQuery
   const log = onQuery ? (e: LogEvent) => onQuery(e.query.sql, e.query.parameters) : undefined
   if (opts.url) {
-    engine = 'postgres'
-    const pool = new pg.Pool({ connectionString: opts.url, max: opts.poolSize ?? 10, types: pgTypes as pg.CustomTypesConfig })
-    // A connection the server dropped is replaced on the next query; the error is not fatal.
-    pool.on('error', () => {})
-    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }), log })
-  } else {
-    engine = 'sqlite'
-    const file = opts.file ?? ':memory:'
-    if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
-    const conn = new Database(file)
-    conn.pragma('journal_mode = WAL')
-    conn.pragma('foreign_keys = ON')
-    conn.pragma('busy_timeout = 5000')
-    db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(conn) }), log })
+    // The schema is brought up to date without the limits: a step may take long on a big
+    // database, and processes starting together wait for the first to finish its steps.
+    const steps = postgres({ url: opts.url, poolSize: 1 })
+    try {
+      await migrate(steps, 'postgres')
+    } finally {
+      await steps.destroy()
+    }
+    return postgres({ ...opts, url: opts.url }, log)
   }
+  const file = opts.file ?? ':memory:'
+  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
+  const conn = new Database(file)
+  conn.pragma('journal_mode = WAL')
+  conn.pragma('foreign_keys = ON')
+  conn.pragma('busy_timeout = 5000')
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: preparedOnce(conn) }), log })
   try {
-    await migrate(db, engine)
+    await migrate(db, 'sqlite')
   } catch (e) {
     await db.destroy()
     throw e
   }
   return db
+}
+
+function postgres(opts: DatabaseOptions & { url: string }, log?: (e: LogEvent) => void): DB {
+  const pool = new pg.Pool({
+    connectionString: opts.url,
+    max: opts.poolSize ?? 10,
+    types: pgTypes as pg.CustomTypesConfig,
+    connectionTimeoutMillis: opts.connectTimeoutMs || undefined,
+    statement_timeout: opts.statementTimeoutMs || undefined,
+    keepAlive: true,
+  })
+  // A connection the server dropped (a restart, a failover) fails the queries it was running
+  // and is replaced on the next one, idle or in use; the error is not fatal.
+  pool.on('error', () => {})
+  pool.on('connect', (client) => client.on('error', () => {}))
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool: answering(pool, opts.statementTimeoutMs ?? 0) }), log })
+}
+
+/** A database that has not answered a statement a second past its own limit is taken to be
+ *  gone (paused, or cut off by a failover, where no reset ever arrives): the statement fails at
+ *  once, as does what its caller sends after it on that connection (a rollback), and the
+ *  connection is dropped instead of going back to the pool. */
+export class DatabaseTimeout extends Error {}
+
+function answering(pool: pg.Pool, statementMs: number): PostgresPool {
+  if (!statementMs) return pool
+  const waitMs = statementMs + 1000
+  const guarded = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const guard = (client: pg.PoolClient): PostgresPoolClient => {
+    let gone: DatabaseTimeout | undefined
+    const query = (text: string, values: readonly unknown[]) =>
+      new Promise<pg.QueryResult>((resolve, reject) => {
+        if (gone) return reject(gone)
+        const late = setTimeout(() => reject((gone = new DatabaseTimeout(`the database did not answer within ${waitMs} ms`))), waitMs)
+        client.query(text, values as unknown[]).then(
+          (r) => (clearTimeout(late), resolve(r)),
+          (e: unknown) => (clearTimeout(late), reject(e)),
+        )
+      })
+    return {
+      // No cursor is configured, so Kysely only ever sends text and values.
+      query: query as unknown as PostgresPoolClient['query'],
+      release: (discard) => client.release(gone ?? discard),
+    }
+  }
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let g = guarded.get(client)
+      if (!g) guarded.set(client, (g = guard(client)))
+      return g
+    },
+    end: () => pool.end(),
+  }
 }
 
 /** The connection with each statement prepared once and kept: the queries are few and

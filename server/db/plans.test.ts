@@ -9,7 +9,7 @@ import { replyIssues } from '../../src/protocol/check'
 
 // Tables that grow with the mall; the small ones (settings, banners, zones, roles, help,
 // categories) may be read whole.
-const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads'])
+const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads', 'gateway_payments', 'gateway_outbox'])
 
 // The mall's figures on the home feed are counted at most once in ten seconds (a cached reply).
 const CACHED_FIGURES = /^select count\(\*\) as "n" from "(stores|users)" where "(shstat|ai5)"/

@@ -263,6 +263,23 @@ export interface GatewayPaymentsTable {
   created_at: number
 }
 
+/** A notification the gateway owes the shop: `pending` until the shop answers `success`
+ *  (`delivered`); `refused` when the shop refused its first try, so the payment was not
+ *  taken; `abandoned` when retries gave up. */
+export interface GatewayOutboxTable {
+  trade_no: string
+  kind: 'l' | 'cl' | 'dl'
+  target_id: number
+  amount_fen: number
+  channel: string
+  state: 'pending' | 'delivered' | 'refused' | 'abandoned'
+  attempts: Generated<number>
+  next_at: number
+  last_error: Generated<string>
+  created_at: number
+  settled_at: number | null
+}
+
 export interface GatewayRefundsTable {
   id: Id
   order_id: number
@@ -275,7 +292,11 @@ export interface GatewayRefundsTable {
 export interface AttemptsTable {
   scope: string
   window_start: number
+  /** Tries judged wrong (or sends made) in the window. */
   count: number
+  /** Tries reserved and not yet judged, and when the last was reserved. */
+  pending: Generated<number>
+  pending_at: Generated<number>
 }
 
 export interface BankBranchesTable {
@@ -338,6 +359,7 @@ export interface Tables {
   shop_orders: ShopOrdersTable
   gateway_payments: GatewayPaymentsTable
   gateway_refunds: GatewayRefundsTable
+  gateway_outbox: GatewayOutboxTable
   attempts: AttemptsTable
   bank_branches: BankBranchesTable
   bank_cards: BankCardsTable

@@ -5,7 +5,8 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { yuan } from '../wallet/money'
 import { escape, page, send } from './html'
-import { CHANNELS, signNotification, type ChannelCode, type Notification, type Suffix } from './notification'
+import { CHANNELS, type ChannelCode, type Suffix } from './notification'
+import type { Outbox, OutboxState } from './outbox'
 
 export type Query = Record<string, string | undefined>
 
@@ -19,6 +20,8 @@ export interface GatewayTarget {
 export interface Collection {
   number: string
   amountFen: number
+  /** Nothing is left to pay: the order is paid. */
+  paid: boolean
 }
 
 export interface GatewayPage {
@@ -32,8 +35,8 @@ export interface GatewayOptions {
   secret: string
   pages: Record<string, GatewayPage>
   collection(target: GatewayTarget): Promise<Collection | null>
-  /** Delivers a notification to the shop; true once the shop has accepted it. */
-  notify(n: Notification): Promise<boolean>
+  /** The notifications the gateway owes the shop. */
+  outbox: Outbox
 }
 
 /** How long a shown page can still be confirmed. */
@@ -86,12 +89,25 @@ function confirmForm(token: string, fen: number): string {
   return `<p class="note">模拟支付网关:确认后网关收款并通知商城</p><form method="post"><input type="hidden" name="trade" value="${escape(token)}"><button type="submit">确认支付 ￥${yuan(fen)}</button></form>`
 }
 
+const PAID = '订单已支付'
+const NOT_TAKEN = '商城未确认这笔支付,支付未完成,款项将原路退回'
+
+/** A page for a payment the gateway has taken and the shop has not yet accepted. */
+const taken = (c: Collection) => summary(c) + '<p class="ok">付款已完成,正在通知商城</p><p class="note">商城确认后订单将显示为已支付,请勿重复支付</p>'
+
 /** Serves each payment address: GET shows the trade, POST takes it and notifies the shop. */
 export function registerGateway(app: FastifyInstance, opts: GatewayOptions): void {
   const trades = tradeSeal(opts.secret)
   const closed = (reply: FastifyReply) => send(reply, 404, page('支付页面', '<div class="card">在线支付暂未开放</div>'))
   const missing = (reply: FastifyReply, def: GatewayPage) => send(reply, 404, frame(def.channel, '<div class="card">订单不存在</div>'))
   const failed = (reply: FastifyReply, def: GatewayPage, status: number, text: string) => send(reply, status, frame(def.channel, `<p class="fail">${escape(text)}</p>`))
+  const paid = (reply: FastifyReply, def: GatewayPage, c: Collection) => send(reply, 200, frame(def.channel, summary(c) + `<p class="ok">${PAID}</p><p class="note">请返回商城查看订单</p>`))
+  /** The page of a trade the gateway holds, by where its notification stands. */
+  const outcome = (reply: FastifyReply, def: GatewayPage, c: Collection, state: OutboxState) => {
+    if (state === 'delivered') return paid(reply, def, c)
+    if (state === 'pending') return send(reply, 200, frame(def.channel, taken(c)))
+    return failed(reply, def, 409, NOT_TAKEN)
+  }
 
   for (const [path, def] of Object.entries(opts.pages)) {
     app.get(path, async (req, reply) => {
@@ -99,6 +115,9 @@ export function registerGateway(app: FastifyInstance, opts: GatewayOptions): voi
       const target = def.target(req.query as Query)
       const c = target && (await opts.collection(target))
       if (!target || !c) return missing(reply, def)
+      if (c.paid) return paid(reply, def, c)
+      const other = await opts.outbox.takenFor(target.suffix, target.id)
+      if (other) return outcome(reply, def, c, other)
       const trade: Trade = { order: orderKey(target), fen: c.amountFen, channel: def.channel, no: randomBytes(12).toString('hex'), until: Date.now() + TRADE_MS }
       return send(reply, 200, frame(def.channel, summary(c) + confirmForm(trades.seal(trade), c.amountFen)))
     })
@@ -111,8 +130,15 @@ export function registerGateway(app: FastifyInstance, opts: GatewayOptions): voi
       const body = req.body && typeof req.body === 'object' ? (req.body as Record<string, unknown>) : {}
       const trade = trades.open(body.trade, target, def.channel)
       if (!trade) return failed(reply, def, 400, '支付请求无效或已过期,请返回商城重新发起支付')
+      // A trade is taken once: its page confirmed again shows where it stands.
+      const before = await opts.outbox.stateOf(trade.no)
+      if (before) return outcome(reply, def, c, before)
+      if (c.paid) return paid(reply, def, c)
+      const other = await opts.outbox.takenFor(target.suffix, target.id)
+      if (other) return outcome(reply, def, c, other)
       const fields = { order_id: String(target.id), kind: target.suffix, amount_fen: String(trade.fen), channel: def.channel, trade_no: trade.no }
-      if (!(await opts.notify(signNotification(opts.secret, fields)))) return failed(reply, def, 409, '商城未确认这笔支付,支付未完成,款项将原路退回')
+      const state = await opts.outbox.post(fields)
+      if (state !== 'delivered') return outcome(reply, def, { ...c, amountFen: trade.fen }, state)
       return send(reply, 200, frame(def.channel, summary(c, trade.fen) + '<p class="ok">支付成功</p><p class="note">请返回商城查看订单</p>'))
     })
   }

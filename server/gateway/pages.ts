@@ -4,11 +4,12 @@ import type { FastifyInstance } from 'fastify'
 import QRCode from 'qrcode'
 import type { Services } from '../http/context'
 import { ordersOf, STATE } from '../orders/orders'
-import { shopOrder } from '../merchant/shop-orders'
-import { MAX_ID } from '../http/validate'
+import { SHOP_PAID, shopOrder } from '../merchant/shop-orders'
+import { MAX_ID } from '../../src/protocol/rules'
 import { registerGateway, type Collection, type GatewayPage, type GatewayTarget, type Query } from './gateway'
-import type { Suffix } from './notification'
+import { signNotification, type Suffix } from './notification'
 import { NOTIFY_PATH, registerNotify } from './notify'
+import { Outbox, SEND_TIMEOUT_MS, type Delivery } from './outbox'
 
 const idOf = (v: string | undefined) => (v && /^\d{1,12}$/.test(v) ? Number(v) : 0)
 const by = (suffix: Suffix, v: string | undefined): GatewayTarget => ({ suffix, id: idOf(v) })
@@ -30,23 +31,49 @@ const PAGES: Record<string, GatewayPage> = {
 }
 
 /** What the shop asks the gateway to collect: the order's number and what it still owes (or
- *  its whole amount once nothing is owed), as the database keeps them. */
+ *  its whole amount once nothing is owed, and whether it was paid), as the database keeps them. */
 export async function collection(db: Services['db'], t: GatewayTarget): Promise<Collection | null> {
   if (t.id <= 0 || t.id > MAX_ID) return null
   if (t.suffix === 'dl') {
     const o = await shopOrder(db, t.id)
-    return o ? { number: o.dingdanhao, amountFen: o.sum_fen } : null
+    return o ? { number: o.dingdanhao, amountFen: o.sum_fen, paid: o.status === SHOP_PAID } : null
   }
   const orders = await ordersOf(db, { kind: t.suffix === 'cl' ? 'cart' : 'order', id: t.id })
   if (orders.length === 0) return null
   const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
-  return { number: orders.map((o) => o.dingdanhao).join('、'), amountFen: (unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0) }
+  const paid = unpaid.length === 0 && orders.every((o) => o.paid_at)
+  return { number: orders.map((o) => o.dingdanhao).join('、'), amountFen: (unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0), paid }
 }
 
 /** The QR pictures name their order by kind; each holds its payment address and nothing more. */
 const QR_PAGES = { order: ['l', 'my_order_pay.php?order_id='], cart: ['cl', 'cart_pay.php?order_id='], shop: ['dl', 'shop_fukuan.php?&order_id='] } as const
 
-export function registerPaymentPages(app: FastifyInstance, services: Services): void {
+/** The shop's answer to a notification: `success`, a `fail` it gave on reading it, or none. */
+const delivery = (status: number, body: string): Delivery => (status === 200 && body === 'success' ? 'accepted' : status >= 400 && status < 500 && body === 'fail' ? 'refused' : 'lost')
+
+/** The gateway's outbox, sending to `PAY_NOTIFY_URL` or else to this process's own route. Each
+ *  try is signed as it is sent, so a notification stored under another key still reaches a
+ *  shop that has the current one. */
+export function gatewayOutbox(app: FastifyInstance, { db, config }: Services): Outbox {
+  const headers = { 'content-type': 'application/x-www-form-urlencoded' }
+  return new Outbox({
+    db,
+    retry: config.payNotifyRetry,
+    log: app.log,
+    async send(f) {
+      const payload = new URLSearchParams(signNotification(config.payNotifySecret, f)).toString()
+      if (config.payNotifyUrl) {
+        const res = await fetch(config.payNotifyUrl, { method: 'POST', body: payload, headers, signal: AbortSignal.timeout(SEND_TIMEOUT_MS) })
+        return delivery(res.status, await res.text())
+      }
+      // The shop's real HTTP path as a form post, as a notification from outside would take it.
+      const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload, headers })
+      return delivery(res.statusCode, res.body)
+    },
+  })
+}
+
+export function registerPaymentPages(app: FastifyInstance, services: Services, outbox: Outbox): void {
   const { db, config } = services
   registerNotify(app, services)
   registerGateway(app, {
@@ -54,11 +81,7 @@ export function registerPaymentPages(app: FastifyInstance, services: Services): 
     secret: config.payNotifySecret,
     pages: PAGES,
     collection: (t) => collection(db, t),
-    // The notification takes the shop's real HTTP path as a form post, as one from outside would.
-    async notify(n) {
-      const res = await app.inject({ method: 'POST', url: NOTIFY_PATH, payload: new URLSearchParams(n).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-      return res.statusCode === 200 && res.body === 'success'
-    },
+    outbox,
   })
 
   app.get('/qr/:name', async (req, reply) => {

@@ -1,5 +1,7 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import QRCode from 'qrcode'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { loadConfig } from '../http/config'
 import { signNotification, type NotificationFields, type Suffix } from './notification'
 import { DEMO } from '../seed'
@@ -165,9 +167,13 @@ describe('payments that must not go through', () => {
     ['a signed notification whose order was changed afterwards', { attempt: (w) => notify({ ...signNotification(secret(), fieldsFor(w)), order_id: String(w.cart), kind: 'cl' }) }],
     ['a signed notification of less than the order owes', { attempt: (w) => notify(signNotification(secret(), fieldsFor(w, { amount_fen: String(w.owed - 1) }))) }],
     ['a signed notification of a merchant order for a wrong amount', { attempt: (w) => notify(signNotification(secret(), fieldsFor(w, { order_id: String(w.shop), kind: 'dl', amount_fen: '1' }))) }],
-    ['a replayed notification', {
+    ['an accepted trade notified again for another order', {
       setup: async (w) => void expect(await notify(signNotification(secret(), fieldsFor(w)))).toBe(true),
-      attempt: (w) => notify(signNotification(secret(), fieldsFor(w))),
+      attempt: (w) => notify(signNotification(secret(), fieldsFor(w, { order_id: String(w.shop), kind: 'dl', amount_fen: '8000' }))),
+    }],
+    ['an accepted trade notified again for another amount', {
+      setup: async (w) => void expect(await notify(signNotification(secret(), fieldsFor(w)))).toBe(true),
+      attempt: (w) => notify(signNotification(secret(), fieldsFor(w, { amount_fen: String(w.owed + 100) }))),
     }],
     ['a replayed confirmation of a page', {
       async setup(w) {
@@ -191,7 +197,13 @@ describe('payments that must not go through', () => {
         await s.run`UPDATE settings SET value = '10000' WHERE key = 'shop_online_daily_limit_fen'`
         expect((await payOnPage(`/shop_kuaiqian_fukuan.php?&order_id=${await shopOrder(Number(w.merchant.userid), 3000)}`)).body).toContain('支付成功')
       },
-      attempt: async (w) => (await payOnPage(`/shop_fukuan.php?&order_id=${w.shop}`)).body.includes('支付成功'),
+      async attempt(w) {
+        const page = (await payOnPage(`/shop_fukuan.php?&order_id=${w.shop}`)).body
+        // Refused by the shop outright, the payment is not taken, and not retried.
+        expect(page).toContain('支付未完成,款项将原路退回')
+        expect(await s.all`SELECT state, attempts FROM gateway_outbox WHERE target_id = ${w.shop}`).toEqual([{ state: 'refused', attempts: 1 }])
+        return page.includes('支付成功')
+      },
     }],
     ['a return of an order paid through the gateway, refunded through it and not to the balance', {
       async setup(w) {
@@ -214,4 +226,154 @@ describe('payments that must not go through', () => {
     expect(await abuse.attempt(w, prepared)).toBe(abuse.accepted ?? false)
     expect(await snapshot()).toEqual(abuse.after ? await abuse.after(w, before) : before)
   })
+})
+
+interface Repeat {
+  /** How the order came to be paid; what it returns is handed to the attempt. */
+  setup: (w: World) => Promise<string | void>
+  /** The repeat; the text the payer or the gateway is answered. */
+  attempt: (w: World, prepared: string) => Promise<string>
+  answer: string
+}
+
+const pageOf = async (url: string) => (await s.app.inject({ method: 'GET', url })).body
+const paidFromBalance = async (w: World) => void expect((await s.post('user_pay_yu', { ...w.me, order_id: String(w.order), zhifupass: DEMO.shopper.payPwd, idlx: '' })).status).toBe(1)
+
+describe('a payment once taken', () => {
+  it.each<[string, Repeat]>([
+    ['a repeat of an accepted notification is answered success', {
+      setup: async (w) => void expect(await notify(signNotification(secret(), fieldsFor(w)))).toBe(true),
+      attempt: async (w) => (await s.app.inject({ method: 'POST', url: '/pay/notify', payload: new URLSearchParams(signNotification(secret(), fieldsFor(w))).toString(), headers: form })).body,
+      answer: 'success',
+    }],
+    ['the page of an order paid from the balance says it is paid and offers no confirmation', {
+      setup: paidFromBalance,
+      attempt: (w) => pageOf(`/my_order_pay.php?order_id=${w.order}`),
+      answer: '订单已支付',
+    }],
+    ['the page of a cart paid on the gateway says it is paid', {
+      setup: async (w) => void expect((await payOnPage(`/cart_pay.php?order_id=${w.cart}`)).body).toContain('支付成功'),
+      attempt: (w) => pageOf(`/shop_kuaiqian_fukuan_cart.php?&order_id=${w.cart}&oid=2`),
+      answer: '订单已支付',
+    }],
+    ['the page of a paid merchant order says it is paid', {
+      setup: async (w) => void expect((await payOnPage(`/shop_fukuan.php?&order_id=${w.shop}`)).body).toContain('支付成功'),
+      attempt: (w) => pageOf(`/alipay/yuepay/index1.php?id=${w.shop}_dl&jine=0.01`),
+      answer: '订单已支付',
+    }],
+    ['a page shown before the order was paid from the balance, confirmed after, takes nothing', {
+      async setup(w) {
+        const trade = tradeOffered(await pageOf(`/my_order_pay.php?order_id=${w.order}`))
+        await paidFromBalance(w)
+        return trade
+      },
+      attempt: async (w, trade) => (await confirm(`/my_order_pay.php?order_id=${w.order}`, trade)).body,
+      answer: '订单已支付',
+    }],
+    ['a page confirmed twice takes the trade once', {
+      async setup(w) {
+        const trade = tradeOffered(await pageOf(`/cart_pay.php?order_id=${w.cart}`))
+        expect((await confirm(`/cart_pay.php?order_id=${w.cart}`, trade)).body).toContain('支付成功')
+        return trade
+      },
+      attempt: async (w, trade) => (await confirm(`/cart_pay.php?order_id=${w.cart}`, trade)).body,
+      answer: '订单已支付',
+    }],
+  ])('%s, and changes nothing', async (_name, repeat) => {
+    const w = await world()
+    const prepared = (await repeat.setup(w)) ?? ''
+    const before = { ...(await snapshot()), outbox: await s.all`SELECT * FROM gateway_outbox ORDER BY trade_no` }
+    const answer = await repeat.attempt(w, prepared)
+    expect(answer).toContain(repeat.answer)
+    expect(answer).not.toMatch(/name="trade"|支付未完成/)
+    expect({ ...(await snapshot()), outbox: await s.all`SELECT * FROM gateway_outbox ORDER BY trade_no` }).toEqual(before)
+  })
+})
+
+/** A stand-in for the balancer in front of the shop: it loses the notifications while `down`
+ *  says how, and passes the rest to the shop. */
+async function balancer(): Promise<{ url: string; down: 'drop' | 'error' | null; seen: number; close(): Promise<void> }> {
+  const state = { down: null as 'drop' | 'error' | null, seen: 0 }
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', async () => {
+      state.seen++
+      if (state.down === 'drop') return req.socket.destroy()
+      if (state.down === 'error') return res.writeHead(502).end('bad gateway')
+      const r = await s.app.inject({ method: 'POST', url: '/pay/notify', payload: Buffer.concat(chunks).toString(), headers: form })
+      res.writeHead(r.statusCode, { 'content-type': 'text/plain' }).end(r.body)
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as AddressInfo
+  return Object.assign(state, { url: `http://127.0.0.1:${port}/pay/notify`, close: () => new Promise<void>((resolve) => server.close(() => resolve())) })
+}
+
+describe('a notification lost on its way to the shop', () => {
+  let shop: Awaited<ReturnType<typeof balancer>>
+  const retry = { firstMs: 40, maxMs: 160, giveUpMs: 60_000 }
+  beforeEach(async () => {
+    shop = await balancer()
+    await s.close()
+    s = await build({ payNotifyUrl: shop.url, payNotifyRetry: retry })
+  })
+  afterEach(() => shop.close())
+
+  const outbox = () => s.all`SELECT trade_no, state, attempts FROM gateway_outbox`
+
+  it.each<[string, (w: World) => Promise<void>]>([
+    ['the connection dropped', async (w) => {
+      shop.down = 'drop'
+      expect(await taken(w)).toContain('付款已完成,正在通知商城')
+    }],
+    ['the balancer answering an error', async (w) => {
+      shop.down = 'error'
+      expect(await taken(w)).toContain('付款已完成,正在通知商城')
+    }],
+    ['the process that took it killed before it sent it', async (w) => {
+      await s.db.insertInto('gateway_outbox').values({ trade_no: 'T20260101000009', kind: 'l', target_id: w.order, amount_fen: w.owed, channel: 'yeepay', state: 'pending', attempts: 1, next_at: Date.now(), created_at: Date.now() }).execute()
+    }],
+  ])('is sent again until the shop takes it, once: %s', async (_name, lose) => {
+    const w = await world()
+    const before = await snapshot()
+    await lose(w)
+    expect(await s.value`SELECT zhuangtai FROM orders WHERE id = ${w.order}`).toBe('待付款')
+    // While the shop has not been told, the page tells the payer so and offers no new payment.
+    expect(await pageOf(`/my_order_pay.php?order_id=${w.order}`)).toMatch(/付款已完成,正在通知商城(?![\s\S]*name="trade")/)
+    await new Promise((r) => setTimeout(r, 300))
+    shop.down = null
+    await vi.waitFor(async () => expect(await outbox()).toEqual([{ trade_no: expect.any(String), state: 'delivered', attempts: expect.any(Number) }]), { timeout: 5000 })
+    const after = await snapshot()
+    const trade = ((await outbox())[0] as { trade_no: string }).trade_no
+    expect(after.gateway).toEqual([{ trade_no: trade, kind: 'l', target_id: w.order, amount_fen: w.owed }])
+    expect(after.orders).toEqual(before.orders.map((o) => (o.id === w.order ? { ...o, zhuangtai: '待发货', pay_channel: '易宝支付', pay_trade_no: trade } : o)))
+    expect([after.wallet, after.balances]).toEqual([before.wallet, before.balances])
+    // Tried at a growing wait: a few times in the 300 ms the shop was away, not every poll.
+    const attempts = ((await outbox())[0] as { attempts: number }).attempts
+    expect(attempts).toBeGreaterThanOrEqual(2)
+    expect(attempts).toBeLessThanOrEqual(6)
+    const seen = shop.seen
+    await new Promise((r) => setTimeout(r, 200))
+    expect(shop.seen).toBe(seen)
+    expect(await pageOf(`/my_order_pay.php?order_id=${w.order}`)).toContain('订单已支付')
+  })
+
+  it('is given up once the day of retries is over', async () => {
+    await s.close()
+    s = await build({ payNotifyUrl: shop.url, payNotifyRetry: { firstMs: 20, maxMs: 40, giveUpMs: 200 } })
+    shop.down = 'drop'
+    const w = await world()
+    await taken(w)
+    await vi.waitFor(async () => expect(await s.value`SELECT state FROM gateway_outbox`).toBe('abandoned'), { timeout: 3000 })
+    const seen = shop.seen
+    shop.down = null
+    await new Promise((r) => setTimeout(r, 150))
+    expect([shop.seen, await s.value`SELECT zhuangtai FROM orders WHERE id = ${w.order}`]).toEqual([seen, '待付款'])
+  })
+
+  /** Pays the shopper's order on its page; the page's text. */
+  async function taken(w: World): Promise<string> {
+    return (await payOnPage(`/my_order_pay.php?order_id=${w.order}`)).body
+  }
 })

@@ -24,6 +24,15 @@ export interface RateLimits {
   pay: number
 }
 
+/** How the gateway retries a notification the shop has not accepted, in milliseconds: the
+ *  first retry after `firstMs`, each later one after twice the wait before, at most `maxMs`
+ *  apart, none once `giveUpMs` have passed since the payment. */
+export interface NotifyRetry {
+  firstMs: number
+  maxMs: number
+  giveUpMs: number
+}
+
 /** Server settings, read once from the environment. */
 export interface Config {
   port: number
@@ -34,6 +43,12 @@ export interface Config {
   databaseUrl: string
   /** Connections each server process keeps to PostgreSQL at most. */
   dbPoolSize: number
+  /** How long a request waits for a PostgreSQL connection before it is refused as busy, in ms
+   *  (0: as long as it takes). */
+  dbConnectTimeoutMs: number
+  /** The longest a PostgreSQL statement may run, in ms (0: no limit); a database silent for a
+   *  second longer is taken to be gone and its connection replaced. */
+  dbStatementTimeoutMs: number
   /** Where uploaded pictures are kept; served under /Public/upload/. */
   uploadDir: string
   /** The public base address of this server as the client and the payment pages reach it. */
@@ -49,6 +64,10 @@ export interface Config {
   /** The key the payment gateway signs its notifications with. Never logged; a fresh random
    *  one for each start when unset, so gateway and shop must then run in one process. */
   payNotifySecret: string
+  /** Where the gateway posts its notifications (the balancer in front of the shop's processes);
+   *  unset: the shop's route in this process. */
+  payNotifyUrl: string
+  payNotifyRetry: NotifyRetry
   /** `info` logs refused and failed requests only; `debug` every request. */
   logLevel: string
   /** Protocol replies shorter than this are sent as they are: they fit in the first packets
@@ -97,6 +116,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbPath: env.DB_PATH ?? 'data/mall.db',
     databaseUrl: env.DATABASE_URL ?? '',
     dbPoolSize: num(env.DB_POOL_SIZE, 10) || 10,
+    dbConnectTimeoutMs: num(env.DB_CONNECT_TIMEOUT_MS, 3000),
+    dbStatementTimeoutMs: num(env.DB_STATEMENT_TIMEOUT_MS, 5000),
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
     publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
@@ -106,6 +127,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     unpaidMinutes: num(env.UNPAID_ORDER_MINUTES, 30) || 30,
     maxUnpaidOrders: num(env.MAX_UNPAID_ORDERS, 20) || 20,
     payNotifySecret: env.PAY_NOTIFY_SECRET || randomBytes(32).toString('hex'),
+    payNotifyUrl: env.PAY_NOTIFY_URL ?? '',
+    payNotifyRetry: {
+      firstMs: num(env.PAY_NOTIFY_RETRY_MS, 1000) || 1000,
+      maxMs: num(env.PAY_NOTIFY_RETRY_MAX_MS, 300_000) || 300_000,
+      giveUpMs: num(env.PAY_NOTIFY_GIVE_UP_MS, 86_400_000) || 86_400_000,
+    },
     logLevel: env.LOG_LEVEL ?? 'info',
     compressReplyBytes: num(env.COMPRESS_REPLY_BYTES, 4096),
     timeouts: {

@@ -5,7 +5,6 @@ import type { Config } from './config'
 import type { Sessions, SessionUser } from '../account/sessions'
 import type { SmsCodes } from '../account/sms'
 import type { PayPasswords } from '../account/pay-passwords'
-import type { Body } from './validate'
 
 export interface UploadedFile {
   field: string
@@ -15,9 +14,9 @@ export interface UploadedFile {
 }
 
 /** Everything one action sees. */
-export interface ActionContext {
-  /** The action's values, checked against the protocol: only the names it declares. */
-  body: Body
+export interface ActionContext<A extends Action = Action> {
+  /** The action's values as its rules in the protocol read them: only the names it declares. */
+  values: ValuesOut<A>
   /** The caller, on actions that need or accept a session. */
   user: SessionUser | null
   file: UploadedFile | null
@@ -34,23 +33,20 @@ export interface Services {
   payPasswords: PayPasswords
 }
 
-/** An action's reply: its protocol's `text` on success, a message on a refusal. */
-export type ActionReply<A extends Action> = { status: 1; text: ReplyText<A> } | { status: number; text: string }
-
 export interface ActionDef<A extends Action = Action> {
-  /** 'required': a valid session or -1; 'optional': the caller if the session is valid. */
-  session: 'required' | 'optional' | 'none'
+  /** 'required': a valid session or -1; 'optional': the caller if the session is valid;
+   *  'whenSent': none when no credentials are sent, else a valid session or -1 (an action
+   *  whose meaning changes with the session must not fall back to its meaning without one). */
+  session: 'required' | 'optional' | 'whenSent' | 'none'
   /** The credentials travel in the URL query instead of the form (the picture upload). */
   credentialsInQuery?: boolean
-  run(ctx: ActionContext & { values: ValuesOut<A> }): Result<A> | Promise<Result<A>>
+  /** Answers the text of a success, which the route sends with status 1; a refusal is thrown. */
+  run(ctx: ActionContext<A>): Result<A> | Promise<Result<A>>
 }
-type Result<A extends Action> = ActionReply<A> | JsonText<ReplyText<A>>
+type Result<A extends Action> = ReplyText<A> | JsonText<ReplyText<A>>
 
 export type ActionTable = { [A in Action]: ActionDef<A> }
 export type ActionFactory = (s: Services) => Partial<ActionTable>
-
-/** A success; its text is checked against the action's reply in the protocol. */
-export const ok = <T>(text: T): { status: 1; text: T } => ({ status: 1, text })
 
 /** A reply already serialised, sent as it is (public lists kept for a moment). */
 export class JsonText<T> {
@@ -61,15 +57,15 @@ export class JsonText<T> {
 /** Keeps the serialised reply of a public, rarely changing list for `ms` milliseconds, so a
  *  busy home feed does not rebuild the same answer for every visitor; visitors who come while
  *  it is being rebuilt share that one rebuild. */
-export function cachedReply<T>(ms: number, build: () => Promise<{ status: 1; text: T }>): () => Promise<JsonText<T>> {
+export function cachedReply<T>(ms: number, build: () => Promise<T>): () => Promise<JsonText<T>> {
   let json = ''
   let until = 0
   let pending: Promise<JsonText<T>> | null = null
   return () => {
     if (Date.now() < until) return Promise.resolve(new JsonText<T>(json))
     pending ??= build()
-      .then((reply) => {
-        json = JSON.stringify(reply)
+      .then((text) => {
+        json = JSON.stringify({ status: 1, text })
         until = Date.now() + ms
         return new JsonText<T>(json)
       })
@@ -81,7 +77,7 @@ export function cachedReply<T>(ms: number, build: () => Promise<{ status: 1; tex
 }
 
 /** The caller of an action that requires a session. */
-export function caller(ctx: ActionContext): SessionUser {
+export function caller(ctx: Pick<ActionContext, 'user'>): SessionUser {
   if (!ctx.user) throw new Error('session action reached without a caller')
   return ctx.user
 }

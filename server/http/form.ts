@@ -3,7 +3,6 @@ import qs from 'qs'
 import type { UploadedFile } from './context'
 import { MAX_PICTURE_BYTES } from '../upload/actions'
 import { TEXTS } from './errors'
-import type { Body } from './validate'
 
 // Bracket keys (`cart[0][0]=12`) become lists and records, as a PHP server reads them; the
 // limits keep a hostile body from building deep or huge structures.
@@ -13,6 +12,12 @@ export const QS_OPTIONS = { depth: 3, arrayLimit: 200, parameterLimit: 1000, all
 export const FORM_BYTES = 1024 * 1024
 /** The largest multipart body: one picture and a few small fields. */
 export const MULTIPART_BYTES = MAX_PICTURE_BYTES + 256 * 1024
+/** A member's body over the limit but within this is read and thrown away before it is
+ *  refused, so the client gets the refusal instead of a connection reset mid-send. */
+export const DRAIN_BYTES = 2 * MAX_PICTURE_BYTES
+/** The form's values by name, as parsed. */
+export type Body = Record<string, unknown>
+
 /** Busboy's limits for a multipart body, part by part. */
 export const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51, headerPairs: 16 }
 
@@ -55,8 +60,20 @@ export function parseForm(text: string): Body {
   return body
 }
 
-/** The request's form values and, where `acceptsFile`, its one file part. */
-export async function readForm(req: FastifyRequest, acceptsFile: boolean): Promise<{ body: Body; file: UploadedFile | null }> {
+/** Reads what is left of the request's body and throws it away. */
+function discardRest(req: FastifyRequest): Promise<void> {
+  const raw = req.raw
+  if (raw.complete || raw.readableEnded || raw.destroyed) return Promise.resolve()
+  return new Promise((resolve) => {
+    raw.once('end', resolve).once('error', () => resolve()).once('close', resolve)
+    raw.resume()
+  })
+}
+
+/** The request's form values and, where `acceptsFile`, its one file part. A `member` (whose
+ *  session was checked before the body) sending too much has the rest read, up to
+ *  `DRAIN_BYTES`, before the refusal; anyone else's is refused unread, its connection closed. */
+export async function readForm(req: FastifyRequest, acceptsFile: boolean, member = false): Promise<{ body: Body; file: UploadedFile | null }> {
   if (!req.isMultipart()) {
     const raw = req.body
     return { body: raw && typeof raw === 'object' ? (raw as Body) : {}, file: null }
@@ -65,10 +82,14 @@ export async function readForm(req: FastifyRequest, acceptsFile: boolean): Promi
   // a byte of it is read; every browser declares it for a form it sends.
   const length = Number(req.headers['content-length'])
   if (!Number.isInteger(length) || length <= 0) throw new BadBody('multipart body without a length')
-  if (length > MULTIPART_BYTES) throw new BadBody('multipart body too large', 413)
+  if (length > MULTIPART_BYTES) {
+    if (member && length <= DRAIN_BYTES) await discardRest(req)
+    throw new BadBody('multipart body too large', 413)
+  }
   try {
     return await readParts(req, acceptsFile)
   } catch (e) {
+    if (member) await discardRest(req)
     const err = e as { statusCode?: number }
     // Busboy's own complaints (a missing boundary, a cut-off part) carry no status.
     throw err.statusCode ? e : new BadBody(`malformed multipart: ${(e as Error).message}`)

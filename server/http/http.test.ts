@@ -112,28 +112,56 @@ describe('uploads', () => {
     expect(await s.count('uploads')).toBe(0)
   })
 
-  it('closes the connection of a refused upload instead of reading the rest', async () => {
+  // Over a real socket, since what matters is whether the sender is cut off mid-send: a member
+  // whose picture is too large has the body read (up to twice the cap) and gets the text;
+  // beyond that, or without a session, the connection is closed before the rest is read.
+  const MB = 1024 * 1024
+  it.each<[string, boolean, number, unknown, 'read' | 'cut']>([
+    ['an anonymous upload of 20 MB', false, 20 * MB, { status: -1, text: '登录已失效,请重新登录' }, 'cut'],
+    ['an anonymous upload of 6 MB', false, 6 * MB, { status: -1, text: '登录已失效,请重新登录' }, 'cut'],
+    ['a member\'s picture of 6 MB', true, 6 * MB, { status: 0, text: '提交的内容过大' }, 'read'],
+    ['a member\'s picture just over the cap', true, 5 * MB + 100 * 1024, { status: 0, text: '图片不能超过5MB' }, 'read'],
+    ['a member\'s picture of 20 MB', true, 20 * MB, null, 'cut'],
+  ])('answers %s', async (_name, member, picture, answer, fate) => {
     const s = await server()
     await s.app.listen({ port: 0, host: '127.0.0.1' })
-    const size = 20 * 1024 * 1024
-    const got = await new Promise<{ answer: string; sent: number }>((resolve) => {
+    const login = (await s.app.inject({ method: 'POST', url: '/app.php?do=login', payload: LOGIN, headers: { 'content-type': FORM } })).json().text
+    const query = member ? `&userid=${login.id}&userkey=${login.userkey}` : ''
+    const open = Buffer.from('--b\r\nContent-Disposition: form-data; name="upload"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n')
+    const body = Buffer.concat([open, Buffer.alloc(picture), Buffer.from('\r\n--b--\r\n')])
+    const size = body.length
+    const got = await new Promise<{ head: string; reply: unknown; sent: number; cut: boolean }>((resolve) => {
       const sock = net.connect((s.app.server.address() as net.AddressInfo).port, '127.0.0.1')
       let received = ''
       let sent = 0
-      sock.on('data', (d) => (received += d))
-      sock.on('error', () => {})
-      sock.on('close', () => resolve({ answer: received.slice(received.indexOf('\r\n\r\n') + 4), sent }))
-      sock.write(`POST /app.php?do=uploadpic HTTP/1.1\r\nHost: mall\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${size}\r\n\r\n`)
+      let cut = false
+      const finish = () => {
+        const at = received.indexOf('\r\n\r\n')
+        sock.destroy()
+        resolve({ head: received.slice(0, Math.max(0, at)), reply: at < 0 ? null : JSON.parse(received.slice(at + 4)), sent, cut })
+      }
+      sock.on('data', (d) => {
+        received += d
+        // A whole reply after the whole body, on a connection still open: nothing was cut.
+        if (sent >= size && /\r\n\r\n\{.*\}$/s.test(received)) finish()
+      })
+      sock.on('error', () => (cut = true))
+      sock.on('close', () => ((cut = cut || sent < size), finish()))
+      sock.write(`POST /app.php?do=uploadpic${query} HTTP/1.1\r\nHost: mall\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${size}\r\n\r\n`)
       const pump = () => {
         while (sent < size && !sock.destroyed) {
-          sent += 64 * 1024
-          if (!sock.write(Buffer.alloc(64 * 1024))) return void sock.once('drain', pump)
+          const chunk = body.subarray(sent, sent + 64 * 1024)
+          sent += chunk.length
+          if (!sock.write(chunk)) return void sock.once('drain', pump)
         }
       }
       pump()
     })
-    expect(JSON.parse(got.answer)).toEqual({ status: -1, text: '登录已失效,请重新登录' })
-    expect(got.sent).toBeLessThan(size / 2)
+    expect(got.cut).toBe(fate === 'cut')
+    if (fate === 'cut') expect(got.sent).toBeLessThan(size)
+    else expect(got.head).not.toMatch(/connection: close/i)
+    if (answer) expect(got.reply).toEqual(answer)
+    expect(await s.count('uploads')).toBe(0)
   })
 })
 

@@ -40,6 +40,9 @@ describe('rate limits per action and address', () => {
     ['user_pay_yu', (me) => ({ ...me, order_id: '1', zhifupass: '000000', idlx: '' })],
     ['shop_pay_yu', (me) => ({ ...me, dmd_type_oid: '1', zhifupass: '000000' })],
     ['zhifupass', (me) => ({ ...me, zhifupass: '654321' })],
+    ['paypassword_modify', (me) => ({ ...me, oldpwd: '000000', newpwd: '654321', surepwd: '654321' })],
+    ['withdraw_append', (me) => ({ ...me, money: '100', pwd: '000000' })],
+    ['my_bank_modify', (me) => ({ ...me, name: '张三', zhengid: '11010119900307001X', mobile: '13800000009', cardid: '6222020000000000001', cnaps: '000000000000' })],
   ])('%s: refuses the request past the limit without running it, for that address only', async (action, values) => {
     s = await build({ rateLimits: { windowMs: 60_000, login: LIMIT, sms: LIMIT, pay: LIMIT } })
     const me = await s.loginAs('shopper')
@@ -52,13 +55,14 @@ describe('rate limits per action and address', () => {
   })
 
   it('counts each action on its own and starts again after the window', async () => {
-    s = await build({ rateLimits: { windowMs: 300, login: 1, sms: 1, pay: 1 } })
+    // The window outlasts two logins even on a busy machine.
+    s = await build({ rateLimits: { windowMs: 2000, login: 1, sms: 1, pay: 1 } })
     const me = await s.loginAs('shopper')
     expect((await postFrom('10.0.0.1', 'login', login())).body.status).toBe(1)
     expect((await postFrom('10.0.0.1', 'login', login())).body).toEqual(TOO_FREQUENT)
     expect((await postFrom('10.0.0.1', 'register', { phone: String(phone++), pwd: 'abc123', code: '1' })).body).not.toEqual(TOO_FREQUENT)
     expect((await postFrom('10.0.0.1', 'user_pay_yu', { ...me, order_id: '1', zhifupass: '0', idlx: '' })).body).not.toEqual(TOO_FREQUENT)
-    await new Promise((r) => setTimeout(r, 350))
+    await new Promise((r) => setTimeout(r, 2050))
     expect((await postFrom('10.0.0.1', 'login', login())).body.status).toBe(1)
   })
 

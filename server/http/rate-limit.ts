@@ -4,7 +4,8 @@ import type { RateLimits } from './config'
 
 type Family = Exclude<keyof RateLimits, 'windowMs'>
 
-/** The actions worth guessing at (passwords, codes, payments) and the limit each falls under. */
+/** The actions worth guessing at (passwords, codes, payments, the member's other money
+ *  actions) and the limit each falls under. */
 export const LIMITED_ACTIONS: Record<string, Family> = {
   login: 'login',
   register: 'login',
@@ -14,6 +15,9 @@ export const LIMITED_ACTIONS: Record<string, Family> = {
   user_pay_yu: 'pay',
   shop_pay_yu: 'pay',
   zhifupass: 'pay',
+  paypassword_modify: 'pay',
+  withdraw_append: 'pay',
+  my_bank_modify: 'pay',
 }
 
 const actionOf = (req: FastifyRequest): string => {

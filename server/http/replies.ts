@@ -2,6 +2,7 @@ import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, F
 import type { Server } from 'node:http'
 import type { Config } from './config'
 import { TEXTS } from './errors'
+import { UPLOAD_TEXTS } from '../upload/texts'
 import { BadBody, FORM_BYTES } from './form'
 
 /** Believes the last `hops` proxies in front of the server. */
@@ -30,7 +31,7 @@ function refusalOf(err: FastifyError): { text: string; clients: boolean } {
   const status = err.statusCode ?? 500
   if (status >= 500) return { text: TEXTS.busy, clients: false }
   if (err instanceof BadBody) return { text: err.text, clients: true }
-  if (err.code === 'FST_REQ_FILE_TOO_LARGE') return { text: TEXTS.uploadTooLarge, clients: true }
+  if (err.code === 'FST_REQ_FILE_TOO_LARGE') return { text: UPLOAD_TEXTS.tooLarge, clients: true }
   if (status === 429) return { text: TEXTS.tooFrequent, clients: true }
   if (status === 413) return { text: TEXTS.bodyTooLarge, clients: true }
   return { text: TEXTS.badRequest, clients: true }

@@ -1,38 +1,46 @@
-import type { FastifyInstance, onRequestHookHandler } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, onRequestHookHandler } from 'fastify'
 import * as v from 'valibot'
 import { PROTOCOL, type Action } from '../../src/protocol/actions'
-import type { Sessions } from '../account/sessions'
-import { JsonText, type ActionDef } from './context'
+import type { Sessions, SessionUser } from '../account/sessions'
+import { JsonText, type ActionDef, type ActionTable, type UploadedFile } from './context'
 import { Refusal, TEXTS } from './errors'
 import { readForm } from './form'
-import type { Body } from './validate'
+
+type Table = Partial<ActionTable>
+type Answer = { status: number; text: unknown } | FastifyReply
 
 /** The protocol's one route, `POST /app.php?do=<action>`: finds the action, checks its
  *  session and values, runs it and sends its reply or its refusal. */
-export function registerProtocol(app: FastifyInstance, actions: Record<string, ActionDef>, sessions: Sessions, rateLimit: onRequestHookHandler): void {
+export function registerProtocol(app: FastifyInstance, actions: Table, sessions: Sessions, rateLimit: onRequestHookHandler): void {
   const sessionOf = async (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : sessions.check(creds.userid, creds.userkey))
+  const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name)
+
+  /** Checks the values by the action's own rules and runs it with what they read. */
+  async function answer<A extends Action>(action: A, def: ActionDef<A>, body: unknown, req: FastifyRequest, reply: FastifyReply, user: SessionUser | null, file: UploadedFile | null): Promise<Answer> {
+    const checked = v.safeParse(PROTOCOL[action].values, body)
+    if (!checked.success) return { status: 0, text: checked.issues[0].message }
+    try {
+      const text = await def.run({ values: checked.output, user, file, ip: req.ip, log: req.log })
+      if (text instanceof JsonText) return reply.type('application/json; charset=utf-8').send(text.json)
+      return { status: 1, text }
+    } catch (e) {
+      if (e instanceof Refusal) return { status: e.status, text: e.message }
+      req.log.error({ action, err: e }, 'action failed')
+      return { status: 0, text: TEXTS.busy }
+    }
+  }
+
   app.post('/app.php', { onRequest: rateLimit }, async (req, reply) => {
     const name = (req.query as Record<string, unknown>).do
-    const def = typeof name === 'string' && Object.hasOwn(actions, name) ? actions[name] : undefined
-    if (!def) return { status: 0, text: TEXTS.unknownAction }
+    const def = isAction(name) ? actions[name] : undefined
+    if (!isAction(name) || !def) return { status: 0, text: TEXTS.unknownAction }
     // Credentials in the query are checked before the body is read, and only such an action
     // may send a file: nobody unknown gets a picture buffered.
     const early = def.credentialsInQuery ? await sessionOf(def, req.query as Record<string, unknown>) : undefined
     if (early === null && def.session === 'required') return { status: -1, text: TEXTS.expired }
-    const { body, file } = await readForm(req, def.credentialsInQuery === true)
+    const { body, file } = await readForm(req, def.credentialsInQuery === true, Boolean(early))
     const user = early !== undefined ? early : await sessionOf(def, body)
-    if (!user && def.session === 'required') return { status: -1, text: TEXTS.expired }
-    const checked = v.safeParse(PROTOCOL[name as Action].values, body)
-    if (!checked.success) return { status: 0, text: checked.issues[0].message }
-    const values = checked.output as Body
-    try {
-      const out = await def.run({ body: values, values: values as never, user, file, ip: req.ip, log: req.log })
-      if (out instanceof JsonText) return reply.type('application/json; charset=utf-8').send(out.json)
-      return out
-    } catch (e) {
-      if (e instanceof Refusal) return { status: e.status, text: e.message }
-      req.log.error({ action: name, err: e }, 'action failed')
-      return { status: 0, text: TEXTS.busy }
-    }
+    if (!user && (def.session === 'required' || (def.session === 'whenSent' && (body.userid !== undefined || body.userkey !== undefined)))) return { status: -1, text: TEXTS.expired }
+    return answer(name, def, body, req, reply, user, file)
   })
 }

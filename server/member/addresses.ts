@@ -1,5 +1,6 @@
 import type { DB } from '../db'
-import { refuse, TEXTS } from '../http/errors'
+import { refuse } from '../http/errors'
+import { ADDRESS_TEXTS } from './texts'
 
 /** A delivery address as stored. */
 export interface AddressRow {
@@ -21,6 +22,6 @@ export const defaultOf = (db: DB, userId: number): Promise<AddressRow | undefine
 /** The caller's address, or a refusal: another member's address is never shown or touched. */
 export async function ownAddress(db: DB, userId: number, id: number): Promise<AddressRow> {
   const row = await addressesOf(db, userId).where('id', '=', id).executeTakeFirst()
-  if (!row) refuse(TEXTS.addressMissing)
+  if (!row) refuse(ADDRESS_TEXTS.missing)
   return row
 }

@@ -1,4 +1,4 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { prepare } from '../db/prepared'
 
 const storeOf = prepare((db, v: { userId: number }) => db.selectFrom('stores').select('id').where('user_id', '=', v.userId))
@@ -10,7 +10,7 @@ export const merchantActions: ActionFactory = ({ db }) => {
       session: 'required',
       async run(ctx) {
         const store = await storeOf.first(db, { userId: caller(ctx).id })
-        return ok(store ? 1 : 0)
+        return store ? 1 : 0
       },
     },
   }

@@ -1,18 +1,18 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from '../orders/texts'
 import { yuan } from '../wallet/money'
 import { BALANCE_CHANNEL, formatTime } from '../orders/orders'
-import { OVER_DAILY_LIMIT, ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from './shop-orders'
-import { text } from '../http/validate'
+import { ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from './shop-orders'
 
 /** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
 export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) => ({
   get_shop_order_detail: {
     session: 'required',
     async run(ctx) {
-      const o = await ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_oid', 20))
+      const o = await ownShopOrder(db, caller(ctx).id, ctx.values.dmd_oid)
       const store = await storeContact(db, o.store_id)
-      return ok({
+      return {
         status: o.status,
         dingdanhao: o.dingdanhao,
         sum: yuan(o.sum_fen),
@@ -24,34 +24,33 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
         dmd_name: store?.name ?? '',
         dmd_tel: store?.phone ?? '',
         sjlgd: o.sjlgd,
-      })
+      }
     },
   },
   test_pay_yu: {
     session: 'required',
     async run(ctx) {
-      const o = await ownShopOrder(db, caller(ctx).id, text(ctx.body, 'dmd_type_oid', 20))
-      if (o.status !== '待付款') refuse('订单已支付或已取消,无需再次支付')
-      if (!(await withinDailyLimit(db, o))) refuse(OVER_DAILY_LIMIT)
-      return ok('')
+      const o = await ownShopOrder(db, caller(ctx).id, ctx.values.dmd_type_oid)
+      if (o.status !== '待付款') refuse(ORDER_TEXTS.paidAlready)
+      if (!(await withinDailyLimit(db, o))) refuse(ORDER_TEXTS.overDailyLimit)
+      return ''
     },
   },
   shop_pay_yu: {
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const o = await ownShopOrder(db, me.id, text(ctx.body, 'dmd_type_oid', 20))
-      const pwd = text(ctx.body, 'zhifupass', 64)
-      await payPasswords.require(me.id, pwd)
+      const o = await ownShopOrder(db, me.id, ctx.values.dmd_type_oid)
+      await payPasswords.require(me.id, ctx.values.zhifupass)
       await payShopOrder(db, o.id, BALANCE_CHANNEL, me.id)
-      return ok('支付成功')
+      return '支付成功'
     },
   },
   get_shoppay_ewm: {
     session: 'required',
     async run(ctx) {
-      const o = await ownShopOrder(db, caller(ctx).id, text(ctx.body, 'ewm_order_id', 20))
-      return ok(`${config.publicUrl}qr/shop-${o.id}.png`)
+      const o = await ownShopOrder(db, caller(ctx).id, ctx.values.ewm_order_id)
+      return `${config.publicUrl}qr/shop-${o.id}.png`
     },
   },
 })

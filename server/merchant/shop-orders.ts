@@ -1,10 +1,10 @@
 import { sql, type Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { ShopOrdersTable } from '../db/schema'
-import { parseId } from '../http/validate'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from '../orders/texts'
 import { moveBalance } from '../wallet/ledger'
-import { AMOUNT_MISMATCH, BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
+import { BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
 
 export type ShopOrderRow = Selectable<ShopOrdersTable>
 
@@ -21,14 +21,12 @@ export function storeContact(db: DB, storeId: number): Promise<{ name: string; p
 }
 
 /** The merchant's own order, or a refusal. */
-export async function ownShopOrder(db: DB, merchantId: number, id: string): Promise<ShopOrderRow> {
-  const row = await shopOrder(db, parseId(id, '订单不存在'))
-  if (!row || row.merchant_id !== merchantId) refuse('订单不存在')
+export async function ownShopOrder(db: DB, merchantId: number, id: number): Promise<ShopOrderRow> {
+  const row = await shopOrder(db, id)
+  if (!row || row.merchant_id !== merchantId) refuse(ORDER_TEXTS.missing)
   return row
 }
 
-const PAID_ALREADY = '订单已支付或已取消,无需再次支付'
-export const OVER_DAILY_LIMIT = '今日在线支付额度已用完,建议使用汇款方式'
 
 /** Pays a merchant order once from the merchant's balance. */
 export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number): Promise<void> {
@@ -41,7 +39,7 @@ export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf:
       .where('status', '=', UNPAID)
       .returning(['sum_fen', 'dingdanhao'])
       .executeTakeFirst()
-    if (!row) refuse(PAID_ALREADY)
+    if (!row) refuse(ORDER_TEXTS.paidAlready)
     await moveBalance(trx, fromBalanceOf, -row.sum_fen, '商家订单支付', null, row.dingdanhao)
   })
 }
@@ -51,14 +49,14 @@ export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf:
 export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPayment): Promise<void> {
   return inTransaction(db, async (trx) => {
     const first = await shopOrder(trx, id)
-    if (!first) refuse('订单不存在')
+    if (!first) refuse(ORDER_TEXTS.missing)
     // Payments of one merchant's orders take turns, so two at once cannot both fit the day's
     // limit that only one of them fits.
     await lockUser(trx, first.merchant_id)
     const row = (await shopOrder(trx, id))!
-    if (row.status !== UNPAID) refuse(PAID_ALREADY)
-    if (row.sum_fen !== paid.amountFen) refuse(AMOUNT_MISMATCH)
-    if (!(await withinDailyLimit(trx, row))) refuse(OVER_DAILY_LIMIT)
+    if (row.status !== UNPAID) refuse(ORDER_TEXTS.paidAlready)
+    if (row.sum_fen !== paid.amountFen) refuse(ORDER_TEXTS.amountMismatch)
+    if (!(await withinDailyLimit(trx, row))) refuse(ORDER_TEXTS.overDailyLimit)
     await recordGatewayPayment(trx, paid, 'dl', id)
     const result = await trx
       .updateTable('shop_orders')
@@ -66,7 +64,7 @@ export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPaym
       .where('id', '=', id)
       .where('status', '=', UNPAID)
       .executeTakeFirst()
-    if (changed(result) !== 1) refuse(PAID_ALREADY)
+    if (changed(result) !== 1) refuse(ORDER_TEXTS.paidAlready)
   })
 }
 

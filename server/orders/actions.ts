@@ -1,15 +1,15 @@
 import { sql } from 'kysely'
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { lockUser, type DB } from '../db'
 import { prepare } from '../db/prepared'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
 import { creditPoints } from '../wallet/ledger'
 import { cancelOrder, formatTime, move, ordersOf, payOrders, STATE, type OrderRow, type PayTarget } from './orders'
-import { parseId, recordId, text } from '../http/validate'
 
 const PAGE_SIZE = 10
-const MISSING = '订单不存在'
+const MISSING = ORDER_TEXTS.missing
 
 /** A page of the member's order list, in one state or in all. The page is found in an index
  *  alone (the skipped orders are never read), then its ten orders are read, with only the
@@ -29,7 +29,7 @@ const pageOfAll = orderPage(false)
 const pageInState = orderPage(true)
 
 /** The state filter of each tab of the order list. */
-const TAB_STATE: Record<string, string | null> = { '0': null, '1': STATE.toShip, '2': STATE.shipped, '3': STATE.unpaid, '4': STATE.done }
+const TAB_STATE: Record<'0' | '1' | '2' | '3' | '4', string | null> = { '0': null, '1': STATE.toShip, '2': STATE.shipped, '3': STATE.unpaid, '4': STATE.done }
 
 const listedOrder = prepare((db, v: { id: number; userId: number }) => db.selectFrom('orders').selectAll().where('id', '=', v.id).where('user_id', '=', v.userId).where('removed', '=', 0))
 
@@ -40,16 +40,15 @@ async function ownOrder(db: DB, userId: number, id: number): Promise<OrderRow> {
 }
 
 /** The target of a payment of the caller's, by the entry's ids: a cart checkout or one order. */
-export async function ownTarget(db: DB, userId: number, orderId: string, cartOrderId: string): Promise<PayTarget> {
-  if (cartOrderId) {
-    const id = parseId(cartOrderId, MISSING)
-    const found = await db.selectFrom('cart_orders').select('id').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+export async function ownTarget(db: DB, userId: number, ids: { order?: number; cart?: number }): Promise<PayTarget> {
+  if (ids.cart !== undefined) {
+    const found = await db.selectFrom('cart_orders').select('id').where('id', '=', ids.cart).where('user_id', '=', userId).executeTakeFirst()
     if (!found) refuse(MISSING)
-    return { kind: 'cart', id }
+    return { kind: 'cart', id: ids.cart }
   }
-  const id = parseId(orderId, MISSING)
-  await ownOrder(db, userId, id)
-  return { kind: 'order', id }
+  if (ids.order === undefined) refuse(MISSING)
+  await ownOrder(db, userId, ids.order)
+  return { kind: 'order', id: ids.order }
 }
 
 /** Paying, following and finishing the shopper's orders. */
@@ -58,46 +57,44 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const target = await ownTarget(db, me.id, text(ctx.body, 'aorder_id', 20), text(ctx.body, 'cart_orderid', 20))
+      const target = await ownTarget(db, me.id, { order: ctx.values.aorder_id, cart: ctx.values.cart_orderid })
       const orders = await ordersOf(db, target)
       // The numbers shown are those of the orders themselves, which the order list shows too;
       // the checkout's own number is never shown anywhere else.
       const code = orders.map((o) => o.dingdanhao).join('、')
       const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
-      return ok({
+      return {
         money: yuan((unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0)),
         code,
         time: formatTime(orders[0].created_at),
         content: orders.map((o) => `${o.title} x${o.quantity}`).join('；'),
         zhuangtai: unpaid.length ? STATE.unpaid : orders[0].zhuangtai,
-      })
+      }
     },
   },
   get_balance: {
     session: 'required',
     async run(ctx) {
       const row = await db.selectFrom('users').select('balance_fen').where('id', '=', caller(ctx).id).executeTakeFirstOrThrow()
-      return ok(yuan(row.balance_fen))
+      return yuan(row.balance_fen)
     },
   },
   config_pay: {
     session: 'required',
     async run() {
       const row = await db.selectFrom('settings').select('value').where('key', '=', 'config_pay').executeTakeFirst()
-      return ok((row?.value ?? '').split(',').filter((v) => /^\d+$/.test(v)).map(Number))
+      return (row?.value ?? '').split(',').filter((v) => /^\d+$/.test(v)).map(Number)
     },
   },
   user_pay_yu: {
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const pwd = text(ctx.body, 'zhifupass', 64)
-      const cart = text(ctx.body, 'idlx', 2) === 'c'
-      const orderId = text(ctx.body, 'order_id', 20)
-      const target = await ownTarget(db, me.id, cart ? '' : orderId, cart ? orderId : '')
+      const { zhifupass: pwd, idlx, order_id: id } = ctx.values
+      const target = await ownTarget(db, me.id, idlx === 'c' ? { cart: id } : { order: id })
       await payPasswords.require(me.id, pwd)
       await payOrders(db, target, '余额支付', me.id)
-      return ok('支付成功')
+      return '支付成功'
     },
   },
 
@@ -105,56 +102,52 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const status = text(ctx.body, 'status', 2) || '0'
-      if (!(status in TAB_STATE)) refuse('订单状态不正确')
-      const page = Math.max(1, Math.min(10_000, Number(text(ctx.body, 'page', 6)) || 1))
+      const { status, page } = ctx.values
       const state = TAB_STATE[status]
       const rows = await (state === null ? pageOfAll : pageInState).all(db, { userId: me.id, state: state ?? '', offset: (page - 1) * PAGE_SIZE })
-      return ok(
-        rows.map((o) => ({
-          id: o.id,
-          dingdanhao: o.dingdanhao,
-          zhuangtai: o.zhuangtai,
-          pic: o.pic,
-          title: o.title,
-          time: formatTime(o.created_at),
-          shuliang: o.quantity,
-          lx: o.lx,
-          price: yuan(o.price_fen),
-          jifenduihuan: 0,
-        })),
-      )
+      return rows.map((o) => ({
+        id: o.id,
+        dingdanhao: o.dingdanhao,
+        zhuangtai: o.zhuangtai,
+        pic: o.pic,
+        title: o.title,
+        time: formatTime(o.created_at),
+        shuliang: o.quantity,
+        lx: o.lx,
+        price: yuan(o.price_fen),
+        jifenduihuan: 0,
+      }))
     },
   },
   my_order_cancle: {
     session: 'required',
     async run(ctx) {
-      const order = await ownOrder(db, caller(ctx).id, recordId(ctx.body, 'order_id', MISSING))
+      const order = await ownOrder(db, caller(ctx).id, ctx.values.order_id)
       await cancelOrder(db, order)
-      return ok('成功取消订单')
+      return '成功取消订单'
     },
   },
   my_order_remove: {
     session: 'required',
     async run(ctx) {
-      const order = await ownOrder(db, caller(ctx).id, recordId(ctx.body, 'order_id', MISSING))
-      if (order.zhuangtai !== STATE.cancelled && order.zhuangtai !== STATE.done) refuse('只有已取消或已完成的订单可以删除')
+      const order = await ownOrder(db, caller(ctx).id, ctx.values.order_id)
+      if (order.zhuangtai !== STATE.cancelled && order.zhuangtai !== STATE.done) refuse(ORDER_TEXTS.removeOnlyClosed)
       await db.updateTable('orders').set({ removed: 1 }).where('id', '=', order.id).execute()
-      return ok('成功删除订单')
+      return '成功删除订单'
     },
   },
   my_order_conform: {
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const order = await ownOrder(db, me.id, recordId(ctx.body, 'order_id', MISSING))
+      const order = await ownOrder(db, me.id, ctx.values.order_id)
       await db.transaction().execute(async (trx) => {
         await lockUser(trx, me.id)
         await move(trx, order, 'receive')
         // The points an order earns are the member's once it is complete.
         await creditPoints(trx, me.id, order.lgd, '购物获得', order.id)
       })
-      return ok('操作成功')
+      return '操作成功'
     },
   },
 })

@@ -1,12 +1,12 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import { lockUser } from '../db'
 import { refuse } from '../http/errors'
+import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
 import { formatTime, move, refundPayment, restock, STATE } from './orders'
 import { storeContact } from '../merchant/shop-orders'
-import { recordId, text } from '../http/validate'
 
-const MISSING = '订单不存在'
+const MISSING = ORDER_TEXTS.missing
 
 /** One order in full, for its buyer and for the store that sells it; shipping and returns. */
 export const orderDetailActions: ActionFactory = ({ db }) => {
@@ -17,12 +17,12 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const o = await order(recordId(ctx.body, 'orderid', MISSING))
+        const o = await order(ctx.values.orderid)
         // The buyer sees the order, and so does the store that sells it; nobody else.
         if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === (await storeOf(me.id)))) refuse(MISSING)
         const store = await storeContact(db, o.store_id)
         const buyer = (await db.selectFrom('users').select('phone').where('id', '=', o.user_id).executeTakeFirst())?.phone ?? ''
-        return ok({
+        return {
           id: o.id,
           dingdanhao: o.dingdanhao,
           code: o.dingdanhao,
@@ -51,7 +51,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
           dmd_tel: store?.phone ?? '',
           shouhuodizhi: o.shouhuodizhi,
           xiangxidizhi: o.xiangxidizhi,
-        })
+        }
       },
     },
     deal_goods: {
@@ -59,18 +59,17 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        const flag = text(ctx.body, 'flag', 2)
-        const o = await order(recordId(ctx.body, 'orderid', MISSING))
+        const { flag, ydh } = ctx.values
+        const o = await order(ctx.values.orderid)
         const myStore = await storeOf(me.id)
         if (!o || !myStore || o.store_id !== myStore) refuse(MISSING)
         if (flag === '1') {
-          const ydh = text(ctx.body, 'ydh', 40).trim()
-          if (!ydh) refuse('请输入快递单号')
+          if (!ydh) refuse(ORDER_TEXTS.noWaybill)
           await move(db, o, 'ship', { ydh })
-          return ok('操作成功')
+          return '操作成功'
         }
         if (flag === '2') {
-          if (Number(o.thstat) !== 1) refuse('该订单没有退货申请')
+          if (Number(o.thstat) !== 1) refuse(ORDER_TEXTS.noReturn)
           await db.transaction().execute(async (trx) => {
             await lockUser(trx, o.user_id)
             await move(trx, o, 'refund')
@@ -78,9 +77,9 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
             await restock(trx, o)
             await refundPayment(trx, o)
           })
-          return ok('操作成功')
+          return '操作成功'
         }
-        refuse('操作类型不正确')
+        refuse(ORDER_TEXTS.dealKindBad)
       },
     },
   }

@@ -19,9 +19,8 @@ async function checkout(me: Creds, lines = 1): Promise<{ cart: number; orders: n
   const cartLines = (await s.all`SELECT id, quantity FROM cart WHERE user_id = ${Number(me.userid)}`) as { id: number; quantity: number }[]
   const values: Record<string, string> = { ...me, aid: String(aid) }
   cartLines.forEach((l, i) => Object.assign(values, { [`cart[${i}][0]`]: String(l.id), [`cart[${i}][1]`]: String(l.quantity) }))
-  const r = await s.post('add_order', values)
-  expect(r.status).toBe(1)
-  return { cart: r.text, orders: (await s.column`SELECT id FROM orders WHERE cart_order_id = ${r.text} ORDER BY id`) as number[] }
+  const cart = Number(await s.ok('add_order', values))
+  return { cart, orders: (await s.column`SELECT id FROM orders WHERE cart_order_id = ${cart} ORDER BY id`) as number[] }
 }
 
 const balance = async (phone: string) => (await s.value`SELECT balance_fen FROM users WHERE phone = ${phone}`) as number
@@ -97,7 +96,7 @@ describe('the order state machine', () => {
     expect((await s.post('my_order_conform', { ...me, order_id: id })).status).toBe(1)
     expect(await state(orders[0])).toBe('订单完成')
     expect(await s.value`SELECT points FROM users WHERE id = ${Number(me.userid)}`).toBe(points + ((await s.value`SELECT lgd FROM orders WHERE id = ${orders[0]}`) as number))
-    expect((await s.post('my_order_list', { ...me, status: '4', page: '1' })).text.map((o: { id: number }) => o.id)).toEqual([orders[0]])
+    expect((await s.ok('my_order_list', { ...me, status: '4', page: '1' })).map((o) => o.id)).toEqual([orders[0]])
     expect((await s.post('my_order_remove', { ...me, order_id: id })).status).toBe(1)
     expect((await s.post('my_order_list', { ...me, status: '0', page: '1' })).text).toEqual([])
   })
@@ -139,7 +138,7 @@ describe('the order state machine', () => {
     const r =
       action === 'deal_goods:1'
         ? await s.post('deal_goods', { ...merchant, flag: '1', orderid: id, ydh: 'SF1' })
-        : await s.post(action, { ...me, order_id: id, zhifupass: DEMO.shopper.payPwd, idlx: '' })
+        : await s.postRaw(action, { ...me, order_id: id, zhifupass: DEMO.shopper.payPwd, idlx: '' })
     expect(r).toEqual({ status: 0, text })
     expect(await state(orders[0])).toBe(from)
   })
@@ -165,7 +164,7 @@ describe('the order state machine', () => {
     expect((await s.post('get_order_detail', { ...other, orderid: id })).status).toBe(1)
     await s.post('get_codes', { phone: '13700000444' })
     await s.post('register', { phone: '13700000444', pwd: 'abc123', code: s.codeFor('13700000444') })
-    const stranger = (await s.post('login', { user: '13700000444', pwd: 'abc123' })).text
+    const stranger = await s.ok('login', { user: '13700000444', pwd: 'abc123' })
     expect((await s.post('get_order_detail', { userid: String(stranger.id), userkey: stranger.userkey, orderid: id })).text).toBe('订单不存在')
     expect((await s.post('deal_goods', { ...me, flag: '1', orderid: id, ydh: 'x' })).text).toBe('订单不存在')
     expect(await state(orders[0])).toBe('待付款')
@@ -192,7 +191,7 @@ describe('merchant orders', () => {
     const id = await shopOrder(Number(merchant.userid), 8000)
     expect((await s.post('get_shop_order_detail', { ...merchant, dmd_oid: String(id) })).text).toMatchObject({ sum: '80', xiaofeijine: '100', bili: '80', status: '待付款' })
     for (const action of ['get_shop_order_detail', 'test_pay_yu', 'shop_pay_yu', 'get_shoppay_ewm']) {
-      expect((await s.post(action, { ...shopper, dmd_oid: String(id), dmd_type_oid: String(id), ewm_order_id: String(id), zhifupass: DEMO.shopper.payPwd })).text).toBe('订单不存在')
+      expect((await s.postRaw(action, { ...shopper, dmd_oid: String(id), dmd_type_oid: String(id), ewm_order_id: String(id), zhifupass: DEMO.shopper.payPwd })).text).toBe('订单不存在')
     }
     const before = await balance(DEMO.merchant.phone)
     const pay = () => s.post('shop_pay_yu', { ...merchant, dmd_type_oid: String(id), zhifupass: DEMO.merchant.payPwd })

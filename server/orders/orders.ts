@@ -5,6 +5,7 @@ import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { OrdersTable } from '../db/schema'
 import { Refusal, refuse } from '../http/errors'
 import { prepare } from '../db/prepared'
+import { ORDER_TEXTS } from './texts'
 
 /** The states an order's text takes, as the protocol names them. */
 export { STATE }
@@ -21,11 +22,11 @@ export const MOVES: Record<Move, Partial<Record<string, string>>> = {
 }
 
 const REFUSED: Record<Move, string> = {
-  pay: '订单已支付或已取消,无需再次支付',
-  cancel: '只有待付款的订单可以取消',
-  ship: '只有待发货的订单可以发货',
-  receive: '只有已发货的订单可以确认收货',
-  refund: '该订单当前不能退货',
+  pay: ORDER_TEXTS.paidAlready,
+  cancel: ORDER_TEXTS.cancelOnlyUnpaid,
+  ship: ORDER_TEXTS.shipOnlyToShip,
+  receive: ORDER_TEXTS.receiveOnlyShipped,
+  refund: ORDER_TEXTS.refundNotNow,
 }
 
 export type OrderRow = Selectable<OrdersTable>
@@ -39,8 +40,6 @@ export interface GatewayPayment {
   channel: string
   amountFen: number
 }
-
-export const AMOUNT_MISMATCH = '支付金额与订单金额不符'
 
 interface MoveValues {
   id: number
@@ -125,7 +124,7 @@ export function ordersOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
 /** The target's orders that await payment; a refusal when it has none or does not exist. */
 async function unpaidOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
   const orders = await ordersOf(db, target)
-  if (orders.length === 0) refuse('订单不存在')
+  if (orders.length === 0) refuse(ORDER_TEXTS.missing)
   const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
   if (unpaid.length === 0) refuse(REFUSED.pay)
   return unpaid
@@ -154,7 +153,7 @@ export async function recordGatewayPayment(db: DB, paid: GatewayPayment, kind: '
     .values({ trade_no: paid.tradeNo, channel: paid.channel, kind, target_id: targetId, amount_fen: paid.amountFen, created_at: Date.now() })
     .onConflict((oc) => oc.doNothing())
     .executeTakeFirst()
-  if (changed(row) !== 1) refuse('该笔支付已处理')
+  if (changed(row) !== 1) refuse(ORDER_TEXTS.paymentHandled)
 }
 
 /** Pays the target's unpaid orders on a gateway's verified notification, only for exactly the
@@ -162,7 +161,7 @@ export async function recordGatewayPayment(db: DB, paid: GatewayPayment, kind: '
 export function payOrdersThroughGateway(db: DB, target: PayTarget, paid: GatewayPayment): Promise<void> {
   return inTransaction(db, async (trx) => {
     const unpaid = await unpaidOf(trx, target)
-    if (unpaid.reduce((s, o) => s + o.amount_fen, 0) !== paid.amountFen) refuse(AMOUNT_MISMATCH)
+    if (unpaid.reduce((s, o) => s + o.amount_fen, 0) !== paid.amountFen) refuse(ORDER_TEXTS.amountMismatch)
     await recordGatewayPayment(trx, paid, target.kind === 'cart' ? 'cl' : 'l', target.id)
     for (const o of unpaid) {
       await move(trx, o, 'pay', { channel: paid.channel, tradeNo: paid.tradeNo })

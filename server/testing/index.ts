@@ -5,14 +5,20 @@ import { inject } from 'vitest'
 import { buildApp } from '../app'
 import { engineOf, type DB, type Engine } from '../db'
 import { createDatabase, dropDatabase } from './throwaway-postgres'
-import { PROTOCOL, type Action } from '../../src/protocol/actions'
+import { type Action, type ReplyText, type ValuesIn } from '../../src/protocol/actions'
 import { replyIssues } from '../../src/protocol/check'
 import type { Config } from '../http/config'
 import type { SmsSender, CodePurpose } from '../account/sms'
-import type { SentRequest } from '../../src/platform/memory'
 import { DEMO } from '../seed'
 
 export type Creds = { userid: string; userkey: string }
+
+/** A form as a test writes it: the action's own values as texts (a list as repeated values),
+ *  the credentials, and bracket keys for rows (`'cart[0][0]': '12'`). */
+export type Form<A extends Action> = { [K in keyof ValuesIn<A>]?: string | string[] } & Partial<Creds> & { [row: `${string}[${string}]`]: string }
+
+/** A reply: the action's declared text on success, a refusal's text (-1 for a lost session). */
+export type Reply<A extends Action> = { status: 1; text: ReplyText<A> } | { status: 0 | -1; text: string }
 
 export interface TestServer {
   app: FastifyInstance
@@ -21,9 +27,11 @@ export interface TestServer {
   /** The latest code sent to a phone. */
   codeFor(phone: string): string
   /** Posts an action as a urlencoded form and returns the parsed reply. */
-  // Tests read the replies of any action, refusals and unknown actions included, as they come.
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  post(action: string, values?: Record<string, string | string[]>, query?: string): Promise<{ status: number; text: any }>
+  post<A extends Action>(action: A, values?: Form<A>, query?: string): Promise<Reply<A>>
+  /** Posts the text of a success, or fails the test with the refusal. */
+  ok<A extends Action>(action: A, values?: Form<A>, query?: string): Promise<ReplyText<A>>
+  /** Posts any action with any form, for the tests of unknown actions and malformed values. */
+  postRaw(action: string, values?: Record<string, string | string[]>, query?: string): Promise<{ status: number; text: unknown }>
   /** Logs a demo account in and returns its credentials. */
   loginAs(who: keyof typeof DEMO): Promise<Creds>
   /** The server's database, for a test's own setting up and looking. */
@@ -44,9 +52,8 @@ export interface TestServer {
   close(): Promise<void>
 }
 
-// Tests read rows of any shape they select.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type Row = Record<string, any>
+/** A row as selected; a test names its shape with the type argument where it reads fields. */
+type Row = Record<string, unknown>
 
 /** The engine the server tests run on: each server test file runs once on SQLite and once on a
  *  throw-away PostgreSQL server (see vitest.config.ts). */
@@ -106,7 +113,19 @@ export async function build(config: Partial<Config> = {}, shared?: TestServer): 
     databaseConfig: { ...database.config, ...config },
     ...sqlOn(db),
     codeFor: (phone) => [...sms].reverse().find((s) => s.phone === phone)?.code ?? '',
-    async post(action, values = {}, query = '') {
+    async post(action, values, query) {
+      const r = await server.postRaw(action, values, query)
+      // A success is held to the action's declaration, which is what lets its text be typed.
+      const issues = r.status === 1 ? replyIssues(action, r.text) : []
+      if (issues.length) throw new Error(`${action} replied outside the protocol: ${issues.slice(0, 3).join('; ')}`)
+      return r as Reply<typeof action>
+    },
+    async ok(action, values, query) {
+      const r = await server.post(action, values, query)
+      if (r.status !== 1) throw new Error(`${action} refused: ${r.status} ${r.text}`)
+      return r.text
+    },
+    async postRaw(action, values = {}, query = '') {
       const form = new URLSearchParams()
       for (const [k, v] of Object.entries(values)) for (const one of Array.isArray(v) ? v : [v]) form.append(k, one)
       const res = await app.inject({
@@ -118,8 +137,8 @@ export async function build(config: Partial<Config> = {}, shared?: TestServer): 
       return res.json()
     },
     async loginAs(who) {
-      const r = await server.post('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
-      return { userid: String(r.text.id), userkey: r.text.userkey }
+      const session = await server.ok('login', { user: DEMO[who].phone, pwd: DEMO[who].pwd })
+      return { userid: String(session.id), userkey: session.userkey }
     },
     async close() {
       await app.close()
@@ -151,35 +170,4 @@ export async function multipart(fields: Record<string, string>, file?: { field: 
   }
   chunks.push(Buffer.from(`--${boundary}--\r\n`))
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
-
-/** Lets the memory platform talk to the real server in the same process. */
-export function injectHttp(app: FastifyInstance) {
-  return async (req: SentRequest): Promise<unknown> => {
-    const url = new URL(req.url)
-    const path = `${url.pathname}${url.search}`
-    const fields = Object.fromEntries(req.fields.map((f) => [f.name, f.value]))
-    const res = req.file
-      ? await app.inject({ method: 'POST', url: path, ...(await multipart(fields, { field: req.file.field, name: req.file.file.name, type: req.file.file.type, data: req.file.file.data })) })
-      : await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(req.fields.map((f) => [f.name, f.value])).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-    let reply: { status?: unknown; text?: unknown } | undefined
-    try {
-      reply = res.json()
-    } catch {
-      return undefined
-    }
-    // Every success the screens get from the real server is held to the protocol's declaration,
-    // so a reply that drifts from it fails the screen's test.
-    const action = url.searchParams.get('do') ?? ''
-    if (reply && Number(reply.status) === 1 && action in PROTOCOL) {
-      const issues = replyIssues(action as Action, reply.text)
-      if (issues.length) {
-        // The device reports a thrown reply as a failed connection; the reason is printed here.
-        const message = `${action} replied outside the protocol: ${issues.slice(0, 3).join('; ')}`
-        console.error(message)
-        throw new Error(message)
-      }
-    }
-    return reply
-  }
 }

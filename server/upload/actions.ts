@@ -2,8 +2,9 @@ import { sql } from 'kysely'
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
-import { caller, ok, type ActionFactory } from '../http/context'
-import { refuse, TEXTS } from '../http/errors'
+import { caller, type ActionFactory } from '../http/context'
+import { refuse } from '../http/errors'
+import { UPLOAD_TEXTS } from './texts'
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
 /** What one member may upload within an hour. */
@@ -26,10 +27,10 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
     async run(ctx) {
       const me = caller(ctx)
       const file = ctx.file
-      if (!file || file.field !== 'upload' || file.data.length === 0) refuse(TEXTS.uploadMissing)
-      if (file.data.length > MAX_PICTURE_BYTES) refuse(TEXTS.uploadTooLarge)
+      if (!file || file.field !== 'upload' || file.data.length === 0) refuse(UPLOAD_TEXTS.missing)
+      if (file.data.length > MAX_PICTURE_BYTES) refuse(UPLOAD_TEXTS.tooLarge)
       const kind = pictureKind(file.data)
-      if (!kind) refuse(TEXTS.uploadNotPicture)
+      if (!kind) refuse(UPLOAD_TEXTS.notPicture)
       // A member's pictures of the last hour are bounded in number and size, so no account can
       // fill the disk.
       const recent = await db
@@ -38,13 +39,13 @@ export const uploadActions: ActionFactory = ({ db, config }) => ({
         .where('user_id', '=', me.id)
         .where('created_at', '>', Date.now() - 3600_000)
         .executeTakeFirstOrThrow()
-      if (Number(recent.n) >= UPLOADS_PER_HOUR.pictures || Number(recent.bytes) + file.data.length > UPLOADS_PER_HOUR.bytes) refuse(TEXTS.uploadTooMany)
+      if (Number(recent.n) >= UPLOADS_PER_HOUR.pictures || Number(recent.bytes) + file.data.length > UPLOADS_PER_HOUR.bytes) refuse(UPLOAD_TEXTS.tooMany)
       const month = new Date().toISOString().slice(0, 7).replace('-', '')
       const name = `${month}/${randomBytes(12).toString('hex')}.${kind}`
       fs.mkdirSync(path.join(config.uploadDir, month), { recursive: true })
       fs.writeFileSync(path.join(config.uploadDir, name), file.data)
       await db.insertInto('uploads').values({ name, user_id: me.id, bytes: file.data.length, created_at: Date.now() }).execute()
-      return ok(name)
+      return name
     },
   },
 })

@@ -1,15 +1,14 @@
-import { caller, ok, type ActionFactory } from '../http/context'
+import { caller, type ActionFactory } from '../http/context'
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
+import { WALLET_TEXTS } from './texts'
 import { yuan } from './money'
 import { formatTime } from '../orders/orders'
-import { text } from '../http/validate'
-import { applyWithdrawal, balanceOf, figures, WITHDRAWAL_TEXT, withdrawalYuan } from './wallet'
+import { applyWithdrawal, balanceOf, figures, WITHDRAWAL_TEXT } from './wallet'
 
 /** A ledger's page: the newest rows first. The client pages through it; a request without a
  *  page reads the first. */
 const PAGE_SIZE = 20
-const pageOf = (body: Record<string, unknown>) => Math.max(1, Math.min(10_000, Number(text(body, 'page', 6)) || 1))
 
 /** How a movement of the balance was paid, by its kind. */
 const CHANNEL: Record<string, string> = {
@@ -41,7 +40,7 @@ export const walletActions: ActionFactory = ({ db, payPasswords }) => ({
     session: 'required',
     async run(ctx) {
       const f = await figures(db, caller(ctx).id)
-      return ok({ money: yuan(f.balanceFen), ljsy: yuan(f.earnedFen), xj_ljtx: yuan(f.withdrawnFen), lgd: f.points, today: f.pointsToday, ljlgd: f.pointsTotal })
+      return { money: yuan(f.balanceFen), ljsy: yuan(f.earnedFen), xj_ljtx: yuan(f.withdrawnFen), lgd: f.points, today: f.pointsToday, ljlgd: f.pointsTotal }
     },
   },
   get_wallet_list: {
@@ -53,9 +52,9 @@ export const walletActions: ActionFactory = ({ db, payPasswords }) => ({
         .where('user_id', '=', caller(ctx).id)
         .orderBy('id', 'desc')
         .limit(PAGE_SIZE)
-        .offset((pageOf(ctx.body) - 1) * PAGE_SIZE)
+        .offset((ctx.values.page - 1) * PAGE_SIZE)
         .execute()
-      return ok(rows.map((r) => ({ jylx: r.kind, zffs: CHANNEL[r.kind] ?? '余额', fuhao: r.amount_fen >= 0 ? '+' : '-', sum: yuan(Math.abs(r.amount_fen)), time: formatTime(r.created_at) })))
+      return rows.map((r) => ({ jylx: r.kind, zffs: CHANNEL[r.kind] ?? '余额', fuhao: r.amount_fen >= 0 ? '+' : '-', sum: yuan(Math.abs(r.amount_fen)), time: formatTime(r.created_at) }))
     },
   },
   get_withdraw_list: {
@@ -67,37 +66,37 @@ export const walletActions: ActionFactory = ({ db, payPasswords }) => ({
         .where('user_id', '=', caller(ctx).id)
         .orderBy('id', 'desc')
         .limit(PAGE_SIZE)
-        .offset((pageOf(ctx.body) - 1) * PAGE_SIZE)
+        .offset((ctx.values.page - 1) * PAGE_SIZE)
         .execute()
-      return ok(rows.map((r) => ({ zhuangtai: WITHDRAWAL_TEXT[r.state], reason: r.state === 'rejected' ? `已驳回:${r.reason}` : r.reason, jine: yuan(r.amount_fen), bianhao: r.bianhao, time: formatTime(r.created_at) })))
+      return rows.map((r) => ({ zhuangtai: WITHDRAWAL_TEXT[r.state], reason: r.state === 'rejected' ? `已驳回:${r.reason}` : r.reason, jine: yuan(r.amount_fen), bianhao: r.bianhao, time: formatTime(r.created_at) }))
     },
   },
   get_lgd_list: {
     session: 'required',
-    run: async (ctx) => ok((await pointsPage(db, caller(ctx).id, pageOf(ctx.body))).map(pointsMove)),
+    run: async (ctx) => (await pointsPage(db, caller(ctx).id, ctx.values.page)).map(pointsMove),
   },
   get_agent_lgd_list: {
     session: 'required',
-    run: async (ctx) => ok((await pointsPage(db, caller(ctx).id, pageOf(ctx.body), AGENT_POINTS)).map(pointsMove)),
+    run: async (ctx) => (await pointsPage(db, caller(ctx).id, ctx.values.page, AGENT_POINTS)).map(pointsMove),
   },
   get_balance_1: {
     // The balance, and what of it can be withdrawn now: all of it.
     session: 'required',
     async run(ctx) {
       const balanceFen = await balanceOf(db, caller(ctx).id)
-      return ok([yuan(balanceFen), yuan(balanceFen)])
+      return [yuan(balanceFen), yuan(balanceFen)]
     },
   },
   withdraw_append: {
     session: 'required',
     async run(ctx) {
       const me = caller(ctx)
-      const amount = withdrawalYuan(text(ctx.body, 'money', 20))
+      const { money: amount, pwd } = ctx.values
       const card = await db.selectFrom('bank_cards').select(['cardid', 'cnaps']).where('user_id', '=', me.id).executeTakeFirst()
-      if (!card) refuse('请先在认证设置中绑定银行卡')
-      await payPasswords.require(me.id, text(ctx.body, 'pwd', 64))
+      if (!card) refuse(WALLET_TEXTS.noCard)
+      await payPasswords.require(me.id, pwd)
       await applyWithdrawal(db, me.id, amount * 100, card)
-      return ok('提现申请已提交')
+      return '提现申请已提交'
     },
   },
 })

@@ -1,6 +1,7 @@
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
 import { prepare } from '../db/prepared'
+import { WALLET_TEXTS } from './texts'
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.
  *  Every transaction that moves a member's money or points takes the member's row first
@@ -8,7 +9,7 @@ import { prepare } from '../db/prepared'
  *  other in a circle. */
 export async function moveBalance(db: DB, userId: number, amountFen: number, kind: string, orderId: number | null, note = ''): Promise<void> {
   const row = await balanceMoved.first(db, { userId, amountFen })
-  if (!row) refuse('账户余额不足')
+  if (!row) refuse(WALLET_TEXTS.balanceShort)
   await ledgerRow.run(db, { userId, amountFen, balanceFen: row.balance_fen, kind, orderId, note, now: Date.now() })
 }
 

@@ -51,7 +51,7 @@ describe('withdrawals', () => {
     expect((await withdraw(me, '100')).status).toBe(1)
     expect((await withdraw(me, '300')).status).toBe(1)
     expect(await balance(me)).toBe(start - 40_000)
-    const [second, first] = (await s.post('get_withdraw_list', me)).text
+    const [second, first] = await s.ok('get_withdraw_list', me)
     expect([first.zhuangtai, first.jine, second.jine]).toEqual(['待处理', '100', '300'])
 
     const ids = (await s.column`SELECT id FROM withdrawals ORDER BY id`) as number[]
@@ -63,10 +63,10 @@ describe('withdrawals', () => {
     expect(await operator('pay-withdrawal', String(ids[1]))).toEqual({ code: 1, text: 'refused: 该提现申请不存在或已处理' })
 
     expect(await balance(me)).toBe(start - 10_000)
-    const after = (await s.post('get_withdraw_list', me)).text
+    const after = await s.ok('get_withdraw_list', me)
     expect(after.map((w: { zhuangtai: string; reason: string }) => [w.zhuangtai, w.reason])).toEqual([['', '已驳回:银行卡信息有误'], ['已打款', '']])
     expect((await s.post('get_wallet_list', me)).text[0]).toMatchObject({ jylx: '提现驳回', fuhao: '+', sum: '300' })
-    expect((await s.post('get_user_money', me)).text.xj_ljtx).toBe('100')
+    expect((await s.ok('get_user_money', me)).xj_ljtx).toBe('100')
   })
 
   it('of the whole balance sent twice at once: one goes through', async () => {
@@ -81,15 +81,17 @@ describe('withdrawals', () => {
   })
 
   it.each([
-    ['-100', '请输入正确的提现金额'],
-    ['1e3', '请输入正确的提现金额'],
-    ['100.0', '请输入正确的提现金额'],
-    [' 100', '请输入正确的提现金额'],
-    ['abc', '请输入正确的提现金额'],
-    ['0', '请输入正确的提现金额'],
-    ['', '请输入正确的提现金额'],
-    ['0100', '请输入正确的提现金额'],
+    ['-100', '提现金额必须为100的倍数'],
+    ['1e3', '提现金额必须为100的倍数'],
+    ['100.0', '提现金额必须为100的倍数'],
+    [' 100', '提现金额必须为100的倍数'],
+    ['abc', '提现金额必须为100的倍数'],
+    ['0', '提现金额必须为100的倍数'],
+    ['', '提现金额必须为100的倍数'],
+    ['0100', '提现金额必须为100的倍数'],
     ['150', '提现金额必须为100的倍数'],
+    ['100000000', '提现金额必须为100的倍数'],
+    ['1'.padEnd(24, '0'), '提现金额必须为100的倍数'],
     ['99999900', '账户余额不足'],
   ])('refuses the amount %j', async (money, text) => {
     const me = await s.loginAs('shopper')
@@ -127,11 +129,11 @@ describe('bank cards', () => {
     expect(provinces).toContainEqual({ province: BRANCH.province })
     const cities = (await s.post('get_city_list', { ...me, name: BRANCH.province })).text
     expect(cities).toContainEqual({ city: BRANCH.city })
-    const banks = (await s.post('get_bank_list', { ...me, provice: BRANCH.province, bank_city: BRANCH.city })).text
+    const banks = await s.ok('get_bank_list', { ...me, provice: BRANCH.province, bank_city: BRANCH.city })
     expect(banks).toContainEqual({ bank_name: BRANCH.bank_name })
-    const branches = (await s.post('get_cnaps', { ...me, name: BRANCH.bank_name, provice: BRANCH.province, bank_city: BRANCH.city })).text
+    const branches = await s.ok('get_cnaps', { ...me, name: BRANCH.bank_name, provice: BRANCH.province, bank_city: BRANCH.city })
     expect(branches).toContainEqual({ branch_bank_name: BRANCH.branch_bank_name, cnaps: BRANCH.cnaps })
-    expect(branches.every((b: { cnaps: string }) => /^\d{12}$/.test(b.cnaps))).toBe(true)
+    expect(branches.every((b) => /^\d{12}$/.test(b.cnaps))).toBe(true)
     expect((await s.post('get_city_list', { ...me, name: '火星' })).text).toEqual([])
   })
 })
@@ -146,15 +148,42 @@ describe('profile and passwords', () => {
     expect(await save({ nicheng: '岚果\u202e小白' })).toEqual({ status: 0, text: '姓名和昵称不能包含特殊字符' })
     expect((await save({ name: '王小白', shenfenzhenghao: '33010619900101123x' })).status).toBe(1)
     expect(await save({ name: '李四' })).toEqual({ status: 0, text: '姓名已认证,不能修改' })
-    expect(await save({ shenfenzhenghao: '110101199001011234' })).toEqual({ status: 0, text: '身份证号已认证,不能修改' })
+    expect(await save({ name: '王小白', shenfenzhenghao: '110101199001011234' })).toEqual({ status: 0, text: '身份证号已认证,不能修改' })
     // A picture uploaded by the merchant, and a path, are not the shopper's.
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
     const upload = async (who: Creds) => (await s.app.inject({ method: 'POST', url: `/app.php?do=uploadpic&userid=${who.userid}&userkey=${who.userkey}`, ...(await multipart({}, { field: 'upload', name: 'a.png', type: 'image/png', data: png })) })).json().text as string
     const theirs = await upload(merchant)
-    for (const touurl of [theirs, '../../etc/passwd', 'seed/goods-1-0.svg']) expect(await save({ touurl })).toEqual({ status: 0, text: '头像图片无效,请重新上传' })
+    for (const touurl of [theirs, '../../etc/passwd', 'seed/goods-1-0.svg']) expect(await save({ touurl, name: '王小白', shenfenzhenghao: '33010619900101123X' })).toEqual({ status: 0, text: '头像图片无效,请重新上传' })
     const mine = await upload(me)
-    expect((await save({ touurl: mine })).status).toBe(1)
+    expect((await save({ touurl: mine, name: '王小白', shenfenzhenghao: '33010619900101123X' })).status).toBe(1)
     expect((await s.post('member_detail', me)).text).toEqual({ tou: mine, nicheng: DEMO.shopper.nicheng, name: '王小白', user: DEMO.shopper.phone, shenfenzhenghao: '33010619900101123X' })
+  })
+
+  // The profile and the card's certification bind one identity: whichever comes first binds
+  // the name and the identity number, and neither can then be emptied or changed.
+  const BOUND = { name: HOLDER.name, shenfenzhenghao: HOLDER.zhengid }
+  it.each<[string, 'profile' | 'card', 'save' | 'certify', Record<string, string>, string]>([
+    ['an emptied name', 'profile', 'save', { ...BOUND, name: '' }, '姓名已认证,不能修改'],
+    ['an emptied identity number', 'profile', 'save', { ...BOUND, shenfenzhenghao: '' }, '身份证号已认证,不能修改'],
+    ['a changed name', 'profile', 'save', { ...BOUND, name: '李四' }, '姓名已认证,不能修改'],
+    ['the same values again', 'profile', 'save', { ...BOUND, shenfenzhenghao: HOLDER.zhengid.toLowerCase() }, '保存成功'],
+    ['a name other than the certified holder\'s', 'card', 'save', { ...BOUND, name: '李四' }, '姓名已认证,不能修改'],
+    ['an empty profile after a certification', 'card', 'save', { name: '', shenfenzhenghao: '' }, '姓名已认证,不能修改'],
+    ['the certified holder\'s values', 'card', 'save', BOUND, '保存成功'],
+    ['a holder other than the profile\'s name', 'profile', 'certify', { name: '李四' }, '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡'],
+    ['a holder other than the profile\'s identity', 'profile', 'certify', { zhengid: '110101199001011234' }, '身份信息认证后无法修改，只能绑定与身份信息一致的银行卡'],
+    ['the profile\'s own identity', 'profile', 'certify', {}, '银行卡信息绑定成功'],
+  ])('binds one identity: %s after the %s is refused or taken as it should', async (_name, first, then, values, text) => {
+    const me = await s.loginAs('shopper')
+    const save = (extra: Record<string, string>) => s.post('member_modify', { ...me, nicheng: DEMO.shopper.nicheng, user: DEMO.shopper.phone, touurl: '', ...extra })
+    expect((first === 'profile' ? await save(BOUND) : await certify(me)).status).toBe(1)
+    const before = await s.all`SELECT u.name, u.shenfenzhenghao, c.name AS holder, c.zhengid FROM users u LEFT JOIN bank_cards c ON c.user_id = u.id WHERE u.id = ${Number(me.userid)}`
+    const reply = then === 'save' ? await save(values) : await certify(me, values)
+    expect(reply.text).toBe(text)
+    const after = await s.all`SELECT u.name, u.shenfenzhenghao, c.name AS holder, c.zhengid FROM users u LEFT JOIN bank_cards c ON c.user_id = u.id WHERE u.id = ${Number(me.userid)}`
+    if (reply.status !== 1) expect(after).toEqual(before)
+    const carded = first === 'card' || (then === 'certify' && reply.status === 1)
+    expect(after).toEqual([{ name: HOLDER.name, shenfenzhenghao: HOLDER.zhengid, holder: carded ? HOLDER.name : null, zhengid: carded ? HOLDER.zhengid : null }])
   })
 
   it('change the login password with the old one only, logging the other devices out', async () => {

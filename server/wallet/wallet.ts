@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import { changed, inTransaction, type DB } from '../db'
 import type { WithdrawalState } from '../db/schema'
 import { refuse } from '../http/errors'
+import { WALLET_TEXTS } from './texts'
 import { moveBalance } from './ledger'
 
 /** Ledger kinds of money that comes back rather than is earned. */
@@ -57,15 +58,6 @@ export async function figures(db: DB, userId: number) {
   }
 }
 
-/** The amount of a withdrawal as typed: whole yuan in digits only, above zero, a multiple of
- *  100; anything else is refused, so "1e3", "100.0", " 100" or "-100" never reach the money. */
-export function withdrawalYuan(text: string): number {
-  if (!/^[1-9]\d{0,7}$/.test(text)) refuse('请输入正确的提现金额')
-  const amount = Number(text)
-  if (amount % 100 !== 0) refuse('提现金额必须为100的倍数')
-  return amount
-}
-
 function withdrawalNumber(id: number, now: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0')
   return `TX${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(id, 8)}`
@@ -91,7 +83,7 @@ export function applyWithdrawal(db: DB, userId: number, amountFen: number, card:
 /** The operator paid the withdrawal out; only a pending one. */
 export async function payWithdrawal(db: DB, id: number): Promise<void> {
   const r = await db.updateTable('withdrawals').set({ state: 'paid', settled_at: Date.now() }).where('id', '=', id).where('state', '=', 'pending').executeTakeFirst()
-  if (changed(r) !== 1) refuse('该提现申请不存在或已处理')
+  if (changed(r) !== 1) refuse(WALLET_TEXTS.withdrawalSettled)
 }
 
 /** The operator rejected the withdrawal: its amount returns to the balance with a ledger row. */
@@ -104,7 +96,7 @@ export function rejectWithdrawal(db: DB, id: number, reason: string): Promise<vo
       .where('state', '=', 'pending')
       .returning(['user_id', 'amount_fen', 'bianhao'])
       .executeTakeFirst()
-    if (!row) refuse('该提现申请不存在或已处理')
+    if (!row) refuse(WALLET_TEXTS.withdrawalSettled)
     await moveBalance(trx, row.user_id, row.amount_fen, WITHDRAW_RETURNED, null, row.bianhao)
   })
 }

@@ -1,11 +1,12 @@
 import { Page, type FrameRect, type PageView, type Params } from './page'
-import type { AppEvent } from './names'
+import type { AnyPage, AppEvent } from './names'
 import type { Platform } from '../platform/types'
 
 /** Builds a page's controller (its view model) on the page context. */
-export type ControllerFactory = (page: Page) => object
+// A page's module states the name of each page it builds; the table binds the two.
+export type ControllerFactory = (page: Page<never>) => object
 /** Finds the controller of a page by name; undefined for a page that has no module. */
-export type PageLoader = (name: string) => Promise<ControllerFactory | undefined>
+export type PageLoader = (name: AnyPage) => Promise<ControllerFactory | undefined>
 
 interface Ready {
   ready?: () => void
@@ -24,21 +25,21 @@ const WHOLE: FrameRect = { top: 0, bottom: 0, bgColor: '#ffffff', bounces: false
 export class App {
   readonly platform: Platform
   /** Open windows, lowest first; the root window is always at the bottom. */
-  readonly stack: Page[]
+  readonly stack: Page<AnyPage>[]
   private loads = new Set<Promise<void>>()
   private loader: PageLoader
   /** Runs when a page with no module is opened. */
-  onMissingPage: (page: Page) => void = () => {}
+  onMissingPage: (page: Page<AnyPage>) => void = () => {}
 
   constructor(platform: Platform, loader: PageLoader) {
     this.platform = platform
     this.loader = loader
-    this.stack = platform.reactive<Page[]>([])
+    this.stack = platform.reactive<Page<AnyPage>[]>([])
     platform.raw(this)
     platform.connect({ backKey: () => this.backKey() })
   }
 
-  get top(): Page | undefined {
+  get top(): Page<AnyPage> | undefined {
     return this.stack[this.stack.length - 1]
   }
 
@@ -46,18 +47,18 @@ export class App {
     return this.stack.map((w) => w.name)
   }
 
-  findWin(name: string): Page | undefined {
+  findWin(name: AnyPage): Page<AnyPage> | undefined {
     return this.stack.find((w) => w.name === name)
   }
 
-  findFrame(win: Page, name: string): Page | undefined {
+  findFrame(win: Page, name: AnyPage): Page<AnyPage> | undefined {
     return win.view.frames.find((f) => f.name === name) ?? win.view.groups.flatMap((g) => g.frames).find((f) => f.name === name)
   }
 
   /** Opens a window. A window of that name already open is brought forward when it was opened
    *  with the same parameters; with other parameters it is opened anew, so that it never shows
    *  (or pays) what it was opened for before. */
-  openWin(name: string, params: Params = {}, animation: PageView['animation'] = 'from-right'): Page {
+  openWin(name: AnyPage, params: Params = {}, animation: PageView['animation'] = 'from-right'): Page<AnyPage> {
     const existing = this.findWin(name)
     if (existing && existing !== this.stack[0] && !sameParams(existing.params, params)) this.closeWin(name)
     const open = this.findWin(name)
@@ -70,7 +71,7 @@ export class App {
       }
       return open
     }
-    const page = new Page(this, name, 'win', params, null, WHOLE)
+    const page = new Page<AnyPage>(this, name, 'win', params, null, WHOLE)
     page.view.animation = animation
     this.stack.push(page)
     if (covered) this.disappear(covered)
@@ -79,7 +80,7 @@ export class App {
   }
 
   /** Closes the named window (the top one when no name is given); the root never closes. */
-  closeWin(name?: string): void {
+  closeWin(name?: AnyPage): void {
     const win = name ? this.findWin(name) : this.top
     if (!win || win === this.stack[0]) return
     const shown = win === this.top
@@ -90,13 +91,13 @@ export class App {
   }
 
   /** Closes every window above the named one. */
-  closeToWin(name: string): void {
+  closeToWin(name: AnyPage): void {
     const target = this.findWin(name)
     if (!target) return
     while (this.top && this.top !== target) this.closeWin(this.top.name)
   }
 
-  openFrame(win: Page, name: string, params: Params, rect: FrameRect): Page {
+  openFrame(win: Page<AnyPage>, name: AnyPage, params: Params, rect: FrameRect): Page<AnyPage> {
     const open = win.view.frames.find((f) => f.name === name)
     if (open) {
       open.view.hidden = false
@@ -104,15 +105,15 @@ export class App {
       win.view.frames.push(open)
       return open
     }
-    const frame = new Page(this, name, 'frame', params, win, rect)
+    const frame = new Page<AnyPage>(this, name, 'frame', params, win, rect)
     win.view.frames.push(frame)
     this.load(frame)
     return frame
   }
 
-  openFrameGroup(win: Page, name: string, frames: { name: string; params?: Params }[], index: number, rect: FrameRect): void {
+  openFrameGroup(win: Page<AnyPage>, name: string, frames: { name: AnyPage; params?: Params }[], index: number, rect: FrameRect): void {
     if (win.view.groups.some((g) => g.name === name)) return
-    const pages = frames.map((f) => new Page(this, f.name, 'frame', f.params ?? {}, win, rect))
+    const pages = frames.map((f) => new Page<AnyPage>(this, f.name, 'frame', f.params ?? {}, win, rect))
     win.view.groups.push(this.platform.reactive({ name, frames: pages, index, rect }))
     // Only the frame shown is loaded now; the others load when first selected.
     if (pages[index]) this.load(pages[index])
@@ -126,12 +127,12 @@ export class App {
     if (!frame.loading) this.load(frame)
   }
 
-  setFrameHidden(win: Page, name: string, hidden: boolean): void {
+  setFrameHidden(win: Page, name: AnyPage, hidden: boolean): void {
     const frame = win.view.frames.find((f) => f.name === name)
     if (frame) frame.view.hidden = hidden
   }
 
-  closeFrame(win: Page, name: string): void {
+  closeFrame(win: Page, name: AnyPage): void {
     const frame = win.view.frames.find((f) => f.name === name)
     if (!frame) return
     win.view.frames.splice(win.view.frames.indexOf(frame), 1)
@@ -139,7 +140,7 @@ export class App {
   }
 
   /** Every open page: windows, then each window's frames and grouped frames. */
-  pages(): Page[] {
+  pages(): Page<AnyPage>[] {
     return this.stack.flatMap((w) => [w, ...w.view.groups.flatMap((g) => g.frames), ...w.view.frames])
   }
 
@@ -149,7 +150,8 @@ export class App {
     }
   }
 
-  runOp(winName: string, frameName: string | null, op: string, args: unknown[]): void {
+  /** Runs an operation by name; the names and arguments are checked where pages run them. */
+  runOp(winName: AnyPage, frameName: AnyPage | null, op: string, args: unknown[]): void {
     const win = this.findWin(winName)
     const page = win && (frameName ? this.findFrame(win, frameName) : win)
     if (!page) return
@@ -179,13 +181,13 @@ export class App {
     while (this.loads.size) await Promise.all([...this.loads])
   }
 
-  private load(page: Page): void {
+  private load(page: Page<AnyPage>): void {
     page.loading = true
     const job = this.loader(page.name).then(
       (factory) => {
         if (page.closed) return
         if (!factory) return this.onMissingPage(page)
-        const vm = this.platform.reactive(factory(page)) as Ready
+        const vm = this.platform.reactive(factory(page as Page<never>)) as Ready
         page.view.vm = vm
         vm.ready?.()
         page.ready = true
@@ -202,11 +204,11 @@ export class App {
     this.loads.add(tracked)
   }
 
-  private disappear(win: Page): void {
+  private disappear(win: Page<AnyPage>): void {
     for (const p of [win, ...win.view.frames]) p.disappearHandler?.()
   }
 
-  private dispose(win: Page): void {
+  private dispose(win: Page<AnyPage>): void {
     for (const f of [...win.view.frames, ...win.view.groups.flatMap((g) => g.frames)]) f.dispose()
     win.dispose()
   }

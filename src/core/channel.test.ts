@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../platform/memory/harness'
+import { boot } from '../testing/harness'
 import { AjaxPost, alert_, basePicUrl, upImg } from './channel'
 import { settings } from './settings'
+import { MAX_PICTURE_BYTES } from '../protocol'
 
 const SESSION = JSON.stringify({ id: 7, userkey: 'k7', user: '13800000001' })
 
@@ -117,6 +118,18 @@ describe('upImg', () => {
     await h.press()
     expect(h.mem.requests).toEqual([])
     expect(h.app.windowNames()).toContain('login_win')
+  })
+
+  it.each([
+    [MAX_PICTURE_BYTES, ['uploadpic'], { status: 1, text: '202612/big.png' }],
+    [MAX_PICTURE_BYTES + 1, [], { status: 0, text: '图片不能超过5MB' }],
+  ])('a picture of %i bytes is sent %j and answered %j', async (bytes, sent, reply) => {
+    const h = await boot({ firstStart: 'value', userInfo: SESSION })
+    h.mem.routes({ uploadpic: { status: 1, text: '202612/big.png' } })
+    let got: unknown
+    upImg(h.page('root'), { name: 'big.png', type: 'image/png', data: new Blob([new Uint8Array(bytes)]) }, (r) => (got = r))
+    await h.settle()
+    expect([h.mem.actions().filter((a) => a === 'uploadpic'), got]).toEqual([sent, reply])
   })
 
   it('puts the credentials in the query and the picture in the part "upload"', async () => {

@@ -1,4 +1,8 @@
-import { STATUS_EXEMPT, type Action, type ReplyText, type ValuesIn } from '../protocol'
+import type { Action, ReplyText, ValuesIn } from '../protocol'
+// By its own module: through the protocol's index, the first paint would carry every constant
+// that any screen takes from it.
+import { STATUS_EXEMPT } from '../protocol/states'
+import { MAX_PICTURE_BYTES, PICTURE_TOO_LARGE } from '../protocol/limits'
 import type { Page } from './page'
 import { readSession } from './session'
 import { settings } from './settings'
@@ -122,11 +126,16 @@ export function alert_(page: Page, title?: string, msg?: string, callback?: () =
   })
 }
 
-/** Uploads one picture; the callback receives the reply, or undefined when none arrived. */
+/** Uploads one picture; the callback receives the reply, or undefined when none arrived. A
+ *  picture over the server's cap gets the server's refusal without being sent. */
 export function upImg(page: Page, file: PickedFile, callback: (ret: Reply<string> | undefined) => void): void {
   const session = readSession(page)
   if (!session) {
     alert_(page, '提示', '请您先登录', () => page.app.openWin('login_win', {}))
+    return
+  }
+  if (file.data.size > MAX_PICTURE_BYTES) {
+    void Promise.resolve().then(() => page.closed || callback({ status: 0, text: PICTURE_TOO_LARGE }))
     return
   }
   const dialogs = page.platform.dialogs

@@ -3,12 +3,13 @@ import type { Action, ReplyText } from '../protocol'
 import type { Page, Params } from './page'
 import type { ToastPlace } from '../platform/types'
 
-/** The base of every view model: the page context and the helpers all screens use. */
-export class Controller {
+/** The base of every view model: the page context and the helpers all screens use. A view model
+ *  that offers named operations states its page name `N`. */
+export class Controller<N extends string = string> {
   /** The page this view model lives in: its window, parameters, storage, events. */
-  readonly ctx: Page
+  readonly ctx: Page<N>
 
-  constructor(page: Page) {
+  constructor(page: Page<N>) {
     this.ctx = page
   }
 

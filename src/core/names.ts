@@ -28,3 +28,21 @@ export type AppEvent = keyof AppEvents
 export interface PageRegistry {}
 
 export type AnyPage = keyof PageRegistry & string
+
+/** The named operations each page offers, by page name, each with its arguments: filled in by
+ *  the page's own module as `PageRegistry` is (`declare module`), so that running or offering
+ *  an operation a page does not declare, or with other arguments, does not compile. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface OpRegistry {}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+type OpsOf<P> = P extends keyof OpRegistry ? OpRegistry[P] : {}
+
+/** The operations page `P` offers; for a union of pages, those every one of them offers. */
+export type OpName<P extends string> = [P] extends [never] ? never : keyof OpsOf<P> & string
+
+/** The arguments of operation `O` of page `P`. */
+export type OpArgs<P extends string, O extends OpName<P>> = OpsOf<P>[O] extends infer A extends unknown[] ? A : never
+
+/** The pages that offer operation `O`. */
+export type Offering<O extends string> = { [P in AnyPage]: O extends keyof OpsOf<P> ? P : never }[AnyPage]

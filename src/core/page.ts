@@ -1,5 +1,5 @@
 import type { App } from './app'
-import type { AnyPage, AppEvent, AppEvents, StorageKey } from './names'
+import type { AnyPage, AppEvent, AppEvents, OpArgs, OpName, StorageKey } from './names'
 import type { Platform } from '../platform/types'
 
 export type Params = Record<string, unknown>
@@ -15,7 +15,7 @@ export interface FrameRect {
 /** A pager of frames inside a window (the root window's tabs). */
 export interface FrameGroup {
   name: string
-  frames: Page[]
+  frames: Page<AnyPage>[]
   index: number
   rect: FrameRect
 }
@@ -23,7 +23,7 @@ export interface FrameGroup {
 /** What the views draw of a page; the platform makes it observable. */
 export interface PageView {
   vm: object | null
-  frames: Page[]
+  frames: Page<AnyPage>[]
   groups: FrameGroup[]
   hidden: boolean
   rect: FrameRect
@@ -38,12 +38,19 @@ export interface PageView {
 
 type Listener = { event: AppEvent; fn: (payload: never) => void }
 
-/** A window or a frame that is open, and the context its controller works through. */
-export class Page {
-  readonly name: string
+/** The page an operation goes to: the frame when one is named, else the window. */
+type Target<W extends AnyPage, F extends AnyPage | null> = F extends AnyPage ? F : W
+
+/** A window or a frame that is open, and the context its controller works through. `N` is
+ *  its page name, as far as its controller knows it; the operations it may offer follow. */
+export class Page<N extends string = string> {
+  readonly name: AnyPage
+  /** The page name its controller was written for, as a type only: it decides which named
+   *  operations the page may offer. */
+  declare readonly named?: N
   readonly kind: 'win' | 'frame'
   readonly params: Params
-  readonly win: Page
+  readonly win: Page<AnyPage>
   readonly app: App
   readonly view: PageView
   closed = false
@@ -63,12 +70,13 @@ export class Page {
   bottomHandler: (() => void) | null = null
   refreshHandler: (() => void) | null = null
 
-  constructor(app: App, name: string, kind: 'win' | 'frame', params: Params, win: Page | null, rect: FrameRect) {
+  constructor(app: App, name: AnyPage, kind: 'win' | 'frame', params: Params, win: Page<AnyPage> | null, rect: FrameRect) {
     this.app = app
     this.name = name
     this.kind = kind
     this.params = { ...params }
-    this.win = win ?? this
+    // A window is its own window; its name is one of the table's.
+    this.win = win ?? (this as Page<string> as Page<AnyPage>)
     app.platform.raw(this)
     this.view = app.platform.reactive<PageView>({
       vm: null,
@@ -89,7 +97,7 @@ export class Page {
   }
 
   /** The window's name; for a frame, the name of the window holding it. */
-  get winName(): string {
+  get winName(): AnyPage {
     return this.win.name
   }
 
@@ -114,13 +122,13 @@ export class Page {
 
   // ---- named operations -----------------------------------------------------------------
 
-  /** Offers an operation that other pages run by name. */
-  addOp(name: string, fn: (...args: never[]) => void): void {
+  /** Offers an operation that other pages run by name; the page's module declares it. */
+  addOp<O extends OpName<N>>(name: O, fn: (...args: OpArgs<N, O>) => void): void {
     this.ops.set(name, fn as (...args: unknown[]) => void)
   }
 
   /** Runs an operation of another page; nothing happens when that page is not open. */
-  runOp(winName: string, frameName: string | null, op: string, ...args: unknown[]): void {
+  runOp<W extends AnyPage, F extends AnyPage | null, O extends OpName<Target<W, F>>>(winName: W, frameName: F, op: O, ...args: OpArgs<Target<W, F>, O>): void {
     this.app.runOp(winName, frameName, op, args)
   }
 
@@ -139,7 +147,7 @@ export class Page {
     this.app.closeWin(this.win.name)
   }
 
-  closeToWin(name: string): void {
+  closeToWin(name: AnyPage): void {
     this.app.closeToWin(name)
   }
 
@@ -154,6 +162,12 @@ export class Page {
   onBackKey(fn: () => void): void {
     this.backKeyHandler = fn
     this.win.view.swipeBack = false
+  }
+
+  /** Gives the back key back; the swipe-back returns once no page of the window holds it. */
+  releaseBackKey(): void {
+    this.backKeyHandler = null
+    if (![this.win, ...this.win.view.frames].some((p) => p.backKeyHandler)) this.win.view.swipeBack = true
   }
 
   onDisappear(fn: () => void): void {

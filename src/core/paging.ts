@@ -11,6 +11,9 @@ export interface PagingOptions<T> {
   /** Keep asking for the next page at every bottom reach even after an empty one (the
    *  merchant alliance list does). */
   keepPaging?: boolean
+  /** The rows a page of this list holds on our server. A server that answers the whole list
+   *  whatever the page (more rows than a page, or rows already shown) is asked no further. */
+  pageRows?: number
 }
 
 /** The paging state every list shares: page number, items, loading and all-loaded footers.
@@ -51,6 +54,7 @@ export class ListPager<T> {
     this.opts.fetch(1, (items) => {
       if (generation !== this.generation) return
       if (items) this.list = items
+      if (items && this.wholeList(items)) this.finished = true
       this.loaded = true
     })
   }
@@ -80,8 +84,26 @@ export class ListPager<T> {
         return
       }
       this.page = page
-      this.list = [...this.list, ...items]
+      // A reply that holds the rows shown is the whole list again, in the server's order.
+      const again = this.holdsShown(items)
+      if (again || this.wholeList(items)) this.finished = true
+      this.list = again ? items : [...this.list, ...items]
     })
+  }
+
+  private wholeList(items: T[]): boolean {
+    return this.opts.pageRows !== undefined && items.length > this.opts.pageRows
+  }
+
+  /** Whether the reply holds every row shown, in the order shown, one after the other. Rows
+   *  carry no id and may be alike (two withdrawals of 100 within a minute), so a single row
+   *  seen again proves nothing; a whole page of them does. */
+  private holdsShown(items: T[]): boolean {
+    const shown = this.list.map((row) => JSON.stringify(row))
+    if (this.opts.pageRows === undefined || shown.length === 0 || items.length < shown.length) return false
+    const keys = items.map((row) => JSON.stringify(row))
+    for (let at = 0; at + shown.length <= keys.length; at++) if (shown.every((key, i) => keys[at + i] === key)) return true
+    return false
   }
 }
 

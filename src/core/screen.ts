@@ -1,4 +1,4 @@
-import type { AnyPage } from './names'
+import type { AnyPage, OpArgs, OpName } from './names'
 import type { Page, PageView, Params } from './page'
 import type { StatusBarStyle } from '../platform/types'
 import { Controller } from './controller'
@@ -33,9 +33,12 @@ export function headerHeight(page: Page): number {
   return HEADER_H + fixStatusBar(page)
 }
 
-/** The window of a screen pair: its header, and its content frame opened below it with the
+/** The content frame of pair window `W`: its base name followed by `_frm`. */
+export type FrameOf<W extends string> = W extends `${infer B}_win` ? `${B}_frm` : never
+
+/** The window of a screen pair: its header, and its content frame `F` opened below it with the
  *  window's own page parameters. */
-export class PairWindow extends Controller {
+export class PairWindow<N extends string = string, F extends string = FrameOf<N>> extends Controller<N> {
   title: string
   padTop = 0
   /** The header's control at the right, if the window has one. */
@@ -47,7 +50,7 @@ export class PairWindow extends Controller {
   /** Height of a strip the window keeps under its header (tabs); the frame starts below it. */
   stripHeight = 0
 
-  constructor(page: Page, title: string) {
+  constructor(page: Page<N>, title: string) {
     super(page)
     this.title = title
   }
@@ -59,13 +62,12 @@ export class PairWindow extends Controller {
 
   ready(): void {
     this.padTop = fixStatusBar(this.ctx)
-    this.ctx.addOp('changTitle', (title: string) => (this.title = String(title)))
     this.ctx.open_f(this.frameName, headerHeight(this.ctx) + this.stripHeight, this.ctx.params, '#f4f5f7', this.bounces, this.footerHeight)
   }
 
   /** Runs an operation of this window's content frame. */
-  inFrame(op: string, ...args: unknown[]): void {
-    this.ctx.runOp(this.ctx.name, this.frameName, op, ...args)
+  inFrame<O extends OpName<F>>(op: O, ...args: OpArgs<F, O>): void {
+    this.ctx.app.runOp(this.ctx.name, this.frameName, op, args)
   }
 
   back(): void {

@@ -1,6 +1,9 @@
 import type { Migration } from './columns'
 import { schema } from './001-schema'
 import { wallet } from './002-wallet'
+import { gatewayOutbox } from './003-gateway-outbox'
+import { attemptsPending } from './004-attempts-pending'
+import { identityFromCards } from './005-identity-from-cards'
 
 export type { Migration }
 
@@ -8,4 +11,7 @@ export type { Migration }
 export const MIGRATIONS: Migration[] = [
   { id: '001-schema', up: schema },
   { id: '002-wallet', up: wallet },
+  { id: '003-gateway-outbox', up: gatewayOutbox },
+  { id: '004-attempts-pending', up: attemptsPending },
+  { id: '005-identity-from-cards', up: identityFromCards },
 ]

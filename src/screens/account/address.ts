@@ -3,6 +3,12 @@ import type { Address } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    address_frm: { initPost: [] }
+  }
+}
+
 
 class AddressWin extends PairWindow {
   rightText = '添加地址'
@@ -28,7 +34,7 @@ class AddressWin extends PairWindow {
 }
 
 /** The member's delivery addresses with the default mark. */
-export class AddressFrm extends Controller {
+export class AddressFrm extends Controller<'address_frm'> {
   list: Address[] = []
   loaded = false
 
@@ -68,5 +74,5 @@ export class AddressFrm extends Controller {
 
 export const pages = {
   address_win: (page: Page) => new AddressWin(page),
-  address_frm: (page: Page) => new AddressFrm(page),
+  address_frm: (page: Page<'address_frm'>) => new AddressFrm(page),
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
 import type { PairWindow } from '../../core/screen'
 import type { SentRequest } from '../../platform/memory'
@@ -47,6 +48,22 @@ describe('the profile', () => {
     await server.run`UPDATE users SET nicheng = '' WHERE phone = ${DEMO.shopper.phone}`
     const { vm } = await profile()
     expect(vm.fixedNick).toBe(false)
+  })
+
+  it.each([
+    ['bound', '岚果小白', '33010619900101123X', true],
+    ['with only the name set', '岚果小白', null, false],
+    ['unset', null, null, false],
+  ])('shows name and identity number %s as text, and keeps them out of "保存" once bound', async (_, name, identity, bound) => {
+    await server.run`UPDATE users SET name = ${name}, shenfenzhenghao = ${identity} WHERE phone = ${DEMO.shopper.phone}`
+    const { h, vm } = await profile()
+    expect([vm.boundIdentity, vm.realName, vm.identityCode]).toEqual([bound, name ?? '', identity ?? ''])
+    vm.realName = '岚果小黑'
+    vm.identityCode = bound ? '' : '110101199003074514'
+    vm.save()
+    await h.settle()
+    const values = h.mem.lastRequest('member_modify')!.values
+    expect([values.name, values.shenfenzhenghao]).toEqual(bound ? [name, identity] : ['岚果小黑', '110101199003074514'])
   })
 
   it('crops and uploads a new head picture, and "保存" changes only tou in the stored session', async () => {
@@ -96,6 +113,22 @@ describe('the profile', () => {
     expect(h.mem.actions()).not.toContain('uploadpic')
     back(win(), h)
     expect(h.app.windowNames()).toEqual(['root'])
+  })
+
+  type Steps = (h: Harness, vm: ChangDataFrm, win: () => { back(): void; right(): void }) => Promise<void>
+  it.each<[string, Steps, boolean]>([
+    ['opened', async () => {}, true],
+    ['cropping', (h, vm) => pickPhoto(h, vm), false],
+    ['after "完成"', async (h, vm, win) => (await pickPhoto(h, vm), win().right(), h.settle()), true],
+    ['after the back control closed the cropper', async (h, vm, win) => (await pickPhoto(h, vm), win().back()), true],
+    ['after the back key closed the cropper', async (h, vm) => (await pickPhoto(h, vm), void h.mem.pressBack()), true],
+  ])('holds the back key only while cropping: %s', async (_, steps, swipeBack) => {
+    const { h, vm, win } = await profile()
+    await steps(h, vm, win)
+    const page = h.page('chang_data_win')
+    expect([page.view.swipeBack, [page, ...page.view.frames].some((p) => p.backKeyHandler)]).toEqual([swipeBack, !swipeBack])
+    h.mem.pressBack()
+    expect(h.app.windowNames()).toEqual(swipeBack ? ['root'] : ['root', 'chang_data_win'])
   })
 
   it.each([

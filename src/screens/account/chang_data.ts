@@ -6,23 +6,29 @@ import { actionSheet } from '../../core/helpers'
 import { PairWindow } from '../../core/screen'
 import { readSession } from '../../core/session'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    chang_data_win: { switchName: [] }
+    chang_data_frm: { savePic: []; closeImageClip: [] }
+  }
+}
+
 const TITLE = '修改资料'
 const CLIP_TITLE = '更换头像'
 /** The side of the square the head picture is cropped to. */
 export const CLIP_SIZE = 150
 
-/** The profile's window: "完成" and its own back while the cropper is open. */
-class ChangDataWin extends PairWindow {
+/** The profile's window: "完成" and its own back (the back key's too) while the cropper is open. */
+class ChangDataWin extends PairWindow<'chang_data_win'> {
   bounces = false
 
-  constructor(page: Page) {
+  constructor(page: Page<'chang_data_win'>) {
     super(page, TITLE)
   }
 
   ready(): void {
     super.ready()
     this.ctx.addOp('switchName', (type?: unknown) => this.switchName(type))
-    this.ctx.onBackKey(() => this.back())
   }
 
   /** 2 puts the profile's title back; anything else shows the cropper's title and "完成". */
@@ -30,6 +36,9 @@ class ChangDataWin extends PairWindow {
     const cropping = Number(type) !== 2
     this.title = cropping ? CLIP_TITLE : TITLE
     this.rightText = cropping ? '完成' : ''
+    // Holding the back key turns off the iOS swipe-back, so only the cropper holds it.
+    if (cropping) this.ctx.onBackKey(() => this.back())
+    else this.ctx.releaseBackKey()
   }
 
   get cropping(): boolean {
@@ -54,7 +63,7 @@ class ChangDataWin extends PairWindow {
 const unset = (value: string): string => (value === 'null' ? '' : value)
 
 /** The member's profile with a new head picture cropped and uploaded. */
-export class ChangDataFrm extends Controller {
+export class ChangDataFrm extends Controller<'chang_data_frm'> {
   headPicUrl = ''
   realName = ''
   identityCode = ''
@@ -77,6 +86,11 @@ export class ChangDataFrm extends Controller {
     })
   }
 
+  /** A member whose name and identity number are bound keeps both as they are. */
+  get boundIdentity(): boolean {
+    return !!this.data && unset(this.data.name) !== '' && unset(this.data.shenfenzhenghao) !== ''
+  }
+
   /** A member who has a nickname keeps it and the mobile number as they are. */
   get fixedNick(): boolean {
     return !!this.data && !!this.data.nicheng
@@ -92,7 +106,7 @@ export class ChangDataFrm extends Controller {
       const sourceType = index === 1 ? 'camera' : 'album'
       void this.ctx.platform.camera.getPicture({ sourceType, encodingType: 'png', quality: 50 }).then((file) => {
         if (!file || this.ctx.closed) return
-        this.ctx.runOp(this.ctx.winName, null, 'switchName')
+        this.ctx.runOp('chang_data_win', null, 'switchName')
         this.ctx.platform.clipper.open({ win: this.ctx.winName, frame: this.ctx.name, file, size: CLIP_SIZE })
       })
     })
@@ -122,7 +136,8 @@ export class ChangDataFrm extends Controller {
     // Nothing to save before the record has filled the form.
     if (!this.data || this.isBusy('member_modify')) return
     this.showProgress('正在保存', ' 请稍等...')
-    const values = { name: this.realName, nicheng: this.userName, user: this.phone, shenfenzhenghao: this.identityCode, touurl: this.headPicUrl }
+    const bound = this.boundIdentity && this.data ? { name: this.data.name, shenfenzhenghao: this.data.shenfenzhenghao } : { name: this.realName, shenfenzhenghao: this.identityCode }
+    const values = { ...bound, nicheng: this.userName, user: this.phone, touurl: this.headPicUrl }
     this.postOnce('member_modify', values, () => {
       const session = readSession(this.ctx)
       if (session) this.ctx.setItem('userInfo', JSON.stringify({ ...session, tou: this.headPicUrl } satisfies SessionRecord))
@@ -133,6 +148,6 @@ export class ChangDataFrm extends Controller {
 }
 
 export const pages = {
-  chang_data_win: (page: Page) => new ChangDataWin(page),
-  chang_data_frm: (page: Page) => new ChangDataFrm(page),
+  chang_data_win: (page: Page<'chang_data_win'>) => new ChangDataWin(page),
+  chang_data_frm: (page: Page<'chang_data_frm'>) => new ChangDataFrm(page),
 }

@@ -1,6 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
+import { tooShortPassword } from '../../protocol/rules'
 
 const isLogin = (page: Page): boolean => page.params.type === 'login_pwd'
 
@@ -15,8 +16,8 @@ export class ChangPwdFrm extends Controller {
 
   /** The first check that fails, shown as the alert's title; "" when all pass. */
   failedCheck(): string {
-    if (this.oldPwd.length < 6) return '旧密码错误'
-    if (this.newPwd.length < 6) return '新密码错误'
+    if (tooShortPassword(this.oldPwd)) return '旧密码错误'
+    if (tooShortPassword(this.newPwd)) return '新密码错误'
     if (this.surePwd !== this.newPwd) return '两次密码输入不一致'
     return ''
   }

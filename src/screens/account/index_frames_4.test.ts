@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { boot } from '../../platform/memory/harness'
-import type { Root } from '../../core/root'
+import { boot } from '../../testing/harness'
+import type { Root } from '../root/root'
 import type { MeTab } from './index_frames_4'
 
 const LOAD = ['get_user_money', 'get_help_detail', 'get_zhifu_stat']

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
 import type { Login } from './login'
 

@@ -1,9 +1,16 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { open_w, fixStatusBar, setStatusBarStyle } from '../../core/screen'
+import { tooShortPassword } from '../../protocol/rules'
+
+declare module '../../core/names' {
+  interface OpRegistry {
+    login_win: { changPhone: [phone: string] }
+  }
+}
 
 /** Login window: account and password, with the links to registration and reset. */
-export class Login extends Controller {
+export class Login extends Controller<'login_win'> {
   phone = ''
   pswd = ''
   isRegister = false
@@ -20,7 +27,7 @@ export class Login extends Controller {
   private check(): string {
     if (!this.phone) return '请填写手机号'
     if (!this.pswd) return '密码不能为空'
-    if (this.pswd.length < 6) return '密码不能小于6位'
+    if (tooShortPassword(this.pswd)) return '密码不能小于6位'
     return ''
   }
 
@@ -49,4 +56,4 @@ export class Login extends Controller {
   }
 }
 
-export const pages = { login_win: (page: Page) => new Login(page) }
+export const pages = { login_win: (page: Page<'login_win'>) => new Login(page) }

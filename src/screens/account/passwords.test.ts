@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
 import type { PairWindow } from '../../core/screen'
 import type { ChangPwdFrm } from './chang_pwd'
@@ -101,8 +102,8 @@ describe('resetting the payment password', () => {
 
   it('refuses a new password under six characters locally, then resets with the code on the real server', async () => {
     server = await build()
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server!.app)))
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login) }, (mem) => (mem.server = injectHttp(server!.app)))
     await h.open('reset_pay_pwd_win')
     const vm = h.vm<ResetPayPwdFrm>('reset_pay_pwd_win', 'reset_pay_pwd_frm')
     Object.assign(vm, { phone: DEMO.shopper.phone, pwd: '12345' })
@@ -123,7 +124,7 @@ describe('resetting the payment password', () => {
     expect(h.mem.dialog()).toMatchObject({ title: '提示', msg: '支付密码重置成功' })
     await h.press()
     expect(h.app.windowNames()).toEqual(['root'])
-    const creds = { userid: String(login.text.id), userkey: login.text.userkey }
+    const creds = { userid: String(login.id), userkey: login.userkey }
     const change = await server.post('paypassword_modify', { ...creds, oldpwd: '654321', newpwd: 'abcdef', surepwd: 'abcdef' })
     expect(change.status).toBe(1)
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
 import type { Register } from './register'
 import type { ResetPwd } from './reset_pwd'
@@ -110,7 +111,7 @@ describe('the payment password screen', () => {
 
 describe('the login password reset', () => {
   it('resets with a code and the old sessions stop working', async () => {
-    const old = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const old = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
     const { h, vm } = await screen<ResetPwd>('reset_pwd_win')
     vm.phone = DEMO.shopper.phone
     vm.getCode()
@@ -123,7 +124,7 @@ describe('the login password reset', () => {
     await h.press()
     expect(h.app.windowNames()).toEqual(['root', 'login_win'])
     expect((await server.post('login', { user: DEMO.shopper.phone, pwd: 'newpass1' })).status).toBe(1)
-    expect((await server.post('get_merchants_status', { userid: String(old.text.id), userkey: old.text.userkey })).status).toBe(-1)
+    expect((await server.post('get_merchants_status', { userid: String(old.id), userkey: old.userkey })).status).toBe(-1)
   })
 
   it.each([

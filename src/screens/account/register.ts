@@ -1,4 +1,4 @@
-import { CodeScreen } from '../../core/code-screen'
+import { CodeScreen } from '../../parts/code/code-screen'
 import type { Page } from '../../core/page'
 import { open_w } from '../../core/screen'
 

@@ -2,6 +2,7 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { CODE_TEXT, startCountdown } from '../../core/countdown'
 import { PairWindow } from '../../core/screen'
+import { tooShortPassword } from '../../protocol/rules'
 
 /** The payment password reset by an SMS code sent to the member's own number. */
 export class ResetPayPwdFrm extends Controller {
@@ -24,7 +25,7 @@ export class ResetPayPwdFrm extends Controller {
 
   submit(): void {
     if (this.isBusy('forget_zhifupwd')) return
-    if (this.pwd.length < 6) return this.alert_('提示', '密码不能小于6位')
+    if (tooShortPassword(this.pwd)) return this.alert_('提示', '密码不能小于6位')
     this.showProgress('正在修改', ' 请稍等...')
     this.postOnce('forget_zhifupwd', { phone: this.phone, pwd: this.pwd, code: this.verCode }, (r) => {
       this.alert_('提示', String(r.text ?? ''), () => this.ctx.close())

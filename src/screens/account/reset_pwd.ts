@@ -1,5 +1,5 @@
 import type { Page } from '../../core/page'
-import { CodeScreen } from '../../core/code-screen'
+import { CodeScreen } from '../../parts/code/code-screen'
 
 /** Login password reset by SMS code. */
 export class ResetPwd extends CodeScreen {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { GoodsDetail } from '../../protocol'
 import type { GoodsDetailFrm } from './goods_detail'
 
@@ -42,7 +42,7 @@ describe('the goods detail', () => {
     expect(h.mem.lastRequest('get_sp_detail')!.values.goods_id).toBe('12')
     expect(h.mem.lastRequest('get_sp_zd1')!.values).toMatchObject({ zdval: '5斤装', spid: '12' })
     expect(h.mem.lastRequest('sku_kc')!.values).toMatchObject({ spid: '12', zdval: '5斤装', zdval1: '中果' })
-    expect([v.sku_id, v.attributeTab1Text, v.attributeTab2Text]).toEqual(['31', '5斤装', '中果'])
+    expect([v.spec.sku_id, v.spec.attributeTab1Text, v.spec.attributeTab2Text]).toEqual(['31', '5斤装', '中果'])
     expect(v.isLoad).toBe(true)
     await h.tick(1000)
     expect(v.isLoad).toBe(false)
@@ -51,21 +51,21 @@ describe('the goods detail', () => {
   it('resets the second row when another first value is chosen and follows a second-row choice', async () => {
     const { h, vm } = await screen(detail())
     const v = vm()
-    v.chooseSecond(1)
+    v.spec.chooseSecond(1)
     await h.settle()
-    expect([v.attributeTab2, v.sku_id]).toEqual([1, '32'])
-    v.chooseFirst(1)
+    expect([v.spec.attributeTab2, v.spec.sku_id]).toEqual([1, '32'])
+    v.spec.chooseFirst(1)
     await h.settle()
-    expect([v.attributeTab1, v.attributeTab2, v.attributeTab2Text]).toEqual([1, 0, '礼盒'])
+    expect([v.spec.attributeTab1, v.spec.attributeTab2, v.spec.attributeTab2Text]).toEqual([1, 0, '礼盒'])
   })
 
   it('keeps the latest choice when an earlier reply comes late, and adds to the cart only once it is known', async () => {
     const { h, vm } = await screen(detail())
     const late = h.mem.hold('sku_kc')
-    vm().chooseSecond(1)
+    vm().spec.chooseSecond(1)
     await h.settle()
-    vm().chooseFirst(1)
-    expect(vm().sku_id).toBe('0')
+    vm().spec.chooseFirst(1)
+    expect(vm().spec.sku_id).toBe('0')
     const waiting = h.mem.hold('sku_kc')
     await h.settle()
     vm().addCart()
@@ -76,18 +76,18 @@ describe('the goods detail', () => {
     await h.settle()
     late()
     await h.settle()
-    expect([vm().attributeTab1Text, vm().attributeTab2Text, vm().sku_id]).toEqual(['10斤装', '礼盒', '31'])
+    expect([vm().spec.attributeTab1Text, vm().spec.attributeTab2Text, vm().spec.sku_id]).toEqual(['10斤装', '礼盒', '31'])
     expect(h.mem.requests.filter((r) => r.action === 'add_cart').map((r) => r.values.bqid)).toEqual(['31'])
   })
 
   it('offers no second value of the earlier first value while the new one loads', async () => {
     const { h, vm } = await screen(detail())
     const loading = h.mem.hold('get_sp_zd1')
-    vm().chooseFirst(1)
-    vm().chooseSecond(1)
+    vm().spec.chooseFirst(1)
+    vm().spec.chooseSecond(1)
     loading()
     await h.settle()
-    expect([vm().attributeTab1Text, vm().attributeTab2Text, vm().sku_id]).toEqual(['10斤装', '礼盒', '31'])
+    expect([vm().spec.attributeTab1Text, vm().spec.attributeTab2Text, vm().spec.sku_id]).toEqual(['10斤装', '礼盒', '31'])
   })
 
   it('asks nothing about specifications for a goods without values and adds it with bqid "0"', async () => {

@@ -6,12 +6,19 @@ import type { AnyPage } from '../../core/names'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { settings } from '../../core/settings'
+import { SpecChooser } from '../../parts/spec/spec-chooser'
 
-class GoodsDetailWin extends PairWindow {
+declare module '../../core/names' {
+  interface OpRegistry {
+    goods_detail_frm: { openSharebox: [] }
+  }
+}
+
+class GoodsDetailWin extends PairWindow<'goods_detail_win'> {
   bounces = false
   rightText = '分享'
 
-  constructor(page: Page) {
+  constructor(page: Page<'goods_detail_win'>) {
     super(page, '商品详情')
   }
 
@@ -26,29 +33,15 @@ class GoodsDetailWin extends PairWindow {
 
 /** One goods: pictures, price, specifications, quantity, store, description; cart, buy now,
  *  collect and share. */
-export class GoodsDetailFrm extends Controller {
+export class GoodsDetailFrm extends Controller<'goods_detail_frm'> {
   data: GoodsDetail | '' = ''
   isLoad = true
   goodsNum = 1
-  attribute2: { zdval1: string }[] = []
-  attributeTab1 = 0
-  attributeTab2 = 0
-  attributeTab1Text = ''
-  attributeTab2Text = ''
-  sku_id = '0'
+  readonly spec = new SpecChooser(this, () => this.param('id'))
   collect_id = ''
-  /** The stock shown: the goods' own, then the chosen specification's. */
-  stock: number | string = ''
   shareShow = false
   /** 0 "商品详情", 1 "商品评价". */
   tab = 0
-
-  /** Counts the choices of values; a reply for an earlier one is dropped. */
-  private choice = 0
-  /** Set while the sku of the current choice is being looked up. */
-  resolving = false
-  /** A cart action tapped while the choice was being looked up, run once it is. */
-  private waiting: (() => void) | null = null
 
   ready(): void {
     this.ctx.addOp('openSharebox', () => this.openSharebox())
@@ -58,32 +51,13 @@ export class GoodsDetailFrm extends Controller {
 
   private onDetail(data: GoodsDetail): void {
     this.data = data
-    this.stock = data.detail?.kucuen ?? ''
     this.ctx.setTimeout(() => (this.isLoad = false), 1000)
-    const first = data.value?.[0]
-    if (first) this.startChoice(first.zdval)
+    this.spec.start(data.value ?? [])
   }
 
-  /** A new choice of values: its sku is unknown until its lookups answer. */
-  private nextChoice(): number {
-    this.sku_id = '0'
-    this.resolving = true
-    return ++this.choice
-  }
-
-  /** A first-level value was chosen: both levels are looked up anew. */
-  private startChoice(zdval: string): void {
-    this.attributeTab1Text = zdval
-    this.fetchSecond(this.nextChoice(), zdval)
-  }
-
-  /** The lookup of choice `seq` ended; only the latest choice counts. */
-  private resolved(seq: number, ok: boolean): void {
-    if (seq !== this.choice) return
-    this.resolving = false
-    const next = this.waiting
-    this.waiting = null
-    if (ok) next?.()
+  /** The stock shown: the goods' own, then the chosen specification's. */
+  get stock(): number | string {
+    return this.spec.stock ?? (this.data ? (this.data.detail?.kucuen ?? '') : '')
   }
 
   get showSpecs(): boolean {
@@ -92,61 +66,6 @@ export class GoodsDetailFrm extends Controller {
 
   get pictures(): string[] {
     return this.data ? this.data.pic.map((p) => basePicUrl(p)) : []
-  }
-
-  private fetchSecond(seq: number, zdval: string): void {
-    this.showProgress('正在获取属性', ' 请稍等...', false)
-    let answered = false
-    // The second row of the earlier value goes at once: none of it can be chosen for this one.
-    this.attribute2 = []
-    this.attributeTab2Text = ''
-    this.AjaxPost(
-      'get_sp_zd1',
-      { zdval, spid: this.param('id') },
-      (r) => {
-        if (seq !== this.choice) return
-        answered = true
-        this.attribute2 = Array.isArray(r.text) ? r.text : []
-        const first = this.attribute2[0]
-        this.attributeTab2Text = first?.zdval1 ?? ''
-        // A first-level value without second-level ones is checked on its own.
-        this.checkStock(seq, first?.zdval1 ?? '')
-      },
-      undefined,
-      { settled: () => answered || this.resolved(seq, false) },
-    )
-  }
-
-  private checkStock(seq: number, zdval1: string): void {
-    let found = false
-    this.AjaxPost(
-      'sku_kc',
-      { spid: this.param('id'), zdval: this.attributeTab1Text, zdval1 },
-      (r) => {
-        if (seq !== this.choice) return
-        found = true
-        this.stock = r.text.kc
-        this.sku_id = String(r.text.id)
-      },
-      undefined,
-      { settled: () => this.resolved(seq, found) },
-    )
-  }
-
-  chooseFirst(index: number): void {
-    const value = this.data && this.data.value[index]
-    if (!value) return
-    this.attributeTab1 = index
-    this.attributeTab2 = 0
-    this.startChoice(value.zdval)
-  }
-
-  chooseSecond(index: number): void {
-    const value = this.attribute2[index]
-    if (!value) return
-    this.attributeTab2 = index
-    this.attributeTab2Text = value.zdval1
-    this.checkStock(this.nextChoice(), value.zdval1)
   }
 
   minus(): void {
@@ -158,24 +77,18 @@ export class GoodsDetailFrm extends Controller {
   }
 
   private cartValues() {
-    return { num: this.goodsNum, spid: this.data ? this.data.detail.id : '', bqid: this.sku_id, adval: '0', zdval: '0' }
-  }
-
-  /** Runs a cart action once the sku of the choice is known (the later tap wins). */
-  private whenResolved(run: () => void): void {
-    if (this.resolving) this.waiting = run
-    else run()
+    return { num: this.goodsNum, spid: this.data ? this.data.detail.id : '', bqid: this.spec.sku_id, adval: '0', zdval: '0' }
   }
 
   addCart(): void {
-    this.whenResolved(() => {
+    this.spec.whenResolved(() => {
       this.showProgress('添加购物车', ' 请稍等...', false)
       this.postOnce('add_cart', this.cartValues(), () => this.toast('成功加入购物车', 'middle'))
     })
   }
 
   buyNow(): void {
-    this.whenResolved(() => this.postOnce('add_cart', this.cartValues(), () => open_w(this.ctx, 'shopCart_win')))
+    this.spec.whenResolved(() => this.postOnce('add_cart', this.cartValues(), () => open_w(this.ctx, 'shopCart_win')))
   }
 
   collect(): void {
@@ -222,6 +135,6 @@ export class GoodsDetailFrm extends Controller {
 }
 
 export const pages = {
-  goods_detail_win: (page: Page) => new GoodsDetailWin(page),
-  goods_detail_frm: (page: Page) => new GoodsDetailFrm(page),
+  goods_detail_win: (page: Page<'goods_detail_win'>) => new GoodsDetailWin(page),
+  goods_detail_frm: (page: Page<'goods_detail_frm'>) => new GoodsDetailFrm(page),
 }

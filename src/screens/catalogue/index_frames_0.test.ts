@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { MemoryPlatform } from '../../platform/memory'
 import type { HomeTab, Role } from './index_frames_0'
 
@@ -137,6 +137,7 @@ describe('the home feed', () => {
   it('selects a category position and then the categories tab from a shortcut', async () => {
     const { h, vm } = await home()
     const got: unknown[] = []
+    // @ts-expect-error The categories tab declares no `switchTab` yet; this stands in for it.
     h.page('root').view.groups[0].frames[1].addOp('switchTab', (i: number) => got.push(i))
     vm.shortcut(1)
     await h.settle()

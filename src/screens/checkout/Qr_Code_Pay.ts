@@ -3,10 +3,16 @@ import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
 import { entryNamed, PAY_ENTRIES, type PayEntry, type PayRecord } from '../../protocol'
 
-class QrCodePayWin extends PairWindow {
+declare module '../../core/names' {
+  interface OpRegistry {
+    Qr_Code_Pay_frm: { savePic: [] }
+  }
+}
+
+class QrCodePayWin extends PairWindow<'Qr_Code_Pay_win'> {
   rightText = '保存图片'
 
-  constructor(page: Page) {
+  constructor(page: Page<'Qr_Code_Pay_win'>) {
     super(page, '二维码支付')
   }
 
@@ -16,7 +22,7 @@ class QrCodePayWin extends PairWindow {
 }
 
 /** The payment QR code the server makes for the order, with the order box. */
-export class QrCodePayFrm extends Controller {
+export class QrCodePayFrm extends Controller<'Qr_Code_Pay_frm'> {
   isLoad = true
   text: PayRecord = {}
   picUrl = ''
@@ -71,6 +77,6 @@ export class QrCodePayFrm extends Controller {
 }
 
 export const pages = {
-  Qr_Code_Pay_win: (page: Page) => new QrCodePayWin(page),
-  Qr_Code_Pay_frm: (page: Page) => new QrCodePayFrm(page),
+  Qr_Code_Pay_win: (page: Page<'Qr_Code_Pay_win'>) => new QrCodePayWin(page),
+  Qr_Code_Pay_frm: (page: Page<'Qr_Code_Pay_frm'>) => new QrCodePayFrm(page),
 }

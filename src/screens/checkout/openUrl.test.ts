@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { QrCodePayFrm } from './Qr_Code_Pay'
 
 async function withEntry(entry: string) {

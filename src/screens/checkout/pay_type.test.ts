@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
+import { boot, type Harness } from '../../testing/harness'
 import { settings } from '../../core/settings'
 import type { PayTypeFrm } from './pay_type'
 

@@ -3,14 +3,20 @@ import { toFen, yuan, type CartLine } from '../../protocol'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    shopCart_frm: { compile_: []; save: [] }
+  }
+}
+
 /** A cart line as this screen keeps it: selected or not. */
 export type CartRow = CartLine & { isTrue?: boolean }
 
-class ShopCartWin extends PairWindow {
+class ShopCartWin extends PairWindow<'shopCart_win'> {
   rightText = '编辑'
   bounces = false
 
-  constructor(page: Page) {
+  constructor(page: Page<'shopCart_win'>) {
     super(page, '购物车')
   }
 
@@ -31,7 +37,7 @@ class ShopCartWin extends PairWindow {
 }
 
 /** The cart: selection, quantities and deletions stay here until the cart is left. */
-export class ShopCartFrm extends Controller {
+export class ShopCartFrm extends Controller<'shopCart_frm'> {
   list: CartRow[] | '' = ''
   compile = false
   /** Set by the first change of a quantity or a deletion: only an edited cart is saved. */
@@ -140,6 +146,6 @@ export class ShopCartFrm extends Controller {
 }
 
 export const pages = {
-  shopCart_win: (page: Page) => new ShopCartWin(page),
-  shopCart_frm: (page: Page) => new ShopCartFrm(page),
+  shopCart_win: (page: Page<'shopCart_win'>) => new ShopCartWin(page),
+  shopCart_frm: (page: Page<'shopCart_frm'>) => new ShopCartFrm(page),
 }

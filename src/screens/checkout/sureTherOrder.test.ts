@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
 import type { AddAddressFrm } from '../account/add_address'
 import type { AddressFrm } from '../account/address'
@@ -13,12 +14,12 @@ afterEach(() => server.close())
 
 /** A logged-in shopper with two plain goods in the cart, on the real server. */
 async function shopper(): Promise<{ h: Harness; lines: number[]; opened: [string, Record<string, unknown>][] }> {
-  const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-  const creds = { userid: String(login.text.id), userkey: login.text.userkey }
+  const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+  const creds = { userid: String(login.id), userkey: login.userkey }
   const goods = (await server.column`SELECT id FROM goods g WHERE stock > 5 AND NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) LIMIT 2`) as number[]
   for (const g of goods) await server.post('add_cart', { ...creds, num: '1', spid: String(g), bqid: '0' })
-  const lines = (await server.column`SELECT id FROM cart WHERE user_id = ${login.text.id} ORDER BY id`) as number[]
-  const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server.app)))
+  const lines = (await server.column`SELECT id FROM cart WHERE user_id = ${login.id} ORDER BY id`) as number[]
+  const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login) }, (mem) => (mem.server = injectHttp(server.app)))
   const opened: [string, Record<string, unknown>][] = []
   h.app.onMissingPage = (p) => opened.push([p.name, p.params])
   return { h, lines, opened }

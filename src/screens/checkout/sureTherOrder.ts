@@ -3,6 +3,13 @@ import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { fixedYuan, toFen, type Address, type ConfirmLine, type ConfirmSummary } from '../../protocol'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    sureTherOrder_win: { changPirce: [total: string] }
+    sureTherOrder_frm: { orderSumbit: [] }
+  }
+}
+
 type CartRows = (string | number)[][]
 
 /** The cart lines settled into the page parameters: [line id, quantity] pairs. */
@@ -17,11 +24,11 @@ function parseList(text: unknown): CartRows {
 
 export const FOOTER_H = 50
 
-class SureTherOrderWin extends PairWindow {
+class SureTherOrderWin extends PairWindow<'sureTherOrder_win'> {
   footerHeight = FOOTER_H
   footTotal = ''
 
-  constructor(page: Page) {
+  constructor(page: Page<'sureTherOrder_win'>) {
     super(page, '确认订单')
   }
 
@@ -37,7 +44,7 @@ class SureTherOrderWin extends PairWindow {
 }
 
 /** Order confirmation: the default address, the lines and their points, then the order. */
-export class SureTherOrderFrm extends Controller {
+export class SureTherOrderFrm extends Controller<'sureTherOrder_frm'> {
   address: Address | '' = ''
   list: ConfirmSummary | '' = ''
 
@@ -47,7 +54,7 @@ export class SureTherOrderFrm extends Controller {
     this.ctx.listen('addAddress', () => this.loadAddress())
     this.AjaxPost('Confirm_order', { cart: parseList(this.params.data2) }, (r) => {
       this.list = r.text
-      this.ctx.runOp(this.ctx.winName, null, 'changPirce', this.totalPrice)
+      this.ctx.runOp('sureTherOrder_win', null, 'changPirce', this.totalPrice)
     })
   }
 
@@ -115,6 +122,6 @@ export class SureTherOrderFrm extends Controller {
 }
 
 export const pages = {
-  sureTherOrder_win: (page: Page) => new SureTherOrderWin(page),
-  sureTherOrder_frm: (page: Page) => new SureTherOrderFrm(page),
+  sureTherOrder_win: (page: Page<'sureTherOrder_win'>) => new SureTherOrderWin(page),
+  sureTherOrder_frm: (page: Page<'sureTherOrder_frm'>) => new SureTherOrderFrm(page),
 }

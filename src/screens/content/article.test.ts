@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import { boot } from '../../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { PairWindow } from '../../core/screen'
 import type { ArticleFrm } from './article'
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { OrderCard as OrderRecord, OrderDetail } from '../../protocol'
 import type { OrderFrm } from './order'
 import type { OrderDetailFrm } from './order_detail'

@@ -4,15 +4,21 @@ import { ListPager, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow, setStatusBarStyle } from '../../core/screen'
 
+declare module '../../core/names' {
+  interface OpRegistry {
+    order_frm: { switchTab_: [index: number] }
+  }
+}
+
 export const ORDER_TABS = ['全部', '待发货', '已发货', '待付款', '已完成'] as const
 export const TAB_H = 44
 
-class OrderWin extends PairWindow {
+class OrderWin extends PairWindow<'order_win'> {
   stripHeight = TAB_H
   readonly tabs = ORDER_TABS
   active = 0
 
-  constructor(page: Page) {
+  constructor(page: Page<'order_win'>) {
     super(page, '我的订单')
   }
 
@@ -34,7 +40,7 @@ class OrderWin extends PairWindow {
 }
 
 /** The shopper's orders by state tab, page by page, with the actions each order's state allows. */
-export class OrderFrm extends Controller {
+export class OrderFrm extends Controller<'order_frm'> {
   status = 0
   readonly pager = new ListPager<OrderCard>({ endText: '已经加载完全部', fetch: (page, done) => this.fetch(page, done) })
 
@@ -150,6 +156,6 @@ export class OrderFrm extends Controller {
 }
 
 export const pages = {
-  order_win: (page: Page) => new OrderWin(page),
-  order_frm: (page: Page) => new OrderFrm(page),
+  order_win: (page: Page<'order_win'>) => new OrderWin(page),
+  order_frm: (page: Page<'order_frm'>) => new OrderFrm(page),
 }

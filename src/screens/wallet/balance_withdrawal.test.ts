@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { BANK_BRANCHES } from '../../../server/seed/banks'
 import { DEMO } from '../../../server/seed'
 import type { BalanceWithdrawalFrm } from './balance_withdrawal'
@@ -94,6 +95,24 @@ describe('the balance withdrawal', () => {
   })
 
   it.each([
+    ['300.00', '300', null],
+    ['300.0', '300', null],
+    ['300', '300', null],
+    ['0300.00', '300', null],
+    ['250.00', '250', '提现金额必须为100的倍数'],
+    ['300.50', '300.50', '提现金额必须为100的倍数'],
+  ])('"全部提现" of a withdrawable %s fills %s', async (withdrawable, filled, refusal) => {
+    const { h, vm } = await withdrawal({ status: 1, text: ['5000', withdrawable] })
+    vm.withdrawAll()
+    expect(vm.money).toBe(filled)
+    vm.pwd = '123456'
+    vm.submit()
+    await h.settle()
+    if (refusal) expect(h.mem.dialog().msg).toBe(refusal)
+    else expect(sent(h).map((r) => r.values.money)).toEqual([filled])
+  })
+
+  it.each([
     ['nothing to withdraw', { status: 1, text: ['0', '0'] }],
     ['an unreadable amount', { status: 1, text: ['5000', 'abc'] }],
     ['a reply without the amount', { status: 1, text: ['5000'] }],
@@ -114,14 +133,14 @@ describe('the balance withdrawal on the real server', () => {
 
   it('applies for 100 yuan to a card certified with a branch of the bank chain', async () => {
     server = await build()
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const creds = { userid: String(login.text.id), userkey: login.text.userkey }
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const creds = { userid: String(login.id), userkey: login.userkey }
     const { province, city, bank_name } = BANK_BRANCHES[0]
-    const [branch] = (await server.post('get_cnaps', { ...creds, provice: province, bank_city: city, name: bank_name })).text
+    const [branch] = await server.ok('get_cnaps', { ...creds, provice: province, bank_city: city, name: bank_name })
     const card = { name: '岚果小白', zhengid: '33010619900101123X', mobile: DEMO.shopper.phone, cardid: '6222021202001234567', cnaps: branch.cnaps }
     expect((await server.post('my_bank_modify', { ...creds, ...card })).status).toBe(1)
 
-    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server.app)))
+    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login) }, (mem) => (mem.server = injectHttp(server.app)))
     await h.open('balance_withdrawal_win')
     const vm = h.vm<BalanceWithdrawalFrm>('balance_withdrawal_win', 'balance_withdrawal_frm')
     expect([vm.phone, vm.withdrawable, vm.explain?.title]).toEqual([DEMO.shopper.phone, '5000', '提现规则'])

@@ -3,12 +3,15 @@ import type { Page } from '../../core/page'
 import { PairWindow, setStatusBarStyle } from '../../core/screen'
 import { readSession } from '../../core/session'
 import { toFen, type HelpRecord } from '../../protocol'
+import { WALLET_TEXTS } from '../../protocol/refusals'
+import { isWithdrawalAmount } from '../../protocol/rules'
 
 /** The help record explaining the withdrawal rules. */
 const EXPLAIN_HELP_ID = '41'
 
 export const WITHDRAW_TEXTS = {
-  notMultiple: '提现金额必须为100的倍数',
+  // The server's own rule and text, so the two cannot drift.
+  notMultiple: WALLET_TEXTS.withdrawalAmount,
   overBalance: '提现金额不能大于当前可提现金额',
   noPassword: '请输入支付密码',
   nothingToWithdraw: '当前没有可提现余额',
@@ -24,11 +27,6 @@ class BalanceWithdrawalWin extends PairWindow {
     super.ready()
     setStatusBarStyle(this.ctx, 'dark')
   }
-}
-
-/** An amount a withdrawal may ask for: whole yuan above zero, in hundreds, written in digits. */
-function isHundreds(money: string): boolean {
-  return /^[1-9]\d*$/.test(money) && Number(money) % 100 === 0
 }
 
 /** Applies for a withdrawal of the balance to the certified bank card. */
@@ -52,16 +50,19 @@ export class BalanceWithdrawalFrm extends Controller {
     return this.balance[1] ?? ''
   }
 
+  /** Fills the withdrawable amount; whole yuan written with zero decimals ("300.00") fill as
+   *  the whole number, which the amount's own check takes. */
   withdrawAll(): void {
     const amount = Number(this.withdrawable)
     if (!amount) return this.toast(WITHDRAW_TEXTS.nothingToWithdraw)
-    this.money = this.withdrawable
+    const whole = /^(\d+)(?:\.0*)?$/.exec(this.withdrawable.trim())
+    this.money = whole ? whole[1].replace(/^0+(?=\d)/, '') : this.withdrawable
   }
 
   /** The first local check that fails, in the order they run. */
   private refusal(): string | null {
     const money = this.money.trim()
-    if (!isHundreds(money)) return WITHDRAW_TEXTS.notMultiple
+    if (!isWithdrawalAmount(money)) return WITHDRAW_TEXTS.notMultiple
     // Until the withdrawable amount is known the server is left to judge the amount.
     const known = this.withdrawable.trim() !== '' && Number.isFinite(Number(this.withdrawable))
     if (known && toFen(money) > toFen(this.withdrawable)) return WITHDRAW_TEXTS.overBalance

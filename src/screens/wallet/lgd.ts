@@ -1,13 +1,19 @@
 import type { Page } from '../../core/page'
 import { setStatusBarStyle } from '../../core/screen'
-import { ledgerRow, TabbedLists, TabWindow, type LedgerRow } from '../../core/tabs'
+import { ledgerRow, TabbedLists, TabWindow, type LedgerFrameOps, type LedgerRow } from '../../parts/ledger/ledger'
 import type { PointsMove } from '../../protocol'
+
+declare module '../../core/names' {
+  interface OpRegistry {
+    lgd_frm: LedgerFrameOps
+  }
+}
 
 export const LGD_TABS = ['全部收益', '代理收益'] as const
 const EMPTY_TEXTS = ['亲，您暂时没有全部收益明细～', '亲，您暂时没有代理收益明细～']
 
-class LgdWin extends TabWindow {
-  constructor(page: Page) {
+class LgdWin extends TabWindow<'lgd_win', 'lgd_frm'> {
+  constructor(page: Page<'lgd_win'>) {
     super(page, '岚果豆明细', LGD_TABS)
   }
 
@@ -20,7 +26,7 @@ class LgdWin extends TabWindow {
 const pointsRow = (m: PointsMove): LedgerRow => ledgerRow(m.product, m.fuhao, m.aixin, [m.time])
 
 /** The points ledger: every movement of the 岚果豆, and those the agent role earned. */
-export class LgdFrm extends TabbedLists {
+export class LgdFrm extends TabbedLists<'lgd_frm'> {
   readonly pagers = [
     this.ledger<PointsMove>('get_lgd_list'),
     this.ledger<PointsMove>('get_agent_lgd_list'),
@@ -44,6 +50,6 @@ export class LgdFrm extends TabbedLists {
 }
 
 export const pages = {
-  lgd_win: (page: Page) => new LgdWin(page),
-  lgd_frm: (page: Page) => new LgdFrm(page),
+  lgd_win: (page: Page<'lgd_win'>) => new LgdWin(page),
+  lgd_frm: (page: Page<'lgd_frm'>) => new LgdFrm(page),
 }

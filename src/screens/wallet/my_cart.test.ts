@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { DEMO } from '../../../server/seed'
-import type { Level } from '../../core/bank-form'
+import type { Level } from '../../parts/bank/bank-form'
 import type { MyCartFrm } from './my_cart'
 import type { MyCartAddFrm } from './my_cart_add'
 
@@ -81,11 +82,26 @@ describe('the bank picker chain', () => {
 
     const sent = h.mem.requests.length
     await choose(h, vm, 2, undefined)
-    // The banks of the new province's city are not loaded yet: the level offers nothing.
+    // No city of the new province is chosen yet: the bank level has nothing to offer.
+    const sheets = h.mem.pickerLog.length
     await choose(h, vm, 3, 0)
-    expect(h.mem.pickerLog.at(-1)?.items).toEqual([])
+    expect([h.mem.pickerLog.length, h.mem.toasts.at(-1)?.msg]).toEqual([sheets, '请先选择开户城市'])
     expect(h.mem.requests.length).toBe(sent)
     expect(names(vm)).toEqual(['浙江省', '', '', '', ''])
+  })
+
+  it.each<[Level, string[], string | null]>([
+    [2, [], '请先选择开户省份'],
+    [3, ['浙江省'], '请先选择开户城市'],
+    [4, ['浙江省', '杭州市'], '请先选择开户银行'],
+    [4, ['浙江省', '杭州市', '中国银行'], null],
+  ])('level %i after choosing %j says what to choose first (%s) instead of an empty sheet', async (level, above, told) => {
+    const { h, vm } = await scripted(bankRoutes())
+    for (const [i, name] of above.entries()) await choose(h, vm, (i + 1) as Level, name)
+    const sheets = h.mem.pickerLog.length
+    h.mem.toasts.splice(0)
+    await choose(h, vm, level, undefined)
+    expect([h.mem.pickerLog.length - sheets, h.mem.toasts.map((t) => t.msg)]).toEqual(told ? [0, [told]] : [1, []])
   })
 
   it('keeps the chain as it was when a list is refused', async () => {
@@ -151,9 +167,9 @@ describe('certification against the shop server', () => {
   afterEach(() => server.close())
 
   async function shopper(): Promise<{ h: Harness; creds: { userid: string; userkey: string } }> {
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login.text) }, (mem) => (mem.server = injectHttp(server.app)))
-    return { h, creds: { userid: String(login.text.id), userkey: login.text.userkey } }
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login) }, (mem) => (mem.server = injectHttp(server.app)))
+    return { h, creds: { userid: String(login.id), userkey: login.userkey } }
   }
 
   const cnapsOf = (branch: string) => server.value<string>`SELECT cnaps FROM bank_branches WHERE branch_bank_name = ${branch}`

@@ -1,7 +1,13 @@
-import { BankForm } from '../../core/bank-form'
+import { BankForm } from '../../parts/bank/bank-form'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import type { BankCard, ReplyText } from '../../protocol'
+
+declare module '../../core/names' {
+  interface OpRegistry {
+    my_cart_frm: { initPost: [] }
+  }
+}
 
 class MyCartWin extends PairWindow {
   constructor(page: Page) {
@@ -10,7 +16,7 @@ class MyCartWin extends PairWindow {
 }
 
 /** The certified card, or the first certification form while none is certified. */
-export class MyCartFrm extends BankForm {
+export class MyCartFrm extends BankForm<'my_cart_frm'> {
   status = 0
   text: ReplyText<'my_bank_detail'> = ''
   private asked = 0
@@ -47,5 +53,5 @@ export class MyCartFrm extends BankForm {
 
 export const pages = {
   my_cart_win: (page: Page) => new MyCartWin(page),
-  my_cart_frm: (page: Page) => new MyCartFrm(page),
+  my_cart_frm: (page: Page<'my_cart_frm'>) => new MyCartFrm(page),
 }

@@ -1,4 +1,4 @@
-import { BankForm } from '../../core/bank-form'
+import { BankForm } from '../../parts/bank/bank-form'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
 

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { boot, type Harness } from '../../platform/memory/harness'
-import { build, injectHttp, type Creds, type TestServer } from '../../../server/testing'
+import { boot, type Harness } from '../../testing/harness'
+import { build, type Creds, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
 import { BANK_BRANCHES } from '../../../server/seed/banks'
 import { DEMO } from '../../../server/seed'
 import { rejectWithdrawal } from '../../../server/wallet/wallet'
 import type { SentRequest } from '../../platform/memory'
-import type { TabWindow } from '../../core/tabs'
+import type { TabWindow } from '../../parts/ledger/ledger'
 import type { PointsMove, WalletMove } from '../../protocol'
 import type { WalletFrm } from './wallet'
 import type { LgdFrm } from './lgd'
@@ -71,15 +72,43 @@ describe('the ledgers', () => {
   })
 })
 
+describe('a ledger from a server that pages or answers the whole list', () => {
+  const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => move('+', String(from + i + 1)))
+  const paged = (list: WalletMove[]) => (v: Record<string, string>) => ok(list.slice((Number(v.page) - 1) * 20, Number(v.page) * 20))
+  // The whole list whatever the page; `grown` comes in on top from the second request on.
+  const whole = (list: WalletMove[], grown: WalletMove[] = []) => {
+    let asked = 0
+    return () => ok(asked++ === 0 ? list : [...grown, ...list])
+  }
+
+  it.each([
+    ['pages 25 rows', paged(rows(25)), ['1', '2', '3'], rows(25)],
+    ['pages 25 rows all alike', paged(Array(25).fill(move('+'))), ['1', '2', '3'], Array(25).fill(move('+'))],
+    ['answers 5 rows whatever the page', whole(rows(5)), ['1', '2'], rows(5)],
+    ['answers 25 rows whatever the page', whole(rows(25)), ['1'], rows(25)],
+    ['answers 5 rows, then 6 with a new one on top', whole(rows(5), rows(1, 100)), ['1', '2'], [...rows(1, 100), ...rows(5)]],
+  ])('a server that %s: each row shows once and asking stops', async (_, route, pages, shown) => {
+    const h = await scripted({ get_wallet_list: route, get_withdraw_list: ok([]) })
+    await h.open('wallet_win')
+    const vm = h.vm<WalletFrm>('wallet_win', 'wallet_frm')
+    for (let i = 0; i < 4; i++) {
+      h.page('wallet_win', 'wallet_frm').reachBottom()
+      await h.settle()
+    }
+    expect(h.mem.requests.filter((r) => r.action === 'get_wallet_list').map((r) => r.values.page)).toEqual(pages)
+    expect([vm.wallet, vm.shown.finished]).toEqual([shown, true])
+  })
+})
+
 describe('the wallet ledger on the real server', () => {
   let server: TestServer
   let me: Creds
   beforeEach(async () => {
     server = await build()
-    const login = await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    me = { userid: String(login.text.id), userkey: login.text.userkey }
+    const login = await server.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+    me = { userid: String(login.id), userkey: login.userkey }
     const { province, city, bank_name } = BANK_BRANCHES[0]
-    const [branch] = (await server.post('get_cnaps', { ...me, provice: province, bank_city: city, name: bank_name })).text
+    const [branch] = await server.ok('get_cnaps', { ...me, provice: province, bank_city: city, name: bank_name })
     await server.post('my_bank_modify', { ...me, name: '岚果小白', zhengid: '33010619900101123X', mobile: DEMO.shopper.phone, cardid: '6222021202001234567', cnaps: branch.cnaps })
   })
   afterEach(() => server.close())

@@ -1,14 +1,20 @@
-import { Controller } from './controller'
-import type { Page } from './page'
-import { isLoggedIn } from './session'
-import { FOOTER_H, open_w, setStatusBarStyle } from './screen'
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { isLoggedIn } from '../../core/session'
+import { FOOTER_H, open_w, setStatusBarStyle } from '../../core/screen'
+
+declare module '../../core/names' {
+  interface OpRegistry {
+    root: { swithTab: [index: number | string]; storeStatus: [] }
+  }
+}
 
 export const TABS = ['首页', '类目', '店铺', '发现', '我的'] as const
-const TAB_FRAMES = TABS.map((_, i) => ({ name: `index_frames_${i}` }))
+const TAB_FRAMES = (['index_frames_0', 'index_frames_1', 'index_frames_2', 'index_frames_3', 'index_frames_4'] as const).map((name) => ({ name }))
 
 /** The root window: the tab bar over the frame group `index`, the store status and the
  *  first-start guide. */
-export class Root extends Controller {
+export class Root extends Controller<'root'> {
   /** 0 while no store is opened (or nobody is logged in), 1 once the user's store is open. */
   shopStatus = 0
   current = 0
@@ -90,6 +96,6 @@ export class StartFrm extends Controller {
 }
 
 export const pages = {
-  root: (page: Page) => new Root(page),
+  root: (page: Page<'root'>) => new Root(page),
   start_frm: (page: Page) => new StartFrm(page),
 }

@@ -1,7 +1,8 @@
-import { Controller } from './controller'
-import { CODE_TEXT, startCountdown } from './countdown'
-import { fixStatusBar, setStatusBarStyle } from './screen'
-import type { Action } from '../protocol'
+import { Controller } from '../../core/controller'
+import { CODE_TEXT, startCountdown } from '../../core/countdown'
+import { fixStatusBar, setStatusBarStyle } from '../../core/screen'
+import type { Action } from '../../protocol'
+import { tooShortPassword } from '../../protocol/rules'
 
 /** What registration and the login password reset share: the SMS code button. */
 export class CodeScreen extends Controller {
@@ -32,7 +33,7 @@ export class CodeScreen extends Controller {
   protected checkFields(): string {
     if (!this.phone) return '请填写手机号'
     if (!this.pwd) return '密码不能为空'
-    if (this.pwd.length < 6) return '密码不能小于6位'
+    if (tooShortPassword(this.pwd)) return '密码不能小于6位'
     if (!this.code) return '请输入验证码'
     return ''
   }

@@ -1,10 +1,14 @@
-import { Controller } from './controller'
-import type { BankBranch } from '../protocol'
+import { Controller } from '../../core/controller'
+import type { BankBranch } from '../../protocol'
+import { isCardNumber } from '../../protocol/rules'
 
 /** A level of the bank picker chain: province, city, bank, branch. */
 export type Level = 1 | 2 | 3 | 4
 
 const LEVELS: readonly Level[] = [1, 2, 3, 4]
+
+/** What a level's picker asks for first while the level above it is unchosen. */
+const CHOOSE_ABOVE: Partial<Record<Level, string>> = { 2: '请先选择开户省份', 3: '请先选择开户城市', 4: '请先选择开户银行' }
 
 /** A list reply's entries; nothing when the reply holds no list. */
 function rows<T>(text: T[]): T[] {
@@ -14,7 +18,7 @@ function rows<T>(text: T[]): T[] {
 /** What the first certification form and the card change screen share: the card's fields, the
  *  bank picker chain (province → city → bank → branch, each level listing what the server has
  *  for the choices above it) and the save. */
-export class BankForm extends Controller {
+export class BankForm<N extends string = string> extends Controller<N> {
   isLoad = false
   name = ''
   identity = ''
@@ -38,8 +42,11 @@ export class BankForm extends Controller {
     return this[`cityName${level}`]
   }
 
-  /** Opens the level's picker over its list as it stands; "取消" changes nothing. */
+  /** Opens the level's picker over its list as it stands; "取消" changes nothing. Before the
+   *  level above is chosen there is nothing to list, and the user is told so instead. */
   pick(level: Level): void {
+    const above = CHOOSE_ABOVE[level]
+    if (above && !this.chosen((level - 1) as Level)) return this.toast(above)
     const items = this.lists[level - 1]
     const turn = this.turns[level - 1]
     const at = items.lastIndexOf(this.chosen(level))
@@ -101,7 +108,7 @@ export class BankForm extends Controller {
   /** Saves the card: a card number of 16 to 19 digits and a branch chosen in this form. */
   save(): void {
     if (this.isBusy('my_bank_modify')) return
-    if (!/^\d{16,19}$/.test(this.bankCode)) return this.alert_('提示', '请输入正确的银行卡号')
+    if (!isCardNumber(this.bankCode)) return this.alert_('提示', '请输入正确的银行卡号')
     if (!this.cnaps) return this.alert_('提示', '请选择开户网点')
     const values = { mobile: this.phone, name: this.name, zhengid: this.identity, cardid: this.bankCode, cnaps: this.cnaps }
     this.postOnce('my_bank_modify', values, () => {

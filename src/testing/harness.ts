@@ -1,8 +1,9 @@
-import { App } from '../../core/app'
-import { startApp } from '../../core/boot'
-import { loadPage } from '../../pages'
-import type { Page } from '../../core/page'
-import { MemoryPlatform } from './index'
+import { App } from '../core/app'
+import { startApp } from '../core/boot'
+import { loadPage } from '../pages'
+import type { Page } from '../core/page'
+import type { AnyPage } from '../core/names'
+import { MemoryPlatform } from '../platform/memory'
 
 /** Lets every pending promise, reply and page load run, until nothing is in flight. */
 export async function settle(app?: App, mem?: MemoryPlatform): Promise<void> {
@@ -20,7 +21,7 @@ export interface Harness {
   settle(): Promise<void>
   /** The controller of an open page (a window, or a frame of a window). */
   vm<T>(win: string, frame?: string): T
-  page(win: string, frame?: string): Page
+  page(win: string, frame?: string): Page<AnyPage>
   /** Opens a window and waits until it and its frames are ready. */
   open(name: string, params?: Record<string, unknown>): Promise<void>
   /** Presses the oldest waiting dialog's button and lets what follows run. */
@@ -43,9 +44,10 @@ export async function boot(storage: Record<string, string> = { firstStart: 'valu
   setup?.(mem)
   const runs = (name: string) => (Array.isArray(opts.tabs) ? opts.tabs.some((i) => name === `index_frames_${i}`) : !!opts.tabs)
   const app = startApp(mem, (name) => (name.startsWith('index_frames_') && !runs(name) ? Promise.resolve(() => ({})) : loadPage(name)))
-  const page = (win: string, frame?: string): Page => {
-    const w = app.findWin(win)
-    const p = w && (frame ? app.findFrame(w, frame) : w)
+  // Tests name pages from their own tables; an unknown name is a page that is not open.
+  const page = (win: string, frame?: string): Page<AnyPage> => {
+    const w = app.findWin(win as AnyPage)
+    const p = w && (frame ? app.findFrame(w, frame as AnyPage) : w)
     if (!p) throw new Error(`page ${win}${frame ? `/${frame}` : ''} is not open`)
     return p
   }
@@ -60,7 +62,7 @@ export async function boot(storage: Record<string, string> = { firstStart: 'valu
       return vm as T
     },
     open: async (name, params = {}) => {
-      app.openWin(name, params)
+      app.openWin(name as AnyPage, params)
       await settle(app, mem)
     },
     press: async (index = 1) => {

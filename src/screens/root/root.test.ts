@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { boot } from '../platform/memory/harness'
+import { boot } from '../../testing/harness'
 import type { Root } from './root'
-import { logout } from './session'
+import { logout } from '../../core/session'
 
 const SESSION = JSON.stringify({ id: 7, userkey: 'k7' })
 const root = (h: Awaited<ReturnType<typeof boot>>) => h.vm<Root>('root')
@@ -74,7 +74,7 @@ describe('the root window', () => {
   it('treats the store tab as closed until the status reply arrives', async () => {
     const h = await boot({ firstStart: 'value', userInfo: SESSION }, (mem) => mem.routes({ get_merchants_status: { status: 1, text: 1 } }))
     // A fresh start: the tap comes before the reply.
-    const { startApp } = await import('./boot')
+    const { startApp } = await import('../../core/boot')
     const app = startApp(h.mem, async (name) => (name === 'root' ? (await import('./root')).pages.root : () => ({})))
     await app.idle()
     ;(app.findWin('root')!.view.vm as Root).swithTab(2)

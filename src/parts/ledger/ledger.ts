@@ -1,19 +1,27 @@
-import { Controller } from './controller'
-import type { Page } from './page'
-import { ListPager, postPage } from './paging'
-import { PairWindow } from './screen'
+import { Controller } from '../../core/controller'
+import type { Page } from '../../core/page'
+import { ListPager, postPage } from '../../core/paging'
+import { PairWindow } from '../../core/screen'
+import type { Offering } from '../../core/names'
+import { LEDGER_PAGE_ROWS } from '../../protocol'
+
+/** What a ledger frame offers its window: a page declaring one states these as its operations. */
+export interface LedgerFrameOps {
+  switchTab: [index: number]
+}
+type LedgerFrame = Offering<'switchTab'>
 
 /** Height of the strip of tabs a tabbed window keeps under its header. */
 export const TAB_STRIP_H = 44
 
 /** A pair window with a strip of tabs under its header. Its title follows the tab tapped, and
  *  its frame is told the tab by the frame's `switchTab` operation. */
-export class TabWindow extends PairWindow {
+export class TabWindow<N extends string = string, F extends LedgerFrame = LedgerFrame> extends PairWindow<N, F> {
   stripHeight = TAB_STRIP_H
   active = 0
   readonly tabs: readonly string[]
 
-  constructor(page: Page, title: string, tabs: readonly string[]) {
+  constructor(page: Page<N>, title: string, tabs: readonly string[]) {
     super(page, title)
     this.tabs = tabs
   }
@@ -21,7 +29,7 @@ export class TabWindow extends PairWindow {
   switchTab(index: number): void {
     this.active = index
     this.title = this.tabs[index] ?? this.title
-    this.inFrame('switchTab', index)
+    ;(this as TabWindow<N, LedgerFrame>).inFrame('switchTab', index)
   }
 }
 
@@ -45,10 +53,10 @@ export function ledgerRow(title: string, fuhao: string, amount: string | number,
 /** A ledger action that takes a page and answers a list. */
 type LedgerAction = 'get_wallet_list' | 'get_withdraw_list' | 'get_lgd_list' | 'get_agent_lgd_list'
 
-export abstract class TabbedLists extends Controller {
-  /** The pager of one ledger, 20 rows a page as the server gives them. */
+export abstract class TabbedLists<N extends LedgerFrame = LedgerFrame> extends Controller<N> {
+  /** The pager of one ledger, a page of rows at a time as our server gives them. */
   protected ledger<T>(action: LedgerAction): ListPager<T> {
-    return new ListPager<T>({ endText: '已经加载完全部', fetch: (page, done) => postPage(this.ctx, action, { page }, (r) => (Array.isArray(r.text) ? (r.text as T[]) : []), done) })
+    return new ListPager<T>({ endText: '已经加载完全部', pageRows: LEDGER_PAGE_ROWS, fetch: (page, done) => postPage(this.ctx, action, { page }, (r) => (Array.isArray(r.text) ? (r.text as T[]) : []), done) })
   }
 
   /** The index of the tab shown. */
@@ -62,7 +70,7 @@ export abstract class TabbedLists extends Controller {
   abstract readonly emptyText: string
 
   ready(): void {
-    this.ctx.addOp('switchTab', (index: number) => this.switchTab(Number(index)))
+    ;(this.ctx as Page<LedgerFrame>).addOp('switchTab', (index: number) => this.switchTab(Number(index)))
     this.ctx.onReachBottom(100, () => this.more())
     this.showProgress('正在加载', ' 请稍等...')
     for (const pager of this.pagers) pager.first()

@@ -1,0 +1,12 @@
+/** Resolves once the browser has drawn the frame being built and has a moment to spare, so that
+ *  work started then does not hold back what the screen shows first. */
+export function afterPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 500 })
+        else resolve()
+      }),
+    )
+  })
+}

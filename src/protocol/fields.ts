@@ -1,0 +1,133 @@
+// The form values of the actions, each with its rule and its refusal text. Values travel as
+// texts: a client may hand a number where the server receives its text. A value the client may
+// leave out reads as '' on the server, as an unfilled form field does.
+import * as v from 'valibot'
+import { ACCOUNT_TEXTS, BANK_TEXTS, CART_TEXTS, FORM_TEXTS, WALLET_TEXTS } from './refusals'
+import { idOf, isCardNumber, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf } from './rules'
+
+const formText = (max: number) => v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.maxLength(max, FORM_TEXTS.tooLong))
+
+/** A text of at most `max` characters, as sent. */
+export const text = (max = 200) => v.optional(formText(max), '')
+
+/** A text of at most `max` characters as sent, read without its surrounding spaces. */
+export const trimmed = (max = 200) => v.optional(v.pipe(formText(max), v.trim()), '')
+
+/** A trimmed text that must not be empty. */
+export const required = (max: number, refusal: string) => v.optional(v.pipe(formText(max), v.trim(), v.minLength(1, refusal)), '')
+
+/** A mainland mobile number; `refusal` says which number it is. */
+export const mobile = (refusal: string = ACCOUNT_TEXTS.phoneInvalid) => v.optional(v.pipe(formText(20), v.trim(), v.check(isMobile, refusal)), '')
+
+/** A new password: `short` below the minimum, `long` above the maximum. */
+export const password = (short: string = ACCOUNT_TEXTS.pwdShort, long: string = ACCOUNT_TEXTS.pwdLong) =>
+  v.optional(v.pipe(formText(200), v.minLength(PASSWORD.min, short), v.maxLength(PASSWORD.max, long)), '')
+
+/** A password typed to prove who one is: one too short to be any is `short`, the rest is judged
+ *  against the stored one. */
+export const oldPassword = (short: string) => v.optional(v.pipe(formText(200), v.minLength(PASSWORD.min, short)), '')
+
+/** A nickname: at most 20 characters once trimmed. */
+export const nickname = () => v.optional(v.pipe(formText(200), v.trim(), v.maxLength(20, ACCOUNT_TEXTS.nickLong)), '')
+
+/** One of a few codes; a missing one reads as `fallback` when given. */
+export const choice = <const T extends readonly [string, ...string[]]>(codes: T, refusal: string, fallback = '') =>
+  v.optional(
+    v.pipe(
+      formText(2),
+      v.transform((s) => s || fallback),
+      v.picklist(codes, refusal),
+    ),
+    '',
+  )
+
+/** A record id, parsed; `missing` is the action's text for a record that is not there. */
+export const id = (missing: string, max = 20) =>
+  v.optional(
+    v.pipe(
+      formText(max),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => idOf(dataset.value) ?? (addIssue({ message: missing }), NEVER)),
+    ),
+    '',
+  )
+
+/** An id that may be left empty (a new record, the other of two ways in): undefined then. */
+export const maybeId = (missing: string) =>
+  v.optional(
+    v.pipe(
+      formText(20),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => (dataset.value.trim() === '' ? undefined : (idOf(dataset.value) ?? (addIssue({ message: missing }), NEVER)))),
+    ),
+    '',
+  )
+
+/** A quantity of goods from 1 to 9999. */
+export const quantity = (refusal: string = CART_TEXTS.quantityBad) =>
+  v.optional(
+    v.pipe(
+      formText(6),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => quantityOf(dataset.value) ?? (addIssue({ message: refusal }), NEVER)),
+    ),
+    '',
+  )
+
+/** The page of a list; anything unreadable reads as the first. */
+export const page = () => v.optional(v.pipe(formText(6), v.transform(pageOf)), '')
+
+/** A withdrawal amount in whole yuan, as the client checks it too. */
+export const withdrawal = () =>
+  v.optional(v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.check(isWithdrawalAmount, WALLET_TEXTS.withdrawalAmount), v.transform(Number)), '')
+
+/** A bank card number. */
+export const cardNumber = () => v.optional(v.pipe(formText(30), v.trim(), v.check(isCardNumber, BANK_TEXTS.cardBad)), '')
+
+/** A bank branch's twelve-digit code; whether it exists is the server's to say, with the same text. */
+export const branchCode = () => v.optional(v.pipe(formText(20), v.trim(), v.regex(/^\d{12}$/, BANK_TEXTS.branchMissing)), '')
+
+type RowsIn = ReadonlyArray<ReadonlyArray<string | number>> | ''
+
+/** A line of the cart as sent: its id and a quantity. */
+export interface CartRow {
+  id: number
+  qty: number
+}
+
+/** Lines of the cart sent with bracket keys (`cart[0][0]=12&cart[0][1]=2`); the empty text is the
+ *  empty list unless `empty` refuses it. The form parser may hand a long list over as a record
+ *  keyed by position. Every row is shaped first, then their ids, then their quantities. */
+export const cartRows = (o: { quantity: string; empty?: string; distinct?: boolean }) =>
+  v.pipe(
+    // Not optional: a missing list reaches the rows' own refusal below.
+    v.custom<RowsIn | undefined>((x) => x === undefined || x === '' || Array.isArray(x) || (typeof x === 'object' && x !== null), FORM_TEXTS.badRequest),
+    v.rawTransform(({ dataset, addIssue, NEVER }): CartRow[] => {
+      const refuse = (message: string) => (addIssue({ message }), NEVER)
+      const value: unknown = dataset.value
+      if (value === '') return o.empty ? refuse(o.empty) : []
+      if (value === undefined || value === null || typeof value !== 'object') return refuse(CART_TEXTS.cartBad)
+      if (!Array.isArray(value) && !Object.keys(value).every((k) => /^\d+$/.test(k))) return refuse(CART_TEXTS.cartBad)
+      const rows: unknown[] = Array.isArray(value) ? value : Object.values(value)
+      if (rows.length > 200) return refuse(CART_TEXTS.cartBad)
+      const cells: string[][] = []
+      for (const row of rows) {
+        if (!Array.isArray(row) || row.length < 2 || row.some((c) => typeof c !== 'string' || c.length > 50)) return refuse(CART_TEXTS.cartBad)
+        cells.push(row as string[])
+      }
+      if (cells.length === 0 && o.empty) return refuse(o.empty)
+      const ids: number[] = []
+      for (const [lineId] of cells) {
+        const n = idOf(lineId)
+        if (n === null) return refuse(CART_TEXTS.lineMissing)
+        ids.push(n)
+      }
+      // "12" and "012" name the same line: duplicates are told by the integer.
+      if (o.distinct && new Set(ids).size !== ids.length) return refuse(CART_TEXTS.cartBad)
+      const out: CartRow[] = []
+      for (const [i, [, qty]] of cells.entries()) {
+        const n = quantityOf(qty)
+        if (n === null) return refuse(o.quantity)
+        out.push({ id: ids[i], qty: n })
+      }
+      return out
+    }),
+  )
+

@@ -1,0 +1,10 @@
+// Sizes both sides count on: the client checks them before sending, the server enforces them.
+
+/** The largest picture `uploadpic` stores. */
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+/** The refusal of a picture over `MAX_PICTURE_BYTES`. */
+export const PICTURE_TOO_LARGE = '图片不能超过5MB'
+
+/** The rows one page of a ledger holds (`get_wallet_list` and its kin). */
+export const LEDGER_PAGE_ROWS = 20

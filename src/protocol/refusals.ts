@@ -1,0 +1,62 @@
+// The refusal texts a value's rule gives, declared once: the protocol's pipes give them, the
+// server's actions refuse with the same ones where a record is missing, and the client shows the
+// withdrawal amount's own. The server's other refusals live with its subsystems.
+
+/** Any form value. */
+export const FORM_TEXTS = {
+  badRequest: '提交的内容格式不正确',
+  tooLong: '填写的内容过长',
+} as const
+
+/** Account values: numbers, passwords, nicknames. */
+export const ACCOUNT_TEXTS = {
+  phoneInvalid: '请输入正确的手机号',
+  pwdShort: '密码不能小于6位',
+  pwdLong: '密码不能超过32位',
+  payPwdShort: '支付密码不能小于6位',
+  nickLong: '昵称不能超过20个字',
+  oldWrong: '旧密码错误',
+  newShort: '新密码错误',
+  newLong: '新密码不能超过32位',
+} as const
+
+export const CATALOGUE_TEXTS = {
+  goodsMissing: '商品不存在或已下架',
+  collectMissing: '收藏记录不存在',
+} as const
+
+export const CONTENT_TEXTS = {
+  helpMissing: '内容不存在或已下架',
+} as const
+
+/** The cart's lines as the cart, the summary and the checkout send them. */
+export const CART_TEXTS = {
+  quantityBad: '购买数量不正确',
+  cartBad: '购物车数据不正确,请返回重新进入购物车',
+  lineMissing: '购物车商品已失效,请返回购物车刷新',
+  empty: '请选择您要结算的商品',
+} as const
+
+export const ADDRESS_TEXTS = {
+  missing: '收货地址不存在,请重新选择',
+  noName: '请填写收件人',
+  // The area picker's own prompt, sent when nothing was picked.
+  noArea: '请选择城市区域',
+  noStreet: '请填写详细地址',
+} as const
+
+export const ORDER_TEXTS = {
+  missing: '订单不存在',
+  stateBad: '订单状态不正确',
+  payKindBad: '支付类型不正确',
+} as const
+
+export const BANK_TEXTS = {
+  cardBad: '请输入正确的银行卡号',
+  mobileBad: '请输入正确的银行预留手机号',
+  branchMissing: '请选择开户网点',
+} as const
+
+export const WALLET_TEXTS = {
+  withdrawalAmount: '提现金额必须为100的倍数',
+} as const

@@ -1,0 +1,45 @@
+// The rules for values that both sides judge: plain functions, so the client's local checks
+// cost no validation library and judge exactly as the server's pipes do. Screens import this
+// file by its path, not through the protocol's index, which keeps the first screen's chunks as
+// they are.
+
+/** The largest id a table holds (a 32-bit integer on every engine). */
+export const MAX_ID = 2 ** 31 - 1
+
+/** An id as sent ("12", also "012" or " 12") as the positive whole number it names, or null;
+ *  ids are compared only once parsed. */
+export function idOf(text: string): number | null {
+  const trimmed = text.trim()
+  const n = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN
+  return Number.isSafeInteger(n) && n > 0 && n <= MAX_ID ? n : null
+}
+
+/** A quantity of goods: a whole number from 1 to 9999, or null. */
+export function quantityOf(text: string): number | null {
+  const trimmed = text.trim()
+  const n = /^\d+$/.test(trimmed) ? Number(trimmed) : NaN
+  return Number.isSafeInteger(n) && n >= 1 && n <= 9999 ? n : null
+}
+
+/** A page of a list as sent: unreadable or out of range reads as the nearest page. */
+export const pageOf = (text: string): number => Math.max(1, Math.min(10_000, Number(text) || 1))
+
+/** A mainland mobile number. */
+export const isMobile = (text: string): boolean => /^1[3-9]\d{9}$/.test(text)
+
+/** A resident identity number: seventeen digits and a check character. */
+export const isIdentity = (text: string): boolean => /^\d{17}[\dXx]$/.test(text)
+
+/** A bank card number: 16 to 19 digits. */
+export const isCardNumber = (text: string): boolean => /^\d{16,19}$/.test(text)
+
+/** Control and formatting characters (line breaks, tabs, escapes, direction overrides). */
+export const hasControl = (text: string): boolean => /[\p{Cc}\p{Cf}]/u.test(text)
+
+/** The bounds of a password, login or payment. */
+export const PASSWORD = { min: 6, max: 32 } as const
+export const tooShortPassword = (pwd: string): boolean => pwd.length < PASSWORD.min
+
+/** A withdrawal as typed: whole yuan in digits only, above zero, a multiple of 100 and at most
+ *  eight digits; so "1e3", "100.0", " 100" or "-100" never reach the money. */
+export const isWithdrawalAmount = (text: string): boolean => /^[1-9]\d{0,7}$/.test(text) && Number(text) % 100 === 0
