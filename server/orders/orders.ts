@@ -180,9 +180,10 @@ export async function refundPayment(db: DB, order: OrderRow): Promise<void> {
 // Local-time getters look the zone up on every call; the server's offset is taken once.
 const OFFSET_MS = new Date().getTimezoneOffset() * 60_000
 
+const p = (n: number) => (n < 10 ? `0${n}` : `${n}`)
+
 /** "2026-12-23 10:00:00" in the server's local time. */
 export function formatTime(ms: number): string {
   const d = new Date(ms - OFFSET_MS)
-  const p = (n: number) => (n < 10 ? `0${n}` : `${n}`)
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }
