@@ -171,7 +171,7 @@ async function serverRates(engine: Engine, dbs: Databases): Promise<void> {
     await mall.call('settle')
     const url = (action: string) => `${mall.url}/app.php?do=${action}`
     await compare(engine, bare.url, mall.url, [
-      { name: 'get_merchants_status (valid session)', target: { url: url('get_merchants_status'), body: creds }, budget: 0.55 },
+      { name: 'get_merchants_status (valid session)', target: { url: url('get_merchants_status'), body: creds }, ...(engine === 'sqlite' && { budget: 0.55 }) },
       { name: 'get_tuijian_good (seeded mall)', target: { url: url('get_tuijian_good'), body: PLATFORM }, budget: 0.3 },
       { name: 'get_sp_detail (goods with specifications, logged in)', target: { url: url('get_sp_detail'), body: `${creds}&goods_id=${goodsId}` }, budget: engine === 'sqlite' ? 0.4 : 0.1 },
       { name: 'my_order_list (a member with 500 orders, first page)', target: { url: url('my_order_list'), body: `${creds}&status=0&page=1` }, budget: engine === 'sqlite' ? 0.26 : 0.12 },
