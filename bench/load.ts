@@ -1,6 +1,15 @@
 // Load on one action, or on a round of actions one after another, from many connections at
-// once; replies are checked, so a figure never counts refusals as work done.
+// once, as a browser sends them; replies are checked, so a figure never counts refusals as work
+// done.
 import autocannon from 'autocannon'
+import { createRequire } from 'node:module'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const VERIFY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'verify-reply.cjs')
+const succeeded = createRequire(import.meta.url)(VERIFY) as (body: string | Buffer | undefined) => boolean
+/** The words of a lock after wrong passwords, which a correct one must never be told. */
+const LOCKED = /错误次数过多/
 
 /** The platform fields every form of the client carries. */
 export const PLATFORM = 'platformName=android&platformVersion=13'
@@ -15,13 +24,15 @@ export interface Step {
 }
 
 export interface Load {
-  /** Requests answered per second (autocannon's average). */
+  /** Requests that succeeded per second; refusals are counted apart. */
   rate: number
   /** Rounds whose every step succeeded, per second. */
   rounds: number
   /** Replies that were not a success, and the first such reply. */
   refused: number
   firstRefusal?: string
+  /** Refusals that said the password was locked, though every one sent was right. */
+  locked: number
 }
 
 export interface LoadOptions {
@@ -31,8 +42,6 @@ export interface LoadOptions {
   workers?: number
 }
 
-const succeeded = (body: string) => body.startsWith('{"status":1,')
-
 /** The form of a session (`userid` and `userkey`) with the client's platform fields. */
 export const credsOf = (c: { userid: string | number; userkey: string }) => `${PLATFORM}&userid=${c.userid}&userkey=${c.userkey}`
 
@@ -40,26 +49,31 @@ export const credsOf = (c: { userid: string | number; userkey: string }) => `${P
  *  a full URL for a route of its own when `steps` is a fixed form. */
 export async function load(base: string, steps: Step[] | { url: string; body: string }, opts: LoadOptions): Promise<Load> {
   let refused = 0
+  let locked = 0
   let rounds = 0
   let firstRefusal: string | undefined
   const refusal = (body: string) => {
     refused += 1
+    if (LOCKED.test(body)) locked += 1
     firstRefusal ??= body.slice(0, 200)
   }
   const common = {
     method: 'POST' as const,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br' },
     connections: opts.connections,
     pipelining: 1,
     duration: opts.seconds,
   }
+  const send = async (url: string, body: string) => (await fetch(url, { method: 'POST', body, headers: common.headers })).text()
   let result: autocannon.Result
   if (!Array.isArray(steps)) {
-    // Worker threads cannot call back here: one request tells whether the form succeeds.
-    const probe = await (await fetch(steps.url, { method: 'POST', body: steps.body, headers: common.headers })).text()
+    // Worker threads cannot call back here: they count what the check calls a refusal, and one
+    // request before and after tells what a refusal said.
+    const probe = await send(steps.url, steps.body)
     if (!succeeded(probe)) throw new Error(`${steps.url}: ${probe.slice(0, 200)}`)
-    result = await autocannon({ ...common, url: steps.url, body: steps.body, ...(opts.workers && { workers: opts.workers }) })
-    rounds = result.requests.average
+    result = await autocannon({ ...common, url: steps.url, body: steps.body, ...(opts.workers ? { workers: opts.workers, verifyBody: VERIFY as unknown as typeof succeeded } : { verifyBody: succeeded }) })
+    refused = result.mismatches
+    if (refused) firstRefusal = await send(steps.url, steps.body)
   } else {
     const requests = steps.map((step, i): autocannon.Request => ({
       method: 'POST',
@@ -79,11 +93,17 @@ export async function load(base: string, steps: Step[] | { url: string; body: st
       },
     }))
     result = await autocannon({ ...common, url: base, requests })
-    rounds /= result.duration
   }
-  if (result.non2xx || result.errors || !result.requests.average) throw new Error(`${base}: ${result.non2xx} non-2xx, ${result.errors} errors`)
-  return { rate: result.requests.average, rounds, refused, firstRefusal }
+  if (result.non2xx || result.errors || !result.requests.total) throw new Error(`${base}: ${result.non2xx} non-2xx, ${result.errors} errors`)
+  const rate = (result.requests.total - refused) / result.duration
+  if (locked) failures.push(`${locked} correct passwords were told they were locked (${Array.isArray(steps) ? steps.map((st) => st.action).join(', ') : steps.url}): ${firstRefusal}`)
+  return { rate, rounds: Array.isArray(steps) ? rounds / result.duration : rate, refused, firstRefusal, locked }
 }
 
 /** A figure's note of refused replies, if there were any. */
-export const refusals = (l: Pick<Load, 'refused' | 'firstRefusal'>) => (l.refused ? ` — ${l.refused} replies refused, the first: ${l.firstRefusal}` : '')
+export const refusals = (l: Pick<Load, 'refused' | 'firstRefusal' | 'locked'>) =>
+  l.refused ? ` — ${l.refused} replies refused${l.locked ? ` (${l.locked} of them locked a correct password)` : ''}, the first: ${l.firstRefusal ?? '(not kept)'}` : ''
+
+/** What fails the whole run, however fast it was: a correct password told it was locked. */
+export const failures: string[] = []
+

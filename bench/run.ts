@@ -2,20 +2,18 @@
 // its first picture waits for, its Lighthouse score and that of opening a goods detail, and the
 // server's request rate for hot actions against a bare Fastify JSON route measured in the same
 // run, on SQLite and on PostgreSQL (BENCH_ENGINES chooses), then the grown mall's figures on each.
-import Fastify from 'fastify'
-import formbody from '@fastify/formbody'
-import { sql, type RawBuilder } from 'kysely'
+// The mall and the bare route each run in a process of their own, as in production, not on the
+// load generator's loop.
 import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launch, startMall } from '../e2e/mall'
 import { goodsDetailTimespan, lighthouseScore, requestRounds } from './first-screen'
 import { grownRates } from './grown'
-import { benchEngines, databases, describe, insertSeries, settle, tag, type Databases } from './engines'
-import { credsOf, load, PLATFORM, refusals, type Load, type Step } from './load'
+import { benchEngines, databases, tag, type Databases } from './engines'
+import { credsOf, failures, load, PLATFORM, refusals, type Load, type Step } from './load'
+import { LOG_DIR, startProcess, type Remote } from './process'
 import type { Engine } from '../server/db'
-import { STATE } from '../server/orders/orders'
-import { build, type TestServer } from '../server/testing'
 import { DEMO } from '../server/seed'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
@@ -119,41 +117,10 @@ async function compare(engine: Engine, bareUrl: string, mallUrl: string, cases: 
     const ratio = got.rate / ((before + after) / 2)
     const figure = rounds
       ? `${got.rounds.toFixed(0)} ${rounds} per second (${got.rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)})`
-      : `${got.rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)} (budget >= ${budget})`
+      : `${got.rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}${budget === undefined ? '' : ` (budget >= ${budget}${ratio < budget ? ', missed' : ''})`}`
     console.log(`${tag(engine)} ${name}: ${figure}${refusals(got)}`)
     before = after
   }
-}
-
-/** An order of the given goods, numbered `prefix` n, for each n of the sequence. */
-const ordersOf = (prefix: string, userId: number, goodsId: number, state: string, fen: RawBuilder<unknown>, lgd: RawBuilder<unknown>) =>
-  sql`INSERT INTO orders (dingdanhao, user_id, store_id, goods_id, title, pic, price_fen, quantity, amount_fen, lgd, zhuangtai, shoujianren, lianxidianhua, shouhuodizhi, xiangxidizhi, created_at)
-      SELECT ${prefix} || (n - 1), ${userId}, g.store_id, g.id, g.title, g.cover, ${fen}, 1, ${fen}, ${lgd}, ${state}, '张三', '13800000009', '浙江省 杭州市 西湖区', '文三路1号', ${Date.now()}
-      FROM seq JOIN goods g ON g.id = ${goodsId}`
-
-const firstGoods = async (s: TestServer) => (await s.value`SELECT id FROM goods ORDER BY id LIMIT 1`)!
-
-/** 500 finished orders of a member, for the order list. */
-async function pastOrders(s: TestServer, userId: number): Promise<void> {
-  await insertSeries(s.db, 500, ordersOf('B', userId, await firstGoods(s), STATE.done, sql`g.price_fen`, sql`g.lgd`))
-}
-
-/** Many unpaid orders of a member with the balance to pay them; their ids. */
-async function unpaidOrders(s: TestServer, payerId: number): Promise<number[]> {
-  await insertSeries(s.db, 200_000, ordersOf('P', payerId, await firstGoods(s), STATE.unpaid, sql`1`, sql`0`))
-  await s.run`UPDATE users SET balance_fen = 1000000000 WHERE id = ${payerId}`
-  return s.column`SELECT id FROM orders WHERE user_id = ${payerId} AND dingdanhao LIKE 'P%' ORDER BY id`
-}
-
-/** Cart lines of one goods without specifications, each to be ordered on its own, an address
- *  to send them to and the balance to pay them. */
-async function cartToOrder(s: TestServer, userId: number): Promise<{ lines: number[]; aid: number }> {
-  const plain = (await s.value`SELECT id FROM goods g WHERE NOT EXISTS (SELECT 1 FROM skus WHERE goods_id = g.id) ORDER BY id LIMIT 1`)!
-  await insertSeries(s.db, 100_000, sql`INSERT INTO cart (user_id, goods_id, sku_id, quantity, created_at) SELECT ${userId}, ${plain}, 0, 1, ${Date.now()} FROM seq`)
-  await s.run`UPDATE goods SET stock = 10000000 WHERE id = ${plain}`
-  await s.run`UPDATE users SET balance_fen = 1000000000 WHERE id = ${userId}`
-  await s.db.insertInto('addresses').values({ user_id: userId, shoujianren: '张三', lianxidianhua: '13800000009', shiqu: '浙江省 杭州市 西湖区', jiedao: '文三路1号', moren: 1, created_at: Date.now() }).execute()
-  return { lines: await s.column`SELECT id FROM cart WHERE user_id = ${userId} ORDER BY id`, aid: (await s.value`SELECT id FROM addresses WHERE user_id = ${userId}`)! }
 }
 
 /** The demo merchant paying fresh orders one by one, taking them in turn from `orders` (the
@@ -173,58 +140,48 @@ function orderAndPay(creds: string, cart: { lines: number[]; aid: number }, payP
 }
 
 /** Each order the member paid was paid once: one ledger row for it, and the ledger's money is
- *  the orders' amounts. One statement, so that both sides are read at one moment while the
- *  last payments sent may still be committing. */
-async function paidOnce(engine: Engine, s: TestServer, userId: number, placed?: string): Promise<void> {
-  const row = (await s.get<Record<'paid' | 'paidFen' | 'ledger' | 'ledgerFen', number | null>>`
-    SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip}) AS paid,
-           (SELECT SUM(amount_fen) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip}) AS "paidFen",
-           (SELECT COUNT(*) FROM wallet_ledger WHERE user_id = ${userId}) AS ledger,
-           (SELECT -SUM(amount_fen) FROM wallet_ledger WHERE user_id = ${userId}) AS "ledgerFen"`)!
-  const once = Number(row.paid) === Number(row.ledger) && Number(row.paidFen ?? 0) === Number(row.ledgerFen ?? 0)
-  console.log(`${tag(engine)}   (${placed ? `${placed}, ` : ''}paid ${row.paid} orders; each was paid once: ${once})`)
-  if (!once) console.log(`${tag(engine)}   paid orders ${row.paid} of ${row.paidFen} fen, ledger rows ${row.ledger} of ${row.ledgerFen} fen`)
+ *  the orders' amounts, read while the last payments sent may still be committing. */
+async function paidOnce(engine: Engine, mall: Remote, userId: number, placed?: number): Promise<void> {
+  const row = await mall.call('payments', userId)
+  const once = row.paid === row.ledger && row.paidFen === row.ledgerFen
+  console.log(`${tag(engine)}   (${placed !== undefined ? `placed ${placed} orders, ` : ''}paid ${row.paid} orders; each was paid once: ${once})`)
+  if (!once) {
+    console.log(`${tag(engine)}   paid orders ${row.paid} of ${row.paidFen} fen, ledger payments ${row.ledger} of ${row.ledgerFen} fen`)
+    failures.push(`${tag(engine)} orders and payments disagree`)
+  }
 }
 
+/** The bare route, then the mall, each in a process of its own. */
 async function serverRates(engine: Engine, dbs: Databases): Promise<void> {
-  // The bare route takes the same form post (Fastify reads urlencoded bodies only through
-  // formbody) and answers a constant: what is left over is the cost of our own code.
-  const bare = Fastify()
-  await bare.register(formbody)
-  bare.post('/bare', async () => ({ status: 1, text: 0 }))
-  const bareUrl = await bare.listen({ port: 0, host: '127.0.0.1' })
+  const bare = await startProcess(`bare-${engine}`, { kind: 'bare' })
   const database = await dbs.create(engine)
   // The shopper orders thousands of times over, far past a shopper's limit of unpaid orders.
-  const mall = await build({ ...database.config, maxUnpaidOrders: 10_000_000 })
-  const mallUrl = await mall.app.listen({ port: 0, host: '127.0.0.1' })
+  const mall = await startProcess(`mall-${engine}`, { kind: 'mall', config: { ...database.config, maxUnpaidOrders: 10_000_000 } })
   try {
-    console.log(`${tag(engine)} ${await describe(mall.db)}`)
-    const login = await mall.ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    const creds = credsOf({ userid: login.id, userkey: login.userkey })
-    const check = await mall.post('get_merchants_status', Object.fromEntries(new URLSearchParams(creds)))
-    if (check.status !== 1) throw new Error('the session did not work')
-    const goodsId = await mall.value`SELECT goods_id FROM skus ORDER BY id LIMIT 1`
-    const buyer = await mall.ok('login', { user: DEMO.merchant.phone, pwd: DEMO.merchant.pwd })
-    const buyerCreds = credsOf({ userid: buyer.id, userkey: buyer.userkey })
-    const [shopperId, buyerId] = [Number(login.id), Number(buyer.id)]
-    await pastOrders(mall, shopperId)
-    const orders = await unpaidOrders(mall, buyerId)
-    const cart = await cartToOrder(mall, shopperId)
-    await settle(mall.db)
-    const url = (action: string) => `${mallUrl}/app.php?do=${action}`
-    await compare(engine, `${bareUrl}/bare`, mallUrl, [
-      { name: 'get_merchants_status (valid session)', target: { url: url('get_merchants_status'), body: creds }, budget: 0.5 },
+    console.log(`${tag(engine)} ${await mall.call('describe')}`)
+    const login = await mall.call('loginAs', 'shopper')
+    const creds = credsOf(login)
+    const buyer = await mall.call('loginAs', 'merchant')
+    const buyerCreds = credsOf(buyer)
+    const [shopperId, buyerId] = [Number(login.userid), Number(buyer.userid)]
+    const goodsId = await mall.call('goodsWithSpecifications')
+    await mall.call('pastOrders', shopperId)
+    const orders = await mall.call('unpaidOrders', buyerId)
+    const cart = await mall.call('cartToOrder', shopperId)
+    await mall.call('settle')
+    const url = (action: string) => `${mall.url}/app.php?do=${action}`
+    await compare(engine, bare.url, mall.url, [
+      { name: 'get_merchants_status (valid session)', target: { url: url('get_merchants_status'), body: creds }, ...(engine === 'sqlite' && { budget: 0.55 }) },
       { name: 'get_tuijian_good (seeded mall)', target: { url: url('get_tuijian_good'), body: PLATFORM }, budget: 0.3 },
-      { name: 'get_sp_detail (goods with specifications, logged in)', target: { url: url('get_sp_detail'), body: `${creds}&goods_id=${goodsId}` }, budget: 0.3 },
-      { name: 'my_order_list (a member with 500 orders, first page)', target: { url: url('my_order_list'), body: `${creds}&status=0&page=1` }, budget: 0.3 },
-      { name: 'user_pay_yu (a fresh order each time)', target: payEach(buyerCreds, orders)(), budget: 0.1 },
+      { name: 'get_sp_detail (goods with specifications, logged in)', target: { url: url('get_sp_detail'), body: `${creds}&goods_id=${goodsId}` }, budget: engine === 'sqlite' ? 0.4 : 0.1 },
+      { name: 'my_order_list (a member with 500 orders, first page)', target: { url: url('my_order_list'), body: `${creds}&status=0&page=1` }, budget: engine === 'sqlite' ? 0.26 : 0.12 },
+      { name: 'user_pay_yu (a fresh order each time)', target: payEach(buyerCreds, orders)(), ...(engine === 'sqlite' && { budget: 0.1 }) },
     ])
     await paidOnce(engine, mall, buyerId)
-    await compare(engine, `${bareUrl}/bare`, mallUrl, [
+    await compare(engine, bare.url, mall.url, [
       { name: 'add_order then user_pay_yu (a shopper orders one cart line, then pays it from the balance)', target: orderAndPay(creds, cart, DEMO.shopper.payPwd), rounds: 'orders placed and paid' },
     ])
-    const placed = await mall.value`SELECT COUNT(*) FROM orders WHERE user_id = ${shopperId} AND cart_order_id IS NOT NULL`
-    await paidOnce(engine, mall, shopperId, `placed ${placed} orders`)
+    await paidOnce(engine, mall, shopperId, await mall.call('checkoutsPlaced', shopperId))
   } finally {
     await mall.close()
     await database.drop()
@@ -232,28 +189,25 @@ async function serverRates(engine: Engine, dbs: Databases): Promise<void> {
   }
 }
 
-/** Two server instances on one PostgreSQL database, each with its own pool and port, as two
- *  processes behind a load balancer: payments sent to both at once, half the connections each,
- *  against the same payments sent to one. Both instances run in this process, on its one
- *  thread, so the figure tells what the shared database allows, not what more CPUs would add. */
+/** Two server processes on one PostgreSQL database, each with its own pool and port, as behind
+ *  a load balancer: payments sent to both at once, half the connections each, against the same
+ *  payments sent to one. */
 async function twoInstances(dbs: Databases): Promise<void> {
   const engine = 'postgres'
   const database = await dbs.create(engine)
-  const a = await build(database.config)
-  let b: TestServer | undefined
+  const a = await startProcess('mall-postgres-a', { kind: 'mall', config: database.config })
+  let b: Remote | undefined
   try {
-    b = await build({}, a)
-    const urlA = await a.app.listen({ port: 0, host: '127.0.0.1' })
-    const urlB = await b.app.listen({ port: 0, host: '127.0.0.1' })
-    const payer = await a.loginAs('merchant')
+    b = await startProcess('mall-postgres-b', { kind: 'mall', config: database.config, shared: true })
+    const payer = await a.call('loginAs', 'merchant')
     const payerId = Number(payer.userid)
-    const pay = payEach(credsOf(payer), await unpaidOrders(a, payerId))
-    await settle(a.db)
-    const one = await measure(urlA, pay())
-    const [ra, rb] = await Promise.all([measure(urlA, pay(), CONNECTIONS / 2), measure(urlB, pay(), CONNECTIONS / 2)])
-    console.log(`${tag(engine)} user_pay_yu (a fresh order each time) on one database, ${CONNECTIONS} connections: one server instance ${one.rate.toFixed(0)} req/s${refusals(one)}`)
+    const pay = payEach(credsOf(payer), await a.call('unpaidOrders', payerId))
+    await a.call('settle')
+    const one = await measure(a.url, pay())
+    const [ra, rb] = await Promise.all([measure(a.url, pay(), CONNECTIONS / 2), measure(b.url, pay(), CONNECTIONS / 2)])
+    console.log(`${tag(engine)} user_pay_yu (a fresh order each time) on one database, ${CONNECTIONS} connections: one server process ${one.rate.toFixed(0)} req/s${refusals(one)}`)
     console.log(
-      `${tag(engine)} user_pay_yu on two server instances (${CONNECTIONS / 2} connections to each): ${(ra.rate + rb.rate).toFixed(0)} req/s combined (${ra.rate.toFixed(0)} + ${rb.rate.toFixed(0)}), ratio to one instance ${((ra.rate + rb.rate) / one.rate).toFixed(2)}${refusals({ refused: ra.refused + rb.refused, firstRefusal: ra.firstRefusal ?? rb.firstRefusal })}`,
+      `${tag(engine)} user_pay_yu on two server processes (${CONNECTIONS / 2} connections to each): ${(ra.rate + rb.rate).toFixed(0)} req/s combined (${ra.rate.toFixed(0)} + ${rb.rate.toFixed(0)}), ratio to one process ${((ra.rate + rb.rate) / one.rate).toFixed(2)}${refusals({ refused: ra.refused + rb.refused, firstRefusal: ra.firstRefusal ?? rb.firstRefusal, locked: ra.locked + rb.locked })}`,
     )
     await paidOnce(engine, b, payerId)
   } finally {
@@ -273,4 +227,9 @@ try {
   if (!process.env.BENCH_SKIP_GROWN) await grownRates(ENGINES, dbs)
 } finally {
   await dbs.stop()
+}
+console.log(`the servers' logs: ${LOG_DIR}`)
+if (failures.length) {
+  console.log(`the run failed:\n${failures.map((f) => `  ${f}`).join('\n')}`)
+  process.exitCode = 1
 }

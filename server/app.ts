@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify'
 import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
@@ -15,7 +15,7 @@ import type { Services } from './http/context'
 import { openDatabase, type DB } from './db'
 import { MULTIPART_LIMITS, parseForm } from './http/form'
 import { registerProtocol } from './http/route'
-import { registerReplies, serverOptions } from './http/replies'
+import { logsEveryRequest, registerReplies, serverOptions } from './http/replies'
 import { protocolRateLimit } from './http/rate-limit'
 import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './http/security'
 import { gatewayOutbox, registerPaymentPages } from './gateway/pages'
@@ -62,7 +62,7 @@ function logger(level: string) {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config }
   const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
-  const app = Fastify({ logger: log, ...serverOptions(config) })
+  const app = Fastify({ logger: log, logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }), ...serverOptions(config) })
   const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize, connectTimeoutMs: config.dbConnectTimeoutMs, statementTimeoutMs: config.dbStatementTimeoutMs }))
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
@@ -94,7 +94,13 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   await app.register(formbody, { parser: parseForm })
   // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
   await app.register(multipart, { limits: MULTIPART_LIMITS })
-  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
+  const encodings: ('br' | 'gzip')[] = ['br', 'gzip']
+  // The protocol's route gets a threshold of its own; compress reads it from the route's
+  // options, set here before compress's own hook sees the route.
+  app.addHook('onRoute', (route) => {
+    if (route.url === '/app.php') route.compress ??= { encodings, threshold: config.compressReplyBytes }
+  })
+  await app.register(compress, { encodings, threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
   registerReplies(app)
   defaultHeaders(app)

@@ -6,6 +6,7 @@ import { UPLOADS_PER_HOUR } from '../upload/actions'
 import { redactUrl } from '../app'
 import { DEMO } from '../seed'
 import { CODE_TTL_MS } from './sms'
+import { MAX_SESSIONS } from './sessions'
 import { build, multipart, type TestServer } from '../testing'
 
 let s: TestServer
@@ -141,6 +142,24 @@ describe('sessions', () => {
     const mine = await session()
     const values = creds === 'swap' ? { userid: '2', userkey: mine.userkey } : (creds as Record<string, string>)
     expect((await s.post('get_merchants_status', values)).status).toBe(-1)
+  })
+
+  // Each device's session is checked just before, as a busy member's would be.
+  it.each<[string, (devices: Record<string, string>[]) => Promise<unknown>, number[]]>([
+    ['a password reset by code logs every device out', async () => {
+      await s.post('get_codes1', { phone: DEMO.shopper.phone })
+      await s.post('forget_loginpwd', { phone: DEMO.shopper.phone, pwd: 'xyz789', code: s.codeFor(DEMO.shopper.phone) })
+    }, [-1, -1]],
+    ['a changed password logs the other devices out', ([first]) => s.post('password_modify', { ...first, oldpwd: DEMO.shopper.pwd, newpwd: 'newpass1', surepwd: 'newpass1' }), [1, -1]],
+    ['a login past the bound of devices logs the oldest out', async () => {
+      for (let i = 2; i < MAX_SESSIONS; i++) await session()
+      await s.post('get_merchants_status', await session())
+    }, [-1, 1]],
+  ])('%s at once', async (_name, revoke, after) => {
+    const devices = [await session(), await session()]
+    for (const d of devices) expect((await s.post('get_merchants_status', d)).status).toBe(1)
+    await revoke(devices)
+    expect(await Promise.all(devices.map(async (d) => (await s.post('get_merchants_status', d)).status))).toEqual(after)
   })
 
   it('reports the store of a merchant and none for a shopper', async () => {

@@ -1,5 +1,6 @@
 import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
-import type { DB } from '../db'
+import { changed, type DB } from '../db'
+import { prepare } from '../db/prepared'
 import { MAX_ID } from '../../src/protocol/rules'
 
 const KEYLEN = 32
@@ -44,9 +45,49 @@ export interface SessionUser {
   keyHash: string
 }
 
-/** Session keys: random, stored only as hashes, revocable. */
+// Every action of a member runs it first.
+const validSession = prepare((db, v: { keyHash: string; id: number; now: number }) =>
+  db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select(['u.id', 'u.phone', 's.key_hash as keyHash', 's.expires_at as expiresAt'])
+    .where('s.key_hash', '=', v.keyHash)
+    .where('s.user_id', '=', v.id)
+    .where('s.revoked', '=', 0)
+    .where('s.expires_at', '>', v.now),
+)
+
+/** How long a checked session is taken as valid without asking the database again: a session
+ *  revoked by another server process is refused there within this time. */
+export const SESSION_CACHE_MS = 1000
+
+/** Session keys: random, stored only as hashes, revocable. A member's requests come in bursts,
+ *  so a session found valid is remembered for a moment; whatever ends sessions here forgets
+ *  the member's at once, and for a while remembers none of theirs, so a check that read the
+ *  table just before the revocation committed cannot put one back. */
 export class Sessions {
-  constructor(private db: DB) {}
+  private recent = new Map<string, { user: SessionUser; until: number }>()
+  private quiet = new Map<number, number>()
+
+  constructor(private db: DB, private now: () => number = Date.now) {}
+
+  /** Ends the remembered sessions of the member in this process; call it with every change
+   *  that ends a session. */
+  forget(userId: number): void {
+    for (const [key, { user }] of this.recent) if (user.id === userId) this.recent.delete(key)
+    this.quiet.set(userId, this.now() + 5 * SESSION_CACHE_MS)
+  }
+
+  private remember(key: string, user: SessionUser, expiresAt: number): void {
+    const now = this.now()
+    const quiet = this.quiet.get(user.id)
+    if (quiet !== undefined) {
+      if (quiet > now) return
+      this.quiet.delete(user.id)
+    }
+    if (this.recent.size >= 10_000) this.recent.clear()
+    this.recent.set(key, { user, until: Math.min(now + SESSION_CACHE_MS, expiresAt) })
+  }
 
   /** Issues a new key for the user; expired sessions go, and so do the member's oldest beyond
    *  the bound (the new one always stays). */
@@ -65,7 +106,8 @@ export class Sessions {
       .orderBy('created_at', 'desc')
       .orderBy('key_hash', 'desc')
       .limit(MAX_SESSIONS - 1)
-    await db.deleteFrom('sessions').where('user_id', '=', userId).where('key_hash', '!=', hash).where('key_hash', 'not in', kept).execute()
+    const ended = await db.deleteFrom('sessions').where('user_id', '=', userId).where('key_hash', '!=', hash).where('key_hash', 'not in', kept).executeTakeFirst()
+    if (changed(ended) > 0) this.forget(userId)
     return key
   }
 
@@ -74,19 +116,27 @@ export class Sessions {
     if (typeof userid !== 'string' || typeof userkey !== 'string' || !userkey || userkey.length > 200) return null
     const id = Number(userid)
     if (!Number.isSafeInteger(id) || id <= 0 || id > MAX_ID) return null
-    const row = await this.db
-      .selectFrom('sessions as s')
-      .innerJoin('users as u', 'u.id', 's.user_id')
-      .select(['u.id', 'u.phone', 's.key_hash as keyHash'])
-      .where('s.key_hash', '=', sha256(userkey))
-      .where('s.user_id', '=', id)
-      .where('s.revoked', '=', 0)
-      .where('s.expires_at', '>', Date.now())
-      .executeTakeFirst()
-    return row ?? null
+    const key = `${id}:${userkey}`
+    const now = this.now()
+    const known = this.recent.get(key)
+    if (known && known.until > now) return known.user
+    const row = await validSession.first(this.db, { keyHash: sha256(userkey), id, now })
+    if (!row) return null
+    const user = { id: row.id, phone: row.phone, keyHash: row.keyHash }
+    this.remember(key, user, row.expiresAt)
+    return user
   }
 
   async revokeUser(userId: number, db: DB = this.db): Promise<void> {
+    this.forget(userId)
     await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+    this.forget(userId)
+  }
+
+  /** Logs the member out everywhere but the session `keyHash`. */
+  async revokeOthers(userId: number, keyHash: string, db: DB = this.db): Promise<void> {
+    this.forget(userId)
+    await db.deleteFrom('sessions').where('user_id', '=', userId).where('key_hash', '!=', keyHash).execute()
+    this.forget(userId)
   }
 }

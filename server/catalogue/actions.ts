@@ -1,5 +1,8 @@
 import { cachedReply, caller, type ActionFactory } from '../http/context'
-import { changed } from '../db'
+import { jsonArrayFrom as pgArray } from 'kysely/helpers/postgres'
+import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite'
+import { changed, engineOf } from '../db'
+import { prepare } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { CATALOGUE_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
@@ -16,6 +19,33 @@ export function olderVersion(a: string, b: string): boolean {
   }
   return false
 }
+
+/** Everything the goods detail shows, in one statement: on PostgreSQL each is a round trip.
+ *  The lists come as JSON arrays, parsed by the driver on PostgreSQL and left as text by SQLite. */
+const goodsDetail = prepare((db, v: { goodsId: number; userId: number }) => {
+  const array = engineOf(db) === 'postgres' ? pgArray : sqliteArray
+  return db
+    .selectFrom('goods as g')
+    .leftJoin('stores as s', 's.id', 'g.store_id')
+    .select((eb) => [
+      'g.id',
+      'g.title',
+      'g.price_fen',
+      'g.stock',
+      'g.lgd',
+      'g.content',
+      's.id as sid',
+      's.pic as spic',
+      's.name as sname',
+      eb.selectFrom('goods as o').select((e) => e.fn.countAll<number>().as('n')).whereRef('o.store_id', '=', 's.id').where('o.on_sale', '=', 1).as('num'),
+      eb.selectFrom('collects as c').select('c.id').where('c.user_id', '=', v.userId).whereRef('c.goods_id', '=', 'g.id').as('collectId'),
+      array(eb.selectFrom('goods_pics as p').select('p.pic').whereRef('p.goods_id', '=', 'g.id').orderBy('p.sort').orderBy('p.id')).as('pics'),
+      array(eb.selectFrom('skus as k').select('k.zdval').whereRef('k.goods_id', '=', 'g.id').groupBy('k.zdval').orderBy((e) => e.fn.min('k.sort'))).as('value'),
+    ])
+    .where('g.id', '=', v.goodsId)
+    .where('g.on_sale', '=', 1)
+})
+const listOf = <T>(list: T[] | string): T[] => (typeof list === 'string' ? (JSON.parse(list) as T[]) : list)
 
 /** The home feed, goods detail, specifications and favourites. */
 export const catalogueActions: ActionFactory = ({ db }) => {
@@ -94,23 +124,11 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     get_sp_detail: {
       session: 'optional',
       async run({ values, user }) {
-        const row = await goods(values.goods_id)
+        const row = await goodsDetail.first(db, { goodsId: values.goods_id, userId: user?.id ?? 0 })
         if (!row) refuse(CATALOGUE_TEXTS.goodsMissing)
-        const [pics, value, collectId, store] = await Promise.all([
-          db.selectFrom('goods_pics').select('pic').where('goods_id', '=', row.id).orderBy('sort').orderBy('id').execute(),
-          db.selectFrom('skus').select('zdval').where('goods_id', '=', row.id).groupBy('zdval').orderBy((eb) => eb.fn.min('sort')).execute(),
-          user ? collected(user.id, row.id) : undefined,
-          db
-            .selectFrom('stores as s')
-            .select((eb) => [
-              's.id',
-              's.pic',
-              's.name',
-              eb.selectFrom('goods').select((e) => e.fn.countAll<number>().as('n')).where('store_id', '=', eb.ref('s.id')).where('on_sale', '=', 1).as('num'),
-            ])
-            .where('s.id', '=', row.store_id)
-            .executeTakeFirst(),
-        ])
+        const pics = listOf(row.pics)
+        const value = listOf(row.value)
+        const collectId = row.collectId ?? undefined
         return {
           pic: pics.map((p) => p.pic),
           detail: {
@@ -125,7 +143,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
           },
           flag: value.length ? 1 : 0,
           value,
-          gys: store ? { ...store, num: Number(store.num ?? 0) } : { id: 0, pic: '', name: '', num: 0 },
+          gys: row.sid !== null ? { id: row.sid, pic: row.spic ?? '', name: row.sname ?? '', num: Number(row.num ?? 0) } : { id: 0, pic: '', name: '', num: 0 },
         }
       },
     },

@@ -3,9 +3,10 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import pg from 'pg'
-import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type InsertResult, type LogEvent, type PostgresPool, type PostgresPoolClient, type SqliteDatabase, type Transaction, type UpdateResult } from 'kysely'
+import { Kysely, PostgresDialect, sql, SqliteDialect, type DeleteResult, type SqliteStatement, type InsertResult, type LogEvent, type PostgresPool, type PostgresPoolClient, type SqliteDatabase, type Transaction, type UpdateResult } from 'kysely'
 import type { Tables } from './schema'
 import { MIGRATIONS } from './migrations'
+import { prepare } from './prepared'
 
 export type { Tables } from './schema'
 export type Engine = 'sqlite' | 'postgres'
@@ -134,7 +135,7 @@ function answering(pool: pg.Pool, statementMs: number): PostgresPool {
  *  fixed, and preparing a statement again for every request costs more than running it. A
  *  statement is used by one query at a time, since Kysely runs one at a time on SQLite. */
 function preparedOnce(conn: Database.Database): SqliteDatabase {
-  const kept = new Map<string, Database.Statement>()
+  const kept = new Map<string, SqliteStatement>()
   return {
     close: () => conn.close(),
     get inTransaction() {
@@ -145,7 +146,7 @@ function preparedOnce(conn: Database.Database): SqliteDatabase {
       if (!statement) {
         // Statements built with varying lists (IN with many values) are kept up to a bound.
         if (kept.size >= 2000) kept.clear()
-        statement = conn.prepare(text)
+        statement = rowsMadeHere(conn, text)
         kept.set(text, statement)
       }
       return statement
@@ -153,6 +154,26 @@ function preparedOnce(conn: Database.Database): SqliteDatabase {
   }
 }
 
+/** The statement with its rows read as arrays and made into objects here: the driver makes
+ *  each row's object property by property, which costs more than the reading when a page of
+ *  rows is read. A later column of a name already taken wins, as it does there. */
+function rowsMadeHere(conn: Database.Database, text: string): SqliteStatement {
+  const statement = conn.prepare(text)
+  if (!statement.reader) return statement
+  const raw = conn.prepare(text).raw(true)
+  const names = raw.columns().map((c) => c.name)
+  const row = (values: unknown[]) => {
+    const o: Record<string, unknown> = {}
+    for (let i = 0; i < names.length; i++) o[names[i]] = values[i]
+    return o
+  }
+  return {
+    reader: true,
+    all: (parameters) => (raw.all(parameters) as unknown[][]).map(row),
+    run: (parameters) => statement.run(parameters),
+    iterate: (parameters) => statement.iterate(parameters),
+  }
+}
 const LEGACY = path.join(path.dirname(fileURLToPath(import.meta.url)), 'sqlite-legacy')
 /** The last of the SQLite-only steps the first schema step replaces. */
 const LEGACY_LAST = '010-upload-quota.sql'
@@ -226,8 +247,9 @@ export async function lockUser(trx: DB, userId: number): Promise<void> {
   // A column no key depends on: rewriting the key itself would make SQLite check every table
   // that refers to members, and PostgreSQL take the stronger lock that inserts referring to
   // the member wait for.
-  await trx.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', userId).execute()
+  await userLock.run(trx, { userId })
 }
+const userLock = prepare((db, v: { userId: number }) => db.updateTable('users').set((eb) => ({ balance_fen: eb.ref('balance_fen') })).where('id', '=', v.userId))
 
 /** After rows were written with their own ids, PostgreSQL's id counter moves past them. */
 export async function syncIds(db: DB, tables: (keyof Tables)[]): Promise<void> {

@@ -32,6 +32,15 @@ async function unpaidOrder(me: Creds): Promise<{ id: number; fen: number }> {
 const balanceOf = async (s: TestServer, phone: string) => (await s.db.selectFrom('users').select('balance_fen').where('phone', '=', phone).executeTakeFirstOrThrow()).balance_fen
 
 describe.skipIf(TEST_ENGINE !== 'postgres')('two server processes on one database', () => {
+  it('refuse a session the other ended within two seconds', async () => {
+    const me = await a.loginAs('shopper')
+    expect((await b.post('get_merchants_status', me)).status).toBe(1)
+    await a.post('get_codes1', { phone: DEMO.shopper.phone })
+    await a.post('forget_loginpwd', { phone: DEMO.shopper.phone, pwd: 'xyz789', code: a.codeFor(DEMO.shopper.phone) })
+    const ended = Date.now()
+    while ((await b.post('get_merchants_status', me)).status !== -1) expect(Date.now() - ended).toBeLessThan(2000)
+  })
+
   it('charge an order paid through both at once once, with one ledger row', async () => {
     const me = await a.loginAs('shopper')
     const order = await unpaidOrder(me)

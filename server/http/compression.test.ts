@@ -9,7 +9,8 @@ let s: TestServer
 let client: Awaited<ReturnType<typeof fakeClient>>
 beforeAll(async () => {
   client = await fakeClient()
-  s = await build({ clientDir: client.dir })
+  // Between the seeded mall's home lists, so that one is long enough and one is not.
+  s = await build({ clientDir: client.dir, compressReplyBytes: 3000 })
 })
 afterAll(async () => {
   await s.close()
@@ -25,6 +26,7 @@ describe('compressed replies', () => {
     ['a long JSON reply in gzip', 'POST', '/app.php?do=get_tuijian_good', 'gzip', 'gzip'],
     ['a long JSON reply to a client that takes none', 'POST', '/app.php?do=get_tuijian_good', '', undefined],
     ['a short JSON reply as it is', 'POST', '/app.php?do=login', 'br, gzip', undefined],
+    ['a JSON reply under the protocol\'s threshold as it is, though a file as long would be compressed', 'POST', '/app.php?do=mid_banner_sub', 'br, gzip', undefined],
     ['a built script from its .br copy', 'GET', '/assets/index-a1b2c3.js', 'gzip, deflate, br', 'br'],
     ['a built script from its .gz copy', 'GET', '/assets/index-a1b2c3.js', 'gzip', 'gzip'],
     ['a built script as it is', 'GET', '/assets/index-a1b2c3.js', '', undefined],
@@ -33,6 +35,8 @@ describe('compressed replies', () => {
     const res = await s.app.inject({ method: method as 'GET' | 'POST', url, headers, payload: method === 'POST' ? '' : undefined })
     const plain = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: method === 'POST' ? FORM : {}, payload: method === 'POST' ? '' : undefined })
     expect(res.headers['content-encoding']).toBe(encoding)
+    if (url.endsWith('mid_banner_sub')) expect(plain.rawPayload.length).toBeGreaterThan(1024)
+    if (url.endsWith('get_tuijian_good')) expect(plain.rawPayload.length).toBeGreaterThan(3000)
     expect(decode(res.rawPayload, encoding)).toBe(plain.body)
     if (url.startsWith('/assets/')) {
       expect(plain.body).toBe(client.script)

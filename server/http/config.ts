@@ -68,7 +68,11 @@ export interface Config {
    *  unset: the shop's route in this process. */
   payNotifyUrl: string
   payNotifyRetry: NotifyRetry
+  /** `info` logs refused and failed requests only; `debug` every request. */
   logLevel: string
+  /** Protocol replies shorter than this are sent as they are: they fit in the first packets
+   *  either way, and compressing them costs more than the bytes it saves. */
+  compressReplyBytes: number
   timeouts: Timeouts
   rateLimits: RateLimits
   /** Fastify's `trustProxy`: whose X-Forwarded-For names the client (rate limits key on it). */
@@ -130,6 +134,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       giveUpMs: num(env.PAY_NOTIFY_GIVE_UP_MS, 86_400_000) || 86_400_000,
     },
     logLevel: env.LOG_LEVEL ?? 'info',
+    compressReplyBytes: num(env.COMPRESS_REPLY_BYTES, 4096),
     timeouts: {
       connection: num(env.CONNECTION_TIMEOUT_MS, 30_000),
       headers: num(env.HEADERS_TIMEOUT_MS, 15_000),

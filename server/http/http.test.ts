@@ -8,7 +8,8 @@ import type { Config } from './config'
 import { DEMO } from '../seed'
 import { multipart, sqlOn, TEST_RATE_LIMITS } from '../testing'
 
-type LogLine = { level: number; msg: string; err?: unknown; reason?: string }
+type LogLine = { level: number; msg: string; err?: unknown; reason?: string; action?: string; req?: { url: string } }
+const INFO = 30
 const WARN = 40
 
 const opened: FastifyInstance[] = []
@@ -205,5 +206,21 @@ describe('bodies that cannot be read', () => {
     expect(res.statusCode).toBe(404)
     expect(res.json()).toEqual({ status: 0, text: '访问的页面不存在' })
     expect(res.headers['x-content-type-options']).toBe('nosniff')
+  })
+})
+
+describe('the log', () => {
+  const WRONG = `user=${DEMO.shopper.phone}&pwd=wrong-password`
+  it.each([
+    ['a success says nothing', 'info', 'POST', '/app.php?do=login', LOGIN, []],
+    ['a refused action is one line', 'info', 'POST', '/app.php?do=login', WRONG, [[INFO, 'action refused', 'login', '/app.php?do=login']]],
+    ['an address not served is one line, its session key kept out', 'info', 'GET', '/Public/upload/none.png?userid=1&userkey=secret-key', '', [[INFO, 'request answered with an error', undefined, '/Public/upload/none.png?userid=1&userkey=[redacted]']]],
+    ['warnings alone leave refused actions out', 'warn', 'POST', '/app.php?do=login', WRONG, []],
+    ['debugging logs every request', 'debug', 'POST', '/app.php?do=login', LOGIN, [[INFO, 'incoming request', undefined, '/app.php?do=login'], [INFO, 'request completed', undefined, undefined]]],
+  ])('%s', async (_name, logLevel, method, url, payload, lines) => {
+    const s = await server({ logLevel })
+    await s.app.inject({ method: method as 'GET' | 'POST', url, ...(payload && { payload, headers: { 'content-type': FORM } }) })
+    expect(s.log.filter((l) => l.level >= INFO).map((l) => [l.level, l.msg, l.action, l.req?.url])).toEqual(lines)
+    expect(JSON.stringify(s.log)).not.toContain('secret-key')
   })
 })

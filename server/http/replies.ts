@@ -43,6 +43,7 @@ function refusalOf(err: FastifyError): { text: string; clients: boolean } {
 export function registerReplies(app: FastifyInstance): void {
   app.addHook('onSend', (req, reply, payload, done) => {
     closeIfUnread(req, reply)
+    logIfRefused(req, reply, payload)
     done(null, payload)
   })
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -56,6 +57,21 @@ export function registerReplies(app: FastifyInstance): void {
   app.setNotFoundHandler((_req, reply) => {
     void reply.code(404).send({ status: 0, text: TEXTS.notFound })
   })
+}
+
+/** Whether Fastify logs every request it completes: only when asked for debugging, since a
+ *  line for each request costs a busy server more than some of its actions do. */
+export const logsEveryRequest = (level: string) => level === 'debug' || level === 'trace'
+
+/** The requests worth a line at `info` without logging every request: a refused protocol
+ *  action (its reply, which holds no secret) and an answer of 400 or more. The request is
+ *  logged through its serializer, which keeps the session key out of the address. */
+function logIfRefused(req: FastifyRequest, reply: FastifyReply, payload: unknown): void {
+  if (logsEveryRequest(req.log.level)) return
+  if (reply.statusCode >= 400) return req.log.info({ req, statusCode: reply.statusCode }, 'request answered with an error')
+  if (typeof payload === 'string' && payload.startsWith('{"status":') && !payload.startsWith('{"status":1,') && req.url.startsWith('/app.php')) {
+    req.log.info({ req, action: (req.query as Record<string, unknown> | undefined)?.do, reply: payload.slice(0, 200) }, 'action refused')
+  }
 }
 
 /** A request answered before its body was read closes its connection, so Node does not go on

@@ -10,7 +10,7 @@ import { MEMBER_TEXTS } from './texts'
 const CHANGE_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
 
 /** The member's own record, the head picture and the two passwords. */
-export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
+export const memberActions: ActionFactory = ({ db, sms, payPasswords, sessions }) => {
   const attempts = new Attempts(db)
   const record = (id: number) => db.selectFrom('users').select(['phone', 'nicheng', 'tou', 'name', 'shenfenzhenghao', 'pwd_hash', 'pay_pwd_hash']).where('id', '=', id).executeTakeFirstOrThrow()
   return {
@@ -73,7 +73,7 @@ export const memberActions: ActionFactory = ({ db, sms, payPasswords }) => {
         const hash = await hashSecret(pwd)
         await db.transaction().execute(async (trx) => {
           await trx.updateTable('users').set({ pwd_hash: hash }).where('id', '=', me.id).execute()
-          await trx.deleteFrom('sessions').where('user_id', '=', me.id).where('key_hash', '!=', me.keyHash).execute()
+          await sessions.revokeOthers(me.id, me.keyHash, trx)
         })
         return '登录密码修改成功'
       },

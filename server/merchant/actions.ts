@@ -1,4 +1,7 @@
 import { caller, type ActionFactory } from '../http/context'
+import { prepare } from '../db/prepared'
+
+const storeOf = prepare((db, v: { userId: number }) => db.selectFrom('stores').select('id').where('user_id', '=', v.userId))
 
 /** The member's store as far as the root window needs it. */
 export const merchantActions: ActionFactory = ({ db }) => {
@@ -6,7 +9,7 @@ export const merchantActions: ActionFactory = ({ db }) => {
     get_merchants_status: {
       session: 'required',
       async run(ctx) {
-        const store = await db.selectFrom('stores').select('id').where('user_id', '=', caller(ctx).id).executeTakeFirst()
+        const store = await storeOf.first(db, { userId: caller(ctx).id })
         return store ? 1 : 0
       },
     },

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import { caller, type ActionFactory } from '../http/context'
 import { lockUser, type DB } from '../db'
+import { prepare } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
@@ -10,11 +11,30 @@ import { BALANCE_CHANNEL, cancelOrder, formatTime, move, ordersOf, payOrders, ST
 const PAGE_SIZE = 10
 const MISSING = ORDER_TEXTS.missing
 
+/** A page of the member's order list, in one state or in all. The page is found in an index
+ *  alone (the skipped orders are never read), then its ten orders are read, with only the
+ *  columns a card shows; the page size is written into the statement, which SQLite plans better. */
+function orderPage(inState: boolean) {
+  return prepare((db, v: { userId: number; state: string; offset: number }) => {
+    let ids = db.selectFrom('orders').select('id').where('user_id', '=', v.userId).where('removed', '=', 0)
+    if (inState) ids = ids.where('zhuangtai', '=', v.state)
+    return db
+      .selectFrom('orders')
+      .select(['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'quantity', 'lx', 'price_fen'])
+      .where('id', 'in', ids.orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(v.offset))
+      .orderBy('id', 'desc')
+  })
+}
+const pageOfAll = orderPage(false)
+const pageInState = orderPage(true)
+
 /** The state filter of each tab of the order list. */
 const TAB_STATE: Record<'0' | '1' | '2' | '3' | '4', string | null> = { '0': null, '1': STATE.toShip, '2': STATE.shipped, '3': STATE.unpaid, '4': STATE.done }
 
+const listedOrder = prepare((db, v: { id: number; userId: number }) => db.selectFrom('orders').selectAll().where('id', '=', v.id).where('user_id', '=', v.userId).where('removed', '=', 0))
+
 async function ownOrder(db: DB, userId: number, id: number): Promise<OrderRow> {
-  const row = await db.selectFrom('orders').selectAll().where('id', '=', id).where('user_id', '=', userId).where('removed', '=', 0).executeTakeFirst()
+  const row = await listedOrder.first(db, { id, userId })
   if (!row) refuse(MISSING)
   return row
 }
@@ -84,17 +104,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
       const me = caller(ctx)
       const { status, page } = ctx.values
       const state = TAB_STATE[status]
-      // The page is found in an index alone (the skipped orders are never read), then its ten
-      // orders are read, with only the columns a card shows; the page size is written into the
-      // statement, which SQLite plans better.
-      let ids = db.selectFrom('orders').select('id').where('user_id', '=', me.id).where('removed', '=', 0)
-      if (state !== null) ids = ids.where('zhuangtai', '=', state)
-      const rows = await db
-        .selectFrom('orders')
-        .select(['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'quantity', 'lx', 'price_fen'])
-        .where('id', 'in', ids.orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset((page - 1) * PAGE_SIZE))
-        .orderBy('id', 'desc')
-        .execute()
+      const rows = await (state === null ? pageOfAll : pageInState).all(db, { userId: me.id, state: state ?? '', offset: (page - 1) * PAGE_SIZE })
       return rows.map((o) => ({
         id: o.id,
         dingdanhao: o.dingdanhao,

@@ -4,6 +4,7 @@ import type { Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { OrdersTable } from '../db/schema'
 import { Refusal, refuse } from '../http/errors'
+import { prepare } from '../db/prepared'
 import { ORDER_TEXTS } from './texts'
 
 /** The states an order's text takes, as the protocol names them. */
@@ -40,19 +41,35 @@ export interface GatewayPayment {
   amountFen: number
 }
 
+interface MoveValues {
+  id: number
+  from: string
+  to: string
+  now: number
+}
+
+// One statement for each kind of move, with what that move records beside its state and time.
+const movePaid = prepare((db, v: MoveValues & { channel: string; tradeNo: string | null }) =>
+  db.updateTable('orders').set({ zhuangtai: v.to, paid_at: v.now, pay_channel: v.channel, pay_trade_no: v.tradeNo }).where('id', '=', v.id).where('zhuangtai', '=', v.from),
+)
+const moveShipped = prepare((db, v: MoveValues & { ydh: string }) =>
+  db.updateTable('orders').set({ zhuangtai: v.to, shipped_at: v.now, ydh: v.ydh }).where('id', '=', v.id).where('zhuangtai', '=', v.from),
+)
+const moveFinished = prepare((db, v: MoveValues) => db.updateTable('orders').set({ zhuangtai: v.to, finished_at: v.now }).where('id', '=', v.id).where('zhuangtai', '=', v.from))
+
 /** Moves an order to its next state, only from the state the move starts at; the update
- *  itself checks the state, so two moves at once cannot both succeed. */
-export async function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: string } = {}): Promise<string> {
+ *  itself checks the state, so two moves at once cannot both succeed. A payment records its
+ *  channel (and the gateway's trade), a shipment its waybill; what is not given stays. */
+export async function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: string; channel?: string; tradeNo?: string } = {}): Promise<string> {
   const next = MOVES[what][order.zhuangtai]
   if (!next) refuse(REFUSED[what])
-  const now = Date.now()
-  const stamp = what === 'pay' ? 'paid_at' : what === 'ship' ? 'shipped_at' : 'finished_at'
-  const result = await db
-    .updateTable('orders')
-    .set({ zhuangtai: next, [stamp]: now, ...(extra.ydh !== undefined && { ydh: extra.ydh }) })
-    .where('id', '=', order.id)
-    .where('zhuangtai', '=', order.zhuangtai)
-    .executeTakeFirst()
+  const v = { id: order.id, from: order.zhuangtai, to: next, now: Date.now() }
+  const result =
+    what === 'pay'
+      ? await movePaid.run(db, { ...v, channel: extra.channel ?? order.pay_channel, tradeNo: extra.tradeNo ?? order.pay_trade_no })
+      : what === 'ship'
+        ? await moveShipped.run(db, { ...v, ydh: extra.ydh ?? order.ydh })
+        : await moveFinished.run(db, v)
   if (changed(result) !== 1) refuse(REFUSED[what])
   return next
 }
@@ -97,9 +114,11 @@ export async function restock(db: DB, order: OrderRow): Promise<void> {
 /** What a payment pays: one order, or every unpaid order of a cart checkout. */
 export type PayTarget = { kind: 'order'; id: number } | { kind: 'cart'; id: number }
 
+const orderById = prepare((db, v: { id: number }) => db.selectFrom('orders').selectAll().where('id', '=', v.id))
+const ordersOfCheckout = prepare((db, v: { id: number }) => db.selectFrom('orders').selectAll().where('cart_order_id', '=', v.id).orderBy('id'))
+
 export function ordersOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
-  const q = db.selectFrom('orders').selectAll()
-  return (target.kind === 'order' ? q.where('id', '=', target.id) : q.where('cart_order_id', '=', target.id).orderBy('id')).execute()
+  return (target.kind === 'order' ? orderById : ordersOfCheckout).all(db, { id: target.id })
 }
 
 /** The target's orders that await payment; a refusal when it has none or does not exist. */
@@ -120,8 +139,7 @@ export function payOrders(db: DB, target: PayTarget, channel: string, fromBalanc
     const unpaid = await unpaidOf(trx, target)
     const amount = unpaid.reduce((s, o) => s + o.amount_fen, 0)
     for (const o of unpaid) {
-      await move(trx, o, 'pay')
-      await trx.updateTable('orders').set({ pay_channel: channel }).where('id', '=', o.id).execute()
+      await move(trx, o, 'pay', { channel })
     }
     await moveBalance(trx, fromBalanceOf, -amount, LEDGER_KIND.orderPayment, unpaid[0].id, unpaid.map((o) => o.dingdanhao).join(','))
     return amount
@@ -146,8 +164,7 @@ export function payOrdersThroughGateway(db: DB, target: PayTarget, paid: Gateway
     if (unpaid.reduce((s, o) => s + o.amount_fen, 0) !== paid.amountFen) refuse(ORDER_TEXTS.amountMismatch)
     await recordGatewayPayment(trx, paid, target.kind === 'cart' ? 'cl' : 'l', target.id)
     for (const o of unpaid) {
-      await move(trx, o, 'pay')
-      await trx.updateTable('orders').set({ pay_channel: paid.channel, pay_trade_no: paid.tradeNo }).where('id', '=', o.id).execute()
+      await move(trx, o, 'pay', { channel: paid.channel, tradeNo: paid.tradeNo })
     }
   })
 }
@@ -163,9 +180,10 @@ export async function refundPayment(db: DB, order: OrderRow): Promise<void> {
 // Local-time getters look the zone up on every call; the server's offset is taken once.
 const OFFSET_MS = new Date().getTimezoneOffset() * 60_000
 
+const p = (n: number) => (n < 10 ? `0${n}` : `${n}`)
+
 /** "2026-12-23 10:00:00" in the server's local time. */
 export function formatTime(ms: number): string {
   const d = new Date(ms - OFFSET_MS)
-  const p = (n: number) => (n < 10 ? `0${n}` : `${n}`)
   return `${d.getUTCFullYear()}-${p(d.getUTCMonth() + 1)}-${p(d.getUTCDate())} ${p(d.getUTCHours())}:${p(d.getUTCMinutes())}:${p(d.getUTCSeconds())}`
 }

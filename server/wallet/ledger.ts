@@ -1,5 +1,7 @@
 import type { DB } from '../db'
 import { refuse } from '../http/errors'
+import { prepare } from '../db/prepared'
+import { WALLET_TEXTS } from './texts'
 
 /** What a ledger row records, by kind: the texts the ledgers show. */
 export const LEDGER_KIND = {
@@ -11,23 +13,28 @@ export const LEDGER_KIND = {
   opening: '初始余额',
   shopping: '购物获得',
 } as const
-import { WALLET_TEXTS } from './texts'
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.
  *  Every transaction that moves a member's money or points takes the member's row first
  *  (`lockUser`), before any order, cart or stock row, so that two of them never wait for each
  *  other in a circle. */
 export async function moveBalance(db: DB, userId: number, amountFen: number, kind: string, orderId: number | null, note = ''): Promise<void> {
-  const row = await db
-    .updateTable('users')
-    .set((eb) => ({ balance_fen: eb('balance_fen', '+', amountFen) }))
-    .where('id', '=', userId)
-    .where((eb) => eb(eb('balance_fen', '+', amountFen), '>=', 0))
-    .returning('balance_fen')
-    .executeTakeFirst()
+  const row = await balanceMoved.first(db, { userId, amountFen })
   if (!row) refuse(WALLET_TEXTS.balanceShort)
-  await db.insertInto('wallet_ledger').values({ user_id: userId, amount_fen: amountFen, balance_fen: row.balance_fen, kind, order_id: orderId, note, created_at: Date.now() }).execute()
+  await ledgerRow.run(db, { userId, amountFen, balanceFen: row.balance_fen, kind, orderId, note, now: Date.now() })
 }
+
+const balanceMoved = prepare((db, v: { userId: number; amountFen: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ balance_fen: eb('balance_fen', '+', v.amountFen) }))
+    .where('id', '=', v.userId)
+    .where((eb) => eb(eb('balance_fen', '+', v.amountFen), '>=', 0))
+    .returning('balance_fen'),
+)
+const ledgerRow = prepare((db, v: { userId: number; amountFen: number; balanceFen: number; kind: string; orderId: number | null; note: string; now: number }) =>
+  db.insertInto('wallet_ledger').values({ user_id: v.userId, amount_fen: v.amountFen, balance_fen: v.balanceFen, kind: v.kind, order_id: v.orderId, note: v.note, created_at: v.now }),
+)
 
 /** Credits points to a member with their ledger row; nothing for none. */
 export async function creditPoints(db: DB, userId: number, points: number, kind: string, orderId: number): Promise<void> {

@@ -89,7 +89,8 @@ describe('the order confirmation', () => {
   it('clears an expired session when the default address answers -1, and opens the login', async () => {
     const { h, lines } = await shopper()
     await server.post('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
-    await server.run`DELETE FROM sessions`
+    // Ended as the server ends sessions: a session it remembers as valid is dropped with them.
+    await server.app.mall.sessions.revokeUser((await server.value`SELECT id FROM users WHERE phone = ${DEMO.shopper.phone}`)!)
     await confirmation(h, lines)
     expect(h.mem.store.get('userInfo')).toBe('')
     expect(h.app.windowNames()).toContain('login_win')
