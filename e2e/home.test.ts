@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { pageOf, phone, shows, useMall } from './mall'
 
 const env = useMall()
@@ -109,4 +109,16 @@ it('names in the page itself every script and style sheet that the home tab need
   expect(loaded.size).toBeGreaterThan(1)
   expect([...loaded].filter((url) => !named.has(url))).toEqual([])
   await context.close()
+})
+
+it.each<[string, (page: Page) => Promise<unknown>, (page: Page) => Locator]>([
+  // The first message of the visit may be the one saying the network is gone.
+  ['gone', (page) => page.context().setOffline(true), (page) => page.getByText('网络出了点小差,请稍候再试')],
+])('when the network is %s, a tapped goods card says so at once', async (_network, network, says) => {
+  const page = await openHome()
+  await page.waitForLoadState('networkidle')
+  await network(page)
+  await pageOf(page, 'index_frames_0').locator('.zone .card').first().click()
+  await shows(says(page), 1500)
+  await page.context().close()
 })

@@ -3,7 +3,7 @@
 import { markRaw, reactive } from 'vue'
 import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
 import { pickPicture } from './picture'
-import { hideProgress, showProgress } from './progress'
+import { hideProgress, plainToast, showProgress } from './progress'
 import { detectSystem } from './system'
 import { backToOverlay } from './overlays'
 
@@ -27,13 +27,32 @@ async function post(url: string, fields: FormField[], file?: FilePart): Promise<
   }
 }
 
-// Dialog code is fetched on first use, so the first paint carries none of it.
+// Dialog code stays out of the first paint and is fetched once the first screen has drawn
+// (warmDialogs), so that a message does not wait on the network, which may be what failed.
 const dialogKit = () => import('./dialogs')
 
+/** Fetches the dialog code in the background. */
+export function warmDialogs(): void {
+  dialogKit().catch(() => {})
+}
+
+// Without the dialog code (offline before it came) a message still shows, plainly.
 const dialogs: Dialogs = {
-  alert: async (o) => (await dialogKit()).alert(o),
-  confirm: async (o) => (await dialogKit()).confirm(o),
-  toast: (o) => void dialogKit().then((k) => k.toast(o)),
+  alert: async (o) =>
+    dialogKit().then(
+      (k) => k.alert(o),
+      () => window.alert([o.title, o.msg].filter(Boolean).join('\n')),
+    ),
+  confirm: async (o) =>
+    dialogKit().then(
+      (k) => k.confirm(o),
+      () => (window.confirm([o.title, o.msg].filter(Boolean).join('\n')) ? 1 : 2),
+    ),
+  toast: (o) =>
+    void dialogKit().then(
+      (k) => k.toast(o),
+      () => plainToast(o),
+    ),
   showProgress,
   hideProgress,
   actionSheet: async (o) => (await dialogKit()).actionSheet(o),
