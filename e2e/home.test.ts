@@ -114,6 +114,7 @@ it('names in the page itself every script and style sheet that the home tab need
 it.each<[string, (page: Page) => Promise<unknown>, (page: Page) => Locator]>([
   // The first message of the visit may be the one saying the network is gone.
   ['gone', (page) => page.context().setOffline(true), (page) => page.getByText('网络出了点小差,请稍候再试')],
+  ['slow', (page) => page.route(/\.(js|css)$/, (r) => setTimeout(() => void r.continue(), 3000)), (page) => page.locator('[role=status]', { has: page.getByRole('button', { name: '返回' }) })],
 ])('when the network is %s, a tapped goods card says so at once', async (_network, network, says) => {
   const page = await openHome()
   await page.waitForLoadState('networkidle')

@@ -1,4 +1,4 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import { defineAsyncComponent, h, type Component } from 'vue'
 
 /** Finds the view component that draws a page. */
 export type ViewResolver = (name: string) => Component | undefined
@@ -19,6 +19,9 @@ function tracked<T>(load: () => Promise<T>): () => Promise<T> {
   }
 }
 
+// Drawn as the spinner while a view's code comes.
+const pending = { render: () => h('i', { class: 'pending' }) }
+
 /** Wraps lazy view modules so each loads when its page first shows. */
 export function lazyViews(find: (name: string) => (() => Promise<{ default: Component }>) | undefined): ViewResolver {
   // Pages that share a view (every pair header) share one component.
@@ -26,7 +29,7 @@ export function lazyViews(find: (name: string) => (() => Promise<{ default: Comp
   return (name) => {
     const load = find(name)
     if (!load) return undefined
-    if (!cache.has(load)) cache.set(load, defineAsyncComponent(tracked(load)))
+    if (!cache.has(load)) cache.set(load, defineAsyncComponent({ loader: tracked(load), loadingComponent: pending, delay: 0 }))
     return cache.get(load)
   }
 }
