@@ -73,6 +73,15 @@ it('gives the small controls of the login, registration and cart screens touch a
     ['删除', cart.locator('.line').getByRole('button', { name: '删除' })],
   ] as const)
     await expectTouchable(name, control)
+  // Beside the stepper on the narrowest phone, "删除" keeps to one line.
+  await page.setViewportSize({ width: 320, height: 568 })
+  const del = cart.locator('.line').getByRole('button', { name: '删除' }).first()
+  const lines = await del.evaluate((el) => {
+    const text = document.createRange()
+    text.selectNode([...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!)
+    return new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size
+  })
+  expect(lines).toBe(1)
   await context.close()
 })
 
