@@ -101,6 +101,7 @@ it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint', [
   ['显示密码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '修改登录密码']], 'chang_pwd_frm', (f) => f.getByRole('button', { name: '显示密码' })],
   ['点击发送验证码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '找回支付密码']], 'reset_pay_pwd_frm', (f) => f.getByRole('button', { name: '点击发送验证码' })],
   ['提现明细', 'a touch area of 44 px each way', [['index_frames_4', '钱包明细']], 'wallet_win', (f) => f.getByRole('tab', { name: '提现明细' })],
+  ['待付款', 'a touch area of 44 px each way', [['index_frames_4', '我的订单']], 'order_win', (f) => f.getByRole('button', { name: '待付款' })],
   ['提现金额必须为100的倍数', 'room for its whole hint', [['index_frames_4', '余额提现']], 'balance_withdrawal_frm', (f) => f.getByPlaceholder('提现金额必须为100的倍数')],
 ])('on a 320 px screen, %s has %s', async (name, kind, path, where, find) => {
   const { page, context } = await phone(env.browser(), { width: 320, height: 568 })
