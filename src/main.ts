@@ -3,7 +3,7 @@ import './styles.css'
 import { startApp } from './core/boot'
 import { basePicUrl } from './core/channel'
 import { afterPaint } from './core/after-paint'
-import { createBrowserPlatform, warmDialogs } from './platform/browser'
+import { createBrowserPlatform, warmKits } from './platform/browser'
 import Shell from './platform/browser/Shell.vue'
 import { loadPage, viewOf } from './pages'
 import { lazyViews, viewsFetched } from './platform/browser/views'
@@ -14,13 +14,13 @@ const vue = createApp({ render: () => h(Shell, { app, views }) })
 // Templates turn stored picture names into addresses with `basePicUrl(name)`.
 vue.config.globalProperties.basePicUrl = basePicUrl
 vue.mount('#app')
-// The dialog code comes once the first screen has drawn: its pages ready, their views fetched and painted.
+// The dialog and picture code come once the first screen has drawn: its pages ready, their views fetched and painted.
 void (async () => {
   await app.idle()
   await afterPaint()
   await viewsFetched()
   await afterPaint()
-  warmDialogs()
+  warmKits()
 })()
 
 declare module 'vue' {

@@ -2,7 +2,6 @@
 // native-looking dialogs, the file picker stands in for the camera, the Web Share API for WeChat.
 import { markRaw, reactive } from 'vue'
 import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
-import { pickPicture } from './picture'
 import { hideProgress, plainToast, showProgress } from './progress'
 import { detectSystem } from './system'
 import { backToOverlay } from './overlays'
@@ -27,13 +26,16 @@ async function post(url: string, fields: FormField[], file?: FilePart): Promise<
   }
 }
 
-// Dialog code stays out of the first paint and is fetched once the first screen has drawn
-// (warmDialogs), so that a message does not wait on the network, which may be what failed.
+// Dialog and picture code stay out of the first paint and are fetched once the first screen has
+// drawn (warmKits): a message then does not wait on the network, which may be what failed, and
+// the file chooser opens while the tap that asked for it still counts as the user's.
 const dialogKit = () => import('./dialogs')
+const pictureKit = () => import('./picture')
 
-/** Fetches the dialog code in the background. */
-export function warmDialogs(): void {
+/** Fetches the dialog and picture code in the background. */
+export function warmKits(): void {
   dialogKit().catch(() => {})
+  pictureKit().catch(() => {})
 }
 
 // Without the dialog code (offline before it came) a message still shows, plainly.
@@ -92,7 +94,7 @@ export function createBrowserPlatform(): Platform {
     http: { post },
     dialogs,
     camera: {
-      getPicture: (o): Promise<PickedFile | undefined> => pickPicture(o.sourceType === 'camera', o.encodingType, o.quality),
+      getPicture: async (o): Promise<PickedFile | undefined> => (await pictureKit()).pickPicture(o.sourceType === 'camera', o.encodingType, o.quality),
     },
     clipper: {
       open: (o) => void clipperKit().then((k) => k.open(o)),
