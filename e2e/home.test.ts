@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { pageOf, phone, shows, useMall } from './mall'
 
 const env = useMall()
@@ -126,5 +126,18 @@ it('stops drawing the home tab while a window covers it, and shows it again wher
   await shows(home.locator('.grid .goods').first())
   expect(await visibility()).toBe('visible')
   expect(await home.evaluate((el) => el.scrollTop)).toBe(scrolled)
+  await page.context().close()
+})
+
+it.each<[string, (page: Page) => Promise<unknown>, (page: Page) => Locator]>([
+  // The first message of the visit may be the one saying the network is gone.
+  ['gone', (page) => page.context().setOffline(true), (page) => page.getByText('网络出了点小差,请稍候再试')],
+  ['slow', (page) => page.route(/\.(js|css)$/, (r) => setTimeout(() => void r.continue(), 3000)), (page) => page.locator('[role=status]', { has: page.getByRole('button', { name: '返回' }) })],
+])('when the network is %s, a tapped goods card says so at once', async (_network, network, says) => {
+  const page = await openHome()
+  await page.waitForLoadState('networkidle')
+  await network(page)
+  await pageOf(page, 'index_frames_0').locator('.zone .card').first().click()
+  await shows(says(page), 1500)
   await page.context().close()
 })

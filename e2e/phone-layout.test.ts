@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { logInShopper, pageOf, phone, shows, useMall } from './mall'
+import { confirmDialog, logInShopper, pageOf, phone, shows, useMall } from './mall'
 import { DEMO } from '../server/seed'
 
 const env = useMall()
@@ -73,6 +73,15 @@ it('gives the small controls of the login, registration and cart screens touch a
     ['删除', cart.locator('.line').getByRole('button', { name: '删除' })],
   ] as const)
     await expectTouchable(name, control)
+  // Beside the stepper on the narrowest phone, "删除" keeps to one line.
+  await page.setViewportSize({ width: 320, height: 568 })
+  const del = cart.locator('.line').getByRole('button', { name: '删除' }).first()
+  const lines = await del.evaluate((el) => {
+    const text = document.createRange()
+    text.selectNode([...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!)
+    return new Set([...text.getClientRects()].map((r) => Math.round(r.top))).size
+  })
+  expect(lines).toBe(1)
   await context.close()
 })
 
@@ -88,10 +97,12 @@ function hintRoom(input: Locator): Promise<number> {
 }
 
 type Find = (frame: Locator) => Locator
-it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint', [string, string][], string, Find]>([
+it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint' | 'the width it keeps while counting down', [string, string][], string, Find]>([
   ['显示密码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '修改登录密码']], 'chang_pwd_frm', (f) => f.getByRole('button', { name: '显示密码' })],
   ['点击发送验证码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '找回支付密码']], 'reset_pay_pwd_frm', (f) => f.getByRole('button', { name: '点击发送验证码' })],
   ['提现明细', 'a touch area of 44 px each way', [['index_frames_4', '钱包明细']], 'wallet_win', (f) => f.getByRole('tab', { name: '提现明细' })],
+  ['待付款', 'a touch area of 44 px each way', [['index_frames_4', '我的订单']], 'order_win', (f) => f.getByRole('button', { name: '待付款' })],
+  ['点击发送验证码', 'the width it keeps while counting down', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '找回支付密码']], 'reset_pay_pwd_frm', (f) => f.locator('button.code')],
   ['提现金额必须为100的倍数', 'room for its whole hint', [['index_frames_4', '余额提现']], 'balance_withdrawal_frm', (f) => f.getByPlaceholder('提现金额必须为100的倍数')],
 ])('on a 320 px screen, %s has %s', async (name, kind, path, where, find) => {
   const { page, context } = await phone(env.browser(), { width: 320, height: 568 })
@@ -101,7 +112,16 @@ it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint', [
   for (const [frame, button] of path) await pageOf(page, frame).getByRole('button', { name: button }).click()
   const control = find(pageOf(page, where))
   if (kind === 'a touch area of 44 px each way') await expectTouchable(name, control)
-  else {
+  else if (kind === 'the width it keeps while counting down') {
+    await shows(control)
+    const width = (await control.boundingBox())!.width
+    await pageOf(page, where).getByPlaceholder('手机号', { exact: true }).fill(DEMO.shopper.phone)
+    await control.click()
+    // The countdown starts once the sending is acknowledged.
+    await confirmDialog(page, '验证码发送成功')
+    await expect.poll(() => control.textContent()).toMatch(/重新发送/)
+    expect((await control.boundingBox())!.width).toBe(width)
+  } else {
     await shows(control)
     expect(await hintRoom(control)).toBeGreaterThanOrEqual(0)
   }

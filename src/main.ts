@@ -2,10 +2,11 @@ import { createApp, h } from 'vue'
 import './styles.css'
 import { startApp } from './core/boot'
 import { basePicUrl } from './core/channel'
-import { createBrowserPlatform } from './platform/browser'
+import { afterPaint } from './core/after-paint'
+import { createBrowserPlatform, warmKits } from './platform/browser'
 import Shell from './platform/browser/Shell.vue'
 import { loadPage, viewOf } from './pages'
-import { lazyViews } from './platform/browser/views'
+import { lazyViews, viewsFetched } from './platform/browser/views'
 
 const app = startApp(createBrowserPlatform(), loadPage)
 const views = lazyViews(viewOf)
@@ -13,6 +14,14 @@ const vue = createApp({ render: () => h(Shell, { app, views }) })
 // Templates turn stored picture names into addresses with `basePicUrl(name)`.
 vue.config.globalProperties.basePicUrl = basePicUrl
 vue.mount('#app')
+// The dialog and picture code come once the first screen has drawn: its pages ready, their views fetched and painted.
+void (async () => {
+  await app.idle()
+  await afterPaint()
+  await viewsFetched()
+  await afterPaint()
+  warmKits()
+})()
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -2,8 +2,7 @@
 // native-looking dialogs, the file picker stands in for the camera, the Web Share API for WeChat.
 import { markRaw, reactive } from 'vue'
 import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
-import { pickPicture } from './picture'
-import { hideProgress, showProgress } from './progress'
+import { hideProgress, plainToast, showProgress } from './progress'
 import { detectSystem } from './system'
 import { backToOverlay } from './overlays'
 
@@ -27,13 +26,35 @@ async function post(url: string, fields: FormField[], file?: FilePart): Promise<
   }
 }
 
-// Dialog code is fetched on first use, so the first paint carries none of it.
+// Dialog and picture code stay out of the first paint and are fetched once the first screen has
+// drawn (warmKits): a message then does not wait on the network, which may be what failed, and
+// the file chooser opens while the tap that asked for it still counts as the user's.
 const dialogKit = () => import('./dialogs')
+const pictureKit = () => import('./picture')
 
+/** Fetches the dialog and picture code in the background. */
+export function warmKits(): void {
+  dialogKit().catch(() => {})
+  pictureKit().catch(() => {})
+}
+
+// Without the dialog code (offline before it came) a message still shows, plainly.
 const dialogs: Dialogs = {
-  alert: async (o) => (await dialogKit()).alert(o),
-  confirm: async (o) => (await dialogKit()).confirm(o),
-  toast: (o) => void dialogKit().then((k) => k.toast(o)),
+  alert: async (o) =>
+    dialogKit().then(
+      (k) => k.alert(o),
+      () => window.alert([o.title, o.msg].filter(Boolean).join('\n')),
+    ),
+  confirm: async (o) =>
+    dialogKit().then(
+      (k) => k.confirm(o),
+      () => (window.confirm([o.title, o.msg].filter(Boolean).join('\n')) ? 1 : 2),
+    ),
+  toast: (o) =>
+    void dialogKit().then(
+      (k) => k.toast(o),
+      () => plainToast(o),
+    ),
   showProgress,
   hideProgress,
   actionSheet: async (o) => (await dialogKit()).actionSheet(o),
@@ -73,7 +94,7 @@ export function createBrowserPlatform(): Platform {
     http: { post },
     dialogs,
     camera: {
-      getPicture: (o): Promise<PickedFile | undefined> => pickPicture(o.sourceType === 'camera', o.encodingType, o.quality),
+      getPicture: async (o): Promise<PickedFile | undefined> => (await pictureKit()).pickPicture(o.sourceType === 'camera', o.encodingType, o.quality),
     },
     clipper: {
       open: (o) => void clipperKit().then((k) => k.open(o)),

@@ -27,3 +27,16 @@ export function hideProgress(): void {
   box?.remove()
   box = null
 }
+
+/** A message drawn in the indicator's box, for when the dialog kit could not be fetched. */
+export function plainToast(o: { msg: string; duration: number }): void {
+  const note = document.createElement('div')
+  note.className = 'mall-progress'
+  note.setAttribute('role', 'alert')
+  const panel = document.createElement('p')
+  panel.className = 'panel'
+  panel.textContent = o.msg
+  note.appendChild(panel)
+  document.body.appendChild(note)
+  setTimeout(() => note.remove(), o.duration)
+}
