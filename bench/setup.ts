@@ -6,7 +6,7 @@ import type { DB } from '../server/db'
 import { STATE } from '../server/orders/orders'
 import { DEMO } from '../server/seed'
 import { sqlOn, type Creds } from '../server/testing'
-import { OPENING_KIND } from '../server/wallet/wallet'
+import { LEDGER_KIND } from '../server/wallet/ledger'
 
 /** A mall as its process sees it. */
 export interface LocalMall extends ReturnType<typeof sqlOn> {
@@ -62,8 +62,8 @@ export function tasks(s: LocalMall) {
       const row = (await s.get<Record<'paid' | 'paidFen' | 'ledger' | 'ledgerFen', number | null>>`
         SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip}) AS paid,
                (SELECT SUM(amount_fen) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip}) AS "paidFen",
-               (SELECT COUNT(*) FROM wallet_ledger WHERE user_id = ${userId} AND kind <> ${OPENING_KIND}) AS ledger,
-               (SELECT -SUM(amount_fen) FROM wallet_ledger WHERE user_id = ${userId} AND kind <> ${OPENING_KIND}) AS "ledgerFen"`)!
+               (SELECT COUNT(*) FROM wallet_ledger WHERE user_id = ${userId} AND kind <> ${LEDGER_KIND.opening}) AS ledger,
+               (SELECT -SUM(amount_fen) FROM wallet_ledger WHERE user_id = ${userId} AND kind <> ${LEDGER_KIND.opening}) AS "ledgerFen"`)!
       return { paid: Number(row.paid), paidFen: Number(row.paidFen ?? 0), ledger: Number(row.ledger), ledgerFen: Number(row.ledgerFen ?? 0) }
     },
 

@@ -3,7 +3,7 @@ import { BANK_BRANCHES } from '../seed/banks'
 import { DEMO } from '../seed'
 import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
 import { createDatabase, startPostgres, type ThrowawayPostgres } from '../testing/throwaway-postgres'
-import { WITHDRAW_KIND } from '../wallet/wallet'
+import { LEDGER_KIND } from '../wallet/ledger'
 
 // Two server processes on one PostgreSQL database that restarts, fails over or stalls under
 // load: what was in flight is refused as busy, nothing waits longer than the time-outs, money
@@ -88,7 +88,7 @@ async function ledgersHold(acceptedWithdrawals: number): Promise<void> {
   expect(await a.value`SELECT COUNT(*) FROM users u WHERE balance_fen <> (SELECT COALESCE(SUM(amount_fen), 0) FROM wallet_ledger l WHERE l.user_id = u.id)`).toBe(0)
   const rows = await a.all<{ withdrawals: number; fen: number; moved: number }>`
     SELECT (SELECT COUNT(*) FROM withdrawals) AS withdrawals, (SELECT COALESCE(SUM(amount_fen), 0) FROM withdrawals) AS fen,
-      (SELECT COALESCE(-SUM(amount_fen), 0) FROM wallet_ledger WHERE kind = ${WITHDRAW_KIND}) AS moved`
+      (SELECT COALESCE(-SUM(amount_fen), 0) FROM wallet_ledger WHERE kind = ${LEDGER_KIND.withdrawal}) AS moved`
   expect(rows[0].moved).toBe(rows[0].fen)
   // A commit whose answer the outage swallowed may have been made: at least every accepted one.
   expect(rows[0].withdrawals).toBeGreaterThanOrEqual(acceptedWithdrawals)

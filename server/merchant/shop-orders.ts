@@ -10,7 +10,6 @@ import { BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../o
 export type ShopOrderRow = Selectable<ShopOrdersTable>
 
 export const SHOP_PAID = '已付款'
-const UNPAID = STATE.unpaid
 
 export function shopOrder(db: DB, id: number): Promise<ShopOrderRow | undefined> {
   return db.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirst()
@@ -37,7 +36,7 @@ export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf:
       .updateTable('shop_orders')
       .set({ status: SHOP_PAID, pay_channel: channel, paid_at: Date.now() })
       .where('id', '=', id)
-      .where('status', '=', UNPAID)
+      .where('status', '=', STATE.unpaid)
       .returning(['sum_fen', 'dingdanhao'])
       .executeTakeFirst()
     if (!row) refuse(ORDER_TEXTS.paidAlready)
@@ -55,7 +54,7 @@ export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPaym
     // limit that only one of them fits.
     await lockUser(trx, first.merchant_id)
     const row = (await shopOrder(trx, id))!
-    if (row.status !== UNPAID) refuse(ORDER_TEXTS.paidAlready)
+    if (row.status !== STATE.unpaid) refuse(ORDER_TEXTS.paidAlready)
     if (row.sum_fen !== paid.amountFen) refuse(ORDER_TEXTS.amountMismatch)
     if (!(await withinDailyLimit(trx, row))) refuse(ORDER_TEXTS.overDailyLimit)
     await recordGatewayPayment(trx, paid, 'dl', id)
@@ -63,7 +62,7 @@ export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPaym
       .updateTable('shop_orders')
       .set({ status: SHOP_PAID, pay_channel: paid.channel, pay_trade_no: paid.tradeNo, paid_at: Date.now() })
       .where('id', '=', id)
-      .where('status', '=', UNPAID)
+      .where('status', '=', STATE.unpaid)
       .executeTakeFirst()
     if (changed(result) !== 1) refuse(ORDER_TEXTS.paidAlready)
   })

@@ -4,7 +4,7 @@ import { engineOf, syncIds, type DB } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 import { seedBanks } from './banks'
-import { OPENING_KIND } from '../wallet/wallet'
+import { LEDGER_KIND } from '../wallet/ledger'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -31,7 +31,7 @@ async function seedAccounts(db: DB, withAddress: boolean): Promise<void> {
       .executeTakeFirstOrThrow()
       .then(async ({ id }) => {
         // The demo money and points are on the ledgers too, which every figure is read from.
-        await db.insertInto('wallet_ledger').values({ user_id: id, amount_fen: balance, balance_fen: balance, kind: OPENING_KIND, order_id: null, note: '', created_at: now }).execute()
+        await db.insertInto('wallet_ledger').values({ user_id: id, amount_fen: balance, balance_fen: balance, kind: LEDGER_KIND.opening, order_id: null, note: '', created_at: now }).execute()
         await db.insertInto('points_ledger').values({ user_id: id, points, balance: points, kind: '注册赠送', order_id: null, created_at: now }).execute()
         return { id }
       })

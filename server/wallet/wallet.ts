@@ -5,11 +5,8 @@ import { refuse } from '../http/errors'
 import { WALLET_TEXTS } from './texts'
 import { LEDGER_KIND, moveBalance } from './ledger'
 
-export const WITHDRAW_KIND = LEDGER_KIND.withdrawal
-export const WITHDRAW_RETURNED = LEDGER_KIND.withdrawalReturned
-export const OPENING_KIND = LEDGER_KIND.opening
 /** Ledger kinds of money that comes back rather than is earned. */
-const NOT_EARNINGS = [LEDGER_KIND.refund, WITHDRAW_RETURNED, OPENING_KIND]
+const NOT_EARNINGS = [LEDGER_KIND.refund, LEDGER_KIND.withdrawalReturned, LEDGER_KIND.opening]
 
 /** The shown state of each withdrawal state. */
 export const WITHDRAWAL_TEXT: Record<WithdrawalState, string> = { pending: '待处理', paid: '已打款', rejected: '' }
@@ -75,7 +72,7 @@ export function applyWithdrawal(db: DB, userId: number, amountFen: number, card:
       .executeTakeFirstOrThrow()
     const bianhao = withdrawalNumber(id, now)
     await trx.updateTable('withdrawals').set({ bianhao }).where('id', '=', id).execute()
-    await moveBalance(trx, userId, -amountFen, WITHDRAW_KIND, null, bianhao)
+    await moveBalance(trx, userId, -amountFen, LEDGER_KIND.withdrawal, null, bianhao)
     return id
   })
 }
@@ -97,6 +94,6 @@ export function rejectWithdrawal(db: DB, id: number, reason: string): Promise<vo
       .returning(['user_id', 'amount_fen', 'bianhao'])
       .executeTakeFirst()
     if (!row) refuse(WALLET_TEXTS.withdrawalSettled)
-    await moveBalance(trx, row.user_id, row.amount_fen, WITHDRAW_RETURNED, null, row.bianhao)
+    await moveBalance(trx, row.user_id, row.amount_fen, LEDGER_KIND.withdrawalReturned, null, row.bianhao)
   })
 }

@@ -39,16 +39,17 @@ export function warmKits(): void {
 }
 
 // Without the dialog code (offline before it came) a message still shows, plainly.
+const plainly = (o: { title?: string; msg?: string }) => [o.title, o.msg].filter(Boolean).join('\n')
 const dialogs: Dialogs = {
   alert: async (o) =>
     dialogKit().then(
       (k) => k.alert(o),
-      () => window.alert([o.title, o.msg].filter(Boolean).join('\n')),
+      () => window.alert(plainly(o)),
     ),
   confirm: async (o) =>
     dialogKit().then(
       (k) => k.confirm(o),
-      () => (window.confirm([o.title, o.msg].filter(Boolean).join('\n')) ? 1 : 2),
+      () => (window.confirm(plainly(o)) ? 1 : 2),
     ),
   toast: (o) =>
     void dialogKit().then(
