@@ -50,6 +50,40 @@ export interface StoresTable {
   bili: Generated<number>
   pic: Generated<string>
   created_at: number
+  kind: Generated<StoreKind>
+  licence: Generated<string>
+  logo: Generated<string>
+  pics: Generated<string>
+  district: Generated<string>
+  address: Generated<string>
+  tel: Generated<string>
+  yysj: Generated<string>
+  zhuying: Generated<string>
+  jianjie: Generated<string>
+  industry_id: number | null
+  refuse_reason: Generated<string>
+  updated_at: Generated<number>
+  up_licence: Generated<string>
+  up_name: Generated<string>
+  up_jianjie: Generated<string>
+  up_pics: Generated<string>
+  up_at: number | null
+}
+
+export type StoreKind = '个人' | '品牌'
+
+/** Provinces (level 1), cities (2) and districts (3) by their six-digit codes. */
+export interface RegionsTable {
+  code: string
+  name: string
+  parent: string | null
+  level: number
+}
+
+export interface IndustriesTable {
+  id: Id
+  name: string
+  sort: Generated<number>
 }
 
 export interface UploadsTable {
@@ -338,6 +372,8 @@ export interface Tables {
   sessions: SessionsTable
   sms_codes: SmsCodesTable
   stores: StoresTable
+  regions: RegionsTable
+  industries: IndustriesTable
   uploads: UploadsTable
   help: HelpTable
   categories: CategoriesTable

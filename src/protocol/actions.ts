@@ -18,6 +18,25 @@ const action = <V extends Schema, T extends Schema>(values: V, reply: T): Action
 const values = v.object
 const message = str
 
+/** What the store form sends, on application, completion and settings alike. */
+function storeValues() {
+  return values({
+    zhizhiurl: trimmed(100),
+    jianjie: text(500),
+    logourl: trimmed(100),
+    shop_id: text(20),
+    name: trimmed(40),
+    quyu: text(12),
+    address: trimmed(100),
+    tel: trimmed(20),
+    yysj: trimmed(40),
+    zhuying: trimmed(60),
+    flid: text(12),
+    bili: text(20),
+    pic: text(400),
+  })
+}
+
 export const PROTOCOL = {
   get_merchants_status: action(none(), num()),
 
@@ -111,6 +130,32 @@ export const PROTOCOL = {
   get_city_list: action(values({ name: text(20) }), v.array(r.BankCitySchema)),
   get_bank_list: action(values({ provice: text(20), bank_city: text(20) }), v.array(r.BankNameSchema)),
   get_cnaps: action(values({ name: text(30), provice: text(20), bank_city: text(20) }), v.array(r.BankBranchSchema)),
+
+  // The ambassador role, the members one brought in and one's share code.
+  // Status-exempt: 2 means no delivery address yet, 3 and the rest carry the text to show.
+  add_cdds: action(none(), message()),
+  // The first entry is the list.
+  get_circle_list: action(none(), v.array(v.array(r.ContactSchema))),
+  get_share_ewm: action(none(), str()),
+
+  // Opening a store, its settings and its upgrade.
+  get_ji1_list: action(none(), v.array(r.RegionSchema)),
+  get_ji2_list: action(values({ city_id: text(12) }), v.array(r.RegionSchema)),
+  get_ji3_list: action(values({ city_id: text(12) }), v.array(r.RegionSchema)),
+  get_dmd_type: action(none(), v.array(r.IndustrySchema)),
+  my_shop_setting: action(none(), r.StoreSettingsSchema),
+  dmd_append: action(storeValues(), message()),
+  dmd_append_brand: action(storeValues(), message()),
+  // Status-exempt: any other status carries the text to show before the store form opens.
+  get_my_shop: action(none(), r.MyStoreSchema),
+  dmd_shengji: action(values({ zhizhiurl: trimmed(100), jianjie: text(500), shop_id: text(20), pic: text(400), name: trimmed(40) }), message()),
+
+  // The store's merchant orders, its customers' orders and taking a customer's payment.
+  my_shop_order_new: action(values({ page: page(), status: text(2) }), v.array(r.ShopOrderCardSchema)),
+  get_modify_order: action(values({ shop_id: id(O.missing) }), message()),
+  shop_user_order: action(values({ page: page(), status: text(2) }), v.array(r.StoreUserOrderSchema)),
+  get_muser: action(values({ muser: text(20) }), r.CustomerSchema),
+  dmd_shoporder_append: action(values({ muser: text(20), bili: text(20), xiaofeijine: text(20) }), num()),
 } satisfies Record<string, ActionSpec>
 
 type Table = typeof PROTOCOL

@@ -186,3 +186,59 @@ export const BankCitySchema = record({ city: str() })
 export const BankNameSchema = record({ bank_name: str() })
 export const BankBranchSchema = record({ branch_bank_name: str(), cnaps: str() })
 export type BankBranch = v.InferOutput<typeof BankBranchSchema>
+
+/** A member the caller brought in, as the contacts list shows them. */
+export const ContactSchema = record({ tou: str(), jibie: str(), user: str(), time: str() })
+export type Contact = v.InferOutput<typeof ContactSchema>
+
+/** One region of a level: a province, a city or a district; `cityid` is its code. */
+export const RegionSchema = record({ name: str(), cityid: num() })
+export type Region = v.InferOutput<typeof RegionSchema>
+
+export const IndustrySchema = record({ id: num(), name: str() })
+export type Industry = v.InferOutput<typeof IndustrySchema>
+
+/** A store's settings as its form is filled from them. `pic` is the licence or identity
+ *  picture, `zhizhi` the logo, `quyuid` the region as shown, `picall` the interior pictures. */
+export const StoreSettingsSchema = record({
+  pic: str(),
+  zhizhi: str(),
+  quyuid: str(),
+  picall: v.array(str()),
+  jianjie: str(),
+  name: str(),
+  address: str(),
+  tel: str(),
+  yysj: str(),
+  zhuying: str(),
+  flid: num(),
+  bili: num(),
+})
+export type StoreSettings = v.InferOutput<typeof StoreSettingsSchema>
+
+/** The member's own store as the store tab shows it. `shstat`: 0 under review, 1 approved,
+ *  2 refused (with `reason`), anything else or none: its information is to be completed. */
+export const MyStoreSchema = record({
+  shop_id: num(),
+  logo: str(),
+  name: str(),
+  dplx: str(),
+  zhuying: str(),
+  yysj: str(),
+  shstat: v.optional(num()),
+  bili: num(),
+  reason: v.optional(str()),
+})
+export type MyStore = v.InferOutput<typeof MyStoreSchema>
+
+/** A merchant order card: `status` the text shown, `zhuangtai` 1 while it awaits payment. */
+export const ShopOrderCardSchema = record({ id: num(), dingdanhao: str(), status: str(), zhuangtai: num(), time: str(), bili: num(), sum: str(), user: str() })
+export type ShopOrderCard = v.InferOutput<typeof ShopOrderCardSchema>
+
+/** A shopper's order of the store's goods, as the merchant lists it; `thstat` 1 once a return
+ *  is asked for. */
+export const StoreUserOrderSchema = record({ id: num(), dingdanhao: str(), zhuangtai: str(), time: str(), price: str(), user: str(), thstat: num(), ydh: str() })
+export type StoreUserOrder = v.InferOutput<typeof StoreUserOrderSchema>
+
+/** A customer as a merchant taking their payment sees them: the nickname only. */
+export const CustomerSchema = record({ nicheng: str() })

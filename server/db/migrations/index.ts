@@ -4,6 +4,7 @@ import { wallet } from './002-wallet'
 import { gatewayOutbox } from './003-gateway-outbox'
 import { attemptsPending } from './004-attempts-pending'
 import { identityFromCards } from './005-identity-from-cards'
+import { stores } from './006-stores'
 
 export type { Migration }
 
@@ -14,4 +15,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '003-gateway-outbox', up: gatewayOutbox },
   { id: '004-attempts-pending', up: attemptsPending },
   { id: '005-identity-from-cards', up: identityFromCards },
+  { id: '006-stores', up: stores },
 ]
