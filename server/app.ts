@@ -21,6 +21,7 @@ import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeader
 import { gatewayOutbox, registerPaymentPages } from './gateway/pages'
 import type { Outbox } from './gateway/outbox'
 import { seed } from './seed'
+import { registerReferral } from './network/referral'
 import { logSender, SmsCodes, type SmsSender } from './account/sms'
 
 export interface BuildOptions {
@@ -111,6 +112,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
     payPageHeaders(scope)
     registerPaymentPages(scope, services, outbox)
   })
+  registerReferral(app, services)
   await app.register(fastifyStatic, { root: config.uploadDir, prefix: '/Public/upload/', decorateReply: false, index: false, setHeaders: pictureHeaders })
   await serveClient(app, config)
   return app

@@ -2,9 +2,10 @@ import { subscriberOf } from '../http/rate-limit'
 import { Attempts, type Limit } from './attempts'
 import { hashSecret, verifySecret } from './sessions'
 import { caller, type ActionFactory } from '../http/context'
-import { changed, isUniqueViolation } from '../db'
+import { changed } from '../db'
 import { refuse, TEXTS } from '../http/errors'
 import { ACCOUNT_TEXTS } from './texts'
+import { phoneTaken, registerMember } from './registration'
 
 /** Within 15 minutes: ten wrong passwords for one account from one address lock that pair;
  *  thirty from one address lock the address; a hundred for one account lock the account. */
@@ -15,7 +16,7 @@ const LOGIN_ACCOUNT_LIMIT: Limit = { max: 100, windowMs: 15 * 60_000 }
 /** Login, registration, SMS codes, password reset and the first payment password. */
 export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
   const byPhone = (phone: string) => db.selectFrom('users').select(['id', 'phone', 'nicheng', 'level', 'tou', 'ai5', 'pwd_hash']).where('phone', '=', phone).executeTakeFirst()
-  const exists = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst()) !== undefined
+  const exists = (phone: string) => phoneTaken(db, phone)
   const attempts = new Attempts(db)
 
   return {
@@ -77,18 +78,7 @@ export const accountActions: ActionFactory = ({ db, sessions, sms }) => {
           if (!referrer) refuse(ACCOUNT_TEXTS.referrerUnknown)
           referrerId = referrer.id
         }
-        if (await exists(phone)) refuse(ACCOUNT_TEXTS.phoneTaken)
-        await sms.consume(phone, 'register', code)
-        const hash = await hashSecret(pwd)
-        try {
-          await db
-            .insertInto('users')
-            .values({ phone, nicheng: nicheng || `岚果${phone.slice(-4)}`, pwd_hash: hash, referrer_id: referrerId, created_at: Date.now() })
-            .execute()
-        } catch (e) {
-          if (isUniqueViolation(e)) refuse(ACCOUNT_TEXTS.phoneTaken)
-          throw e
-        }
+        await registerMember(db, sms, { phone, pwd, code, nicheng }, referrerId)
         return '注册成功'
       },
     },

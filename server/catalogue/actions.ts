@@ -116,7 +116,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       async run({ user }) {
         const roles = await db.selectFrom('roles').select(['aid', 'kind', 'pic', 'name', 'description']).orderBy('sort').orderBy('aid').execute()
         const out = []
-        for (const { kind, ...r } of roles) out.push({ ...r, id: kind, status: user && (await roleJoined(kind, user.id)) ? 2 : 1 })
+        for (const { kind, ...r } of roles) out.push({ ...r, id: kind, status: user && (await roleJoined(kind, user.id)) ? 0 : 1 })
         return out
       },
     },

@@ -46,7 +46,7 @@ describe('the home feed and goods detail', () => {
     const out = await s.ok('get_role')
     expect(out.map((r) => [r.id, r.status])).toEqual([[1, 1], [3, 1], [4, 1]])
     const merchant = await s.ok('get_role', await login('merchant'))
-    expect(merchant.map((r) => r.status)).toEqual([2, 2, 2])
+    expect(merchant.map((r) => r.status)).toEqual([0, 0, 0])
     expect(out[2]).toMatchObject({ aid: 3, id: 4, pic: expect.stringMatching(/^Public\/upload\//) })
   })
 

@@ -53,6 +53,8 @@ export interface Config {
   uploadDir: string
   /** The public base address of this server as the client and the payment pages reach it. */
   publicUrl: string
+  /** The mall's web site, which the referral links point into: the app's `VITE_WEB_BASE`. */
+  webBase: string
   /** The built client to serve, if it exists. */
   clientDir: string
   /** The simulated payment pages can be switched off. */
@@ -110,6 +112,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const port = Number(env.PORT ?? 8080)
   const host = env.HOST ?? '127.0.0.1'
   const publicUrl = (env.PUBLIC_URL ?? `http://localhost:${port}/`).replace(/\/?$/, '/')
+  const webBase = env.VITE_WEB_BASE ?? ''
   return {
     port,
     host,
@@ -120,6 +123,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     dbStatementTimeoutMs: num(env.DB_STATEMENT_TIMEOUT_MS, 5000),
     uploadDir: env.UPLOAD_DIR ?? path.resolve('data/upload'),
     publicUrl,
+    webBase: /^https?:\/\//.test(webBase) ? webBase.replace(/\/?$/, '/') : publicUrl,
     clientDir: env.CLIENT_DIR ?? path.resolve('dist'),
     // The simulated gateway lets whoever opens a page pay an order with play money: it is on by
     // default only for a server that only this machine reaches.

@@ -55,3 +55,17 @@ export async function protocolRateLimit(app: FastifyInstance, limits: RateLimits
     check.call(this, req, reply).then(() => done(), done)
   }
 }
+
+/** The limit of a limited action for a request that reaches its work another way than the
+ *  protocol route (a web page that sends codes or registers), counted apart from the route's
+ *  own (the plugin keeps each limiter's counts) under the same limit and window. Resolves
+ *  whether the request may go on. */
+export function actionLimit(app: FastifyInstance, limits: RateLimits, action: 'register' | 'get_codes'): (req: FastifyRequest) => Promise<boolean> {
+  const max = limits[LIMITED_ACTIONS[action]]
+  if (max <= 0) return async () => true
+  const check = app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: (req) => `${action}|${subscriberOf(req.ip)}` })
+  return async (req) => {
+    const verdict = await check(req)
+    return verdict.isAllowed || !verdict.isExceeded
+  }
+}

@@ -35,6 +35,16 @@ export const PAY_PAGE_POLICY = render({
   'frame-ancestors': ["'self'"],
 })
 
+/** The mall's own web pages (the referral registration): their inline style and their own
+ *  form, framed by nobody. */
+export const WEB_PAGE_POLICY = render({
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'form-action': ["'self'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+})
+
 /** Uploaded pictures: opened on their own, a crafted SVG runs nothing. */
 export const PICTURE_POLICY = "sandbox; default-src 'none'; style-src 'unsafe-inline'"
 

@@ -39,6 +39,8 @@ async function seedAccounts(db: DB, withAddress: boolean): Promise<void> {
   if (withAddress) await db.insertInto('addresses').values({ user_id: s.id, ...DEMO_ADDRESS, moren: 1, created_at: now }).execute()
   const m = await insert(merchant, '岚果大使', 1, 100_000, 300)
   await db.insertInto('stores').values({ user_id: m.id, name: FLAGSHIP, shstat: 1, bili: 0.9, created_at: now }).execute()
+  // The shopper came through the merchant's share code, so the merchant has a contact to list.
+  await db.updateTable('users').set({ referrer_id: m.id }).where('id', '=', s.id).execute()
 }
 
 /** The owner of a demo store: the demo merchant for the flagship, else an account that cannot
