@@ -52,6 +52,10 @@ const lgd = () => import('./screens/wallet/lgd')
 const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
 const myCart = () => import('./screens/wallet/my_cart')
 const myCartAdd = () => import('./screens/wallet/my_cart_add')
+const ambassador = () => import('./screens/discover/ambassador')
+const agent = () => import('./screens/discover/agent')
+const circle = () => import('./screens/discover/circle')
+const qrCode = () => import('./screens/merchant/Qr_Code')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./screens/root/root.vue')),
@@ -114,6 +118,15 @@ export const PAGE_TABLE = {
   my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
   my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
+  ambassador_win: screen(ambassador, 'ambassador_win', pairHeader),
+  ambassador_frm: screen(ambassador, 'ambassador_frm', () => import('./screens/discover/ambassador.vue')),
+  agent_win: screen(agent, 'agent_win', pairHeader),
+  agent_frm: screen(agent, 'agent_frm', () => import('./screens/discover/agent.vue')),
+  circle_win: screen(circle, 'circle_win', pairHeader),
+  circle_frm: screen(circle, 'circle_frm', () => import('./screens/discover/circle.vue')),
+  Qr_Code_win: screen(qrCode, 'Qr_Code_win', pairHeader),
+  Qr_Code_frm: screen(qrCode, 'Qr_Code_frm', () => import('./screens/merchant/Qr_Code.vue')),
+
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
   classify_frm: later,
   dredge_store_win: later,
@@ -124,8 +137,6 @@ export const PAGE_TABLE = {
   search_win: later,
   help_win: later,
   role_bmap_win: later,
-  ambassador_win: later,
-  agent_win: later,
   store_order_win: later,
   intergral_pay_type_win: later,
   LogisticsInfor_win: later,
@@ -133,8 +144,6 @@ export const PAGE_TABLE = {
   order_comment_win: later,
   comment_win: later,
   collection_win: later,
-  circle_win: later,
-  Qr_Code_win: later,
   about_win: later,
   announcement_win: later,
   my_news_win: later,
