@@ -59,11 +59,11 @@ export function registerReferral(app: FastifyInstance, { db, sms, config }: Serv
     if (!referrer) return notFound(reply)
     const body = (req.body ?? {}) as Record<string, unknown>
     const form: RegForm = { phone: String(body.phone ?? ''), code: String(body.code ?? ''), pwd: String(body.pwd ?? ''), nicheng: String(body.nicheng ?? '') }
-    const show = (status: number, message: string, done = false) =>
-      html(reply, status, registrationPage({ referrer: referrer.nicheng, form: done ? {} : { ...form, pwd: '' }, message, done, home: config.publicUrl }))
+    const show = (status: number, message: string, good = false) =>
+      html(reply, status, registrationPage({ referrer: referrer.nicheng, form: { ...form, pwd: '' }, message, good, done: message === NETWORK_TEXTS.registered, home: config.publicUrl }))
     try {
       const message = body.step === 'code' ? await sendCode(req, form) : await register(req, form, referrer)
-      return show(200, message, message === NETWORK_TEXTS.registered)
+      return show(200, message, true)
     } catch (e) {
       if (e instanceof Refusal) return show(200, e.message)
       req.log.error({ err: e }, 'referral registration failed')
