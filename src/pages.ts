@@ -52,6 +52,9 @@ const lgd = () => import('./screens/wallet/lgd')
 const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
 const myCart = () => import('./screens/wallet/my_cart')
 const myCartAdd = () => import('./screens/wallet/my_cart_add')
+const dredgeStore = () => import('./screens/merchant/dredge_store')
+const storeDredge = () => import('./screens/merchant/store_dredge')
+const upgrade = () => import('./screens/merchant/upgrade')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./screens/root/root.vue')),
@@ -114,9 +117,15 @@ export const PAGE_TABLE = {
   my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
   my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
+  dredge_store_win: screen(dredgeStore, 'dredge_store_win', pairHeader),
+  dredge_store_frm: screen(dredgeStore, 'dredge_store_frm', () => import('./screens/merchant/dredge_store.vue')),
+  store_dredge_win: screen(storeDredge, 'store_dredge_win', pairHeader),
+  store_dredge_frm: screen(storeDredge, 'store_dredge_frm', () => import('./screens/merchant/store_dredge.vue')),
+  upgrade_win: screen(upgrade, 'upgrade_win', pairHeader),
+  upgrade_frm: screen(upgrade, 'upgrade_frm', () => import('./screens/merchant/upgrade.vue')),
+
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
   classify_frm: later,
-  dredge_store_win: later,
   integral_shop_win: later,
   shakeView_win: later,
   shop_win: later,
@@ -127,6 +136,8 @@ export const PAGE_TABLE = {
   ambassador_win: later,
   agent_win: later,
   store_order_win: later,
+  store_user_order_win: later,
+  merchant_pay_win: later,
   intergral_pay_type_win: later,
   LogisticsInfor_win: later,
   sales_return_win: later,
