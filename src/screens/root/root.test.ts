@@ -54,7 +54,7 @@ describe('the root window', () => {
     if (outcome === 'not-opened') {
       expect(h.mem.dialog()).toMatchObject({ title: '提示', msg: '您还没有开通店铺,请先开通' })
       await h.press()
-      expect(h.mem.requests.at(-1)?.action).toBe('get_merchants_status')
+      expect(h.app.windowNames()).toEqual(['root', 'dredge_store_win'])
     }
   })
 
