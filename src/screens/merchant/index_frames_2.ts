@@ -27,6 +27,9 @@ const STATUS_LABEL = { 0: '待审核', 1: '商家付款', 2: '未通过审核', 
 export class StoreTab extends Controller<'index_frames_2'> {
   data: MyStore | '' = ''
   padTop = 0
+  /** A load on its way answers every reload asked for meanwhile (the tab's first opening by
+   *  another screen's `initPost` asks twice). */
+  private loading = false
 
   ready(): void {
     const page = this.ctx
@@ -42,7 +45,10 @@ export class StoreTab extends Controller<'index_frames_2'> {
   initPost(): void {
     const session = readSession(this.ctx)
     if (!session || Number(session.ai5) === 0) return this.ctx.refreshDone()
+    if (this.loading) return
+    this.loading = true
     this.showProgress('正在加载', '请稍等...', false)
+    const settled = () => void (this.loading = false)
     this.AjaxPost('get_my_shop', {}, (ret) => {
       const status = Number(ret.status)
       if (status === -1) return sessionExpired(this.ctx)
@@ -52,7 +58,7 @@ export class StoreTab extends Controller<'index_frames_2'> {
         return
       }
       this.alert_('提示', typeof ret.text === 'string' ? ret.text : '', () => open_w(this.ctx, 'store_dredge_win'))
-    })
+    }, undefined, { settled })
   }
 
   get state(): ReviewState {
