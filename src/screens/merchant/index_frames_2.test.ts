@@ -5,6 +5,15 @@ import type { StoreTab } from './index_frames_2'
 const session = (ai5: number | string) => JSON.stringify({ id: 7, userkey: 'k7', ai5 })
 const store = (over: Record<string, unknown> = {}) => ({ shop_id: 9, logo: 'logo-9.jpg', name: '岚果小铺', dplx: '个人', zhuying: '水果', yysj: '9:00-22:00', shstat: 1, bili: '0.2', ...over })
 
+/** What a reply of get_my_shop leads to. */
+interface Outcome {
+  data?: boolean
+  bili?: string
+  alert?: string
+  login?: boolean
+  toast?: boolean
+}
+
 async function storeTab(reply: unknown, stored = session(1)) {
   const h = await boot({ firstStart: 'value', userInfo: stored }, (mem) => mem.routes({ get_my_shop: reply, get_merchants_status: { status: 1, text: 1 } }), { tabs: [2] })
   h.app.setFrameGroupIndex(h.page('root'), 'index', 2)
@@ -47,11 +56,11 @@ describe('the store tab', () => {
 
   it.each([
     ['approved', { status: 1, text: store() }, { data: true, bili: '0.2' }],
-    ['refused by its text', { status: 0, text: '店铺信息不完整' }, { alert: '店铺信息不完整', form: true }],
-    ['an unknown status', { status: 3, text: '请补充店铺资料' }, { alert: '请补充店铺资料', form: true }],
+    ['refused by its text', { status: 0, text: '店铺信息不完整' }, { alert: '店铺信息不完整' }],
+    ['an unknown status', { status: 3, text: '请补充店铺资料' }, { alert: '请补充店铺资料' }],
     ['an expired session', { status: -1, text: '请重新登录' }, { login: true }],
     ['no reply', () => undefined, { toast: true }],
-  ])('reads get_my_shop: %s', async (_, reply, outcome) => {
+  ] as [string, unknown, Outcome][])('reads get_my_shop: %s', async (_, reply, outcome) => {
     const { h, vm, windows } = await storeTab(reply)
     expect(h.mem.progressLog[0]).toEqual({ title: '正在加载', text: '请稍等...', modal: false })
     expect(vm.data !== '').toBe(!!outcome.data)

@@ -13,6 +13,13 @@ async function upgrade(uploadReply: unknown = { status: 1, text: 'licence-new.jp
   return { h, vm: h.vm<UpgradeFrm>('upgrade_win', 'upgrade_frm') }
 }
 
+/** What the user is shown of an upload. */
+interface Shown {
+  toast?: { msg: string; location: string }
+  alert?: string
+  login?: boolean
+}
+
 async function upload(h: Harness, tap: () => void) {
   h.mem.pictures.push(photo)
   tap()
@@ -26,7 +33,7 @@ describe('the store upgrade', () => {
     ['a success without a name', { status: 1, text: '' }, 'logo.png', { alert: '图片上传失败,请重新上传' }],
     ['no reply', () => undefined, 'logo.png', { toast: { msg: '网络不稳定,请稍候再试', location: 'bottom' } }],
     ['an expired session', { status: -1, text: '请重新登录' }, 'logo.png', { login: true }],
-  ])('keeps the licence only when the server stored it: %s', async (_, reply, kept, shown) => {
+  ] as [string, unknown, string, Shown][])('keeps the licence only when the server stored it: %s', async (_, reply, kept, shown) => {
     const { h, vm } = await upgrade(reply)
     await upload(h, () => vm.uploadLicence())
     expect(h.mem.pictureRequests).toEqual([{ sourceType: 'camera', encodingType: 'jpg', quality: 80 }])
