@@ -56,6 +56,9 @@ const ambassador = () => import('./screens/discover/ambassador')
 const agent = () => import('./screens/discover/agent')
 const circle = () => import('./screens/discover/circle')
 const qrCode = () => import('./screens/merchant/Qr_Code')
+const dredgeStore = () => import('./screens/merchant/dredge_store')
+const storeDredge = () => import('./screens/merchant/store_dredge')
+const upgrade = () => import('./screens/merchant/upgrade')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./screens/root/root.vue')),
@@ -126,10 +129,15 @@ export const PAGE_TABLE = {
   circle_frm: screen(circle, 'circle_frm', () => import('./screens/discover/circle.vue')),
   Qr_Code_win: screen(qrCode, 'Qr_Code_win', pairHeader),
   Qr_Code_frm: screen(qrCode, 'Qr_Code_frm', () => import('./screens/merchant/Qr_Code.vue')),
+  dredge_store_win: screen(dredgeStore, 'dredge_store_win', pairHeader),
+  dredge_store_frm: screen(dredgeStore, 'dredge_store_frm', () => import('./screens/merchant/dredge_store.vue')),
+  store_dredge_win: screen(storeDredge, 'store_dredge_win', pairHeader),
+  store_dredge_frm: screen(storeDredge, 'store_dredge_frm', () => import('./screens/merchant/store_dredge.vue')),
+  upgrade_win: screen(upgrade, 'upgrade_win', pairHeader),
+  upgrade_frm: screen(upgrade, 'upgrade_frm', () => import('./screens/merchant/upgrade.vue')),
 
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
   classify_frm: later,
-  dredge_store_win: later,
   integral_shop_win: later,
   shakeView_win: later,
   shop_win: later,
@@ -138,6 +146,8 @@ export const PAGE_TABLE = {
   help_win: later,
   role_bmap_win: later,
   store_order_win: later,
+  store_user_order_win: later,
+  merchant_pay_win: later,
   intergral_pay_type_win: later,
   LogisticsInfor_win: later,
   sales_return_win: later,

@@ -113,10 +113,14 @@ function dispatch<A extends Action>(page: Page, action: A, reply: unknown, onSuc
   if (STATUS_EXEMPT.has(action)) return onSuccess(typed)
   const status = Number(reply.status)
   if (status === 1) onSuccess(typed)
-  else if (status === -1) {
-    page.setItem('userInfo', '')
-    page.app.openWin('login_win', {})
-  } else alert_(page, '提示', typeof reply.text === 'string' ? reply.text : '', undefined)
+  else if (status === -1) sessionExpired(page)
+  else alert_(page, '提示', typeof reply.text === 'string' ? reply.text : '', undefined)
+}
+
+/** The server no longer knows the session: it is cleared and the login window opens. */
+export function sessionExpired(page: Page): void {
+  page.setItem('userInfo', '')
+  page.app.openWin('login_win', {})
 }
 
 /** The one alert helper: "提示" when no title is given. */

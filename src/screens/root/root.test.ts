@@ -54,7 +54,7 @@ describe('the root window', () => {
     if (outcome === 'not-opened') {
       expect(h.mem.dialog()).toMatchObject({ title: '提示', msg: '您还没有开通店铺,请先开通' })
       await h.press()
-      expect(h.mem.requests.at(-1)?.action).toBe('get_merchants_status')
+      expect(h.app.windowNames()).toEqual(['root', 'dredge_store_win'])
     }
   })
 
@@ -166,7 +166,7 @@ describe('the window stack', () => {
 
   it('tells the user when a page of this build does not exist yet', async () => {
     const h = await boot()
-    await h.open('dredge_store_win')
+    await h.open('about_win')
     expect(h.app.windowNames()).toEqual(['root'])
     expect(h.mem.toasts.at(-1)?.msg).toBe('该功能即将开放,敬请期待')
   })

@@ -1,0 +1,35 @@
+import type { Controller } from '../../core/controller'
+import { sessionExpired } from '../../core/channel'
+import { upHeadPic } from '../../core/helpers'
+
+/** The server's stand-in picture for a licence not uploaded yet: never a picture of the store. */
+export const PLACEHOLDER_PIC = 'logo.png'
+/** How many interior pictures a store shows. */
+export const MAX_STORE_PICS = 3
+
+/** Whether a picture slot still holds no picture of the member's own. */
+export const noPicture = (name: string): boolean => !name.trim() || name.trim() === PLACEHOLDER_PIC
+
+/** Picks a picture from the camera or the library and uploads it. `stored` gets the name the
+ *  server kept; a refusal shows the server's text and a lost reply the network toast, and the
+ *  slot keeps what it showed before. */
+export function uploadPicture(ctl: Controller, stored: (name: string) => void): void {
+  upHeadPic(ctl.ctx, '图片上传', ['照相机拍摄', '选择相册'], '', (ret) => {
+    if (!ret) return ctl.toast('网络不稳定,请稍候再试')
+    const status = Number(ret.status)
+    if (status === -1) return sessionExpired(ctl.ctx)
+    const name = typeof ret.text === 'string' ? ret.text.trim() : ''
+    if (status !== 1) return ctl.alert_('提示', name)
+    // A success without a name stored nothing to link to.
+    if (!name) return ctl.alert_('提示', '图片上传失败,请重新上传')
+    ctl.toast('图片上传成功', 'middle')
+    stored(name)
+  })
+}
+
+/** Adds one interior picture at the end of `pics`, up to three. */
+export function addStorePicture(ctl: Controller, pics: () => string[], set: (pics: string[]) => void): void {
+  if (pics().length >= MAX_STORE_PICS) return ctl.alert_('提示', '最多上传三张图片')
+  // Two uploads may be on their way at once: the one arriving past the limit is not added.
+  uploadPicture(ctl, (name) => (pics().length >= MAX_STORE_PICS ? ctl.alert_('提示', '最多上传三张图片') : set([...pics(), name])))
+}
