@@ -23,3 +23,10 @@ export function logout(page: Page): void {
   page.setItem('userInfo', '')
   page.send('logout')
 }
+
+/** The stored record holds the 岚果大使 role from now on, so the store tab loads without a new
+ *  login. */
+export function markRoleHeld(page: Page): void {
+  const s = readSession(page)
+  if (s && Number(s.ai5) !== 1) page.setItem('userInfo', JSON.stringify({ ...s, ai5: 1 } satisfies SessionRecord))
+}

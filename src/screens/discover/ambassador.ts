@@ -2,7 +2,8 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
 import { open_w } from '../../core/screen'
-import { readSession } from '../../core/session'
+import { markRoleHeld, readSession } from '../../core/session'
+import { sessionExpired } from '../../core/channel'
 import type { SessionRecord } from '../../protocol'
 
 /** The role's benefits, as the box lists them. */
@@ -40,23 +41,13 @@ export class AmbassadorFrm extends Controller {
     this.postOnce('add_cdds', {}, (r) => {
       const status = Number(r.status)
       const text = typeof r.text === 'string' ? r.text : ''
-      if (status === -1) return this.expired()
-      if (status === 1) this.grant()
+      if (status === -1) return sessionExpired(this.ctx)
+      if (status === 1) markRoleHeld(this.ctx)
       if (status === 2) return this.alert_('提示', '您还没有添加收货地址,请先添加收货地址', () => open_w(this.ctx, 'add_address_win'))
       this.alert_('提示', status === 1 ? '操作成功' : text, () => open_w(this.ctx, 'order_win'))
     })
   }
 
-  /** The stored record holds the role from now on, so the store tab opens without a new login. */
-  private grant(): void {
-    const session = readSession(this.ctx)
-    if (session) this.ctx.setItem('userInfo', JSON.stringify({ ...session, ai5: 1 } satisfies SessionRecord))
-  }
-
-  private expired(): void {
-    this.ctx.setItem('userInfo', '')
-    open_w(this.ctx, 'login_win')
-  }
 }
 
 export const pages = {

@@ -1,8 +1,8 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
-import type { Role, SessionRecord } from '../../protocol'
+import type { Role } from '../../protocol'
 import { PairWindow, open_w } from '../../core/screen'
-import { readSession } from '../../core/session'
+import { markRoleHeld, readSession } from '../../core/session'
 import { settings } from '../../core/settings'
 import { STORE_KINDS } from './store-kinds'
 
@@ -52,15 +52,8 @@ export class DredgeStoreFrm extends Controller {
       this.roleKnown = true
       if (!holdsAmbassador(ret.text)) return
       this.roleFlag = 0
-      this.markRoleHeld()
+      markRoleHeld(this.ctx)
     })
-  }
-
-  /** A role granted since the login reaches the stored session here too, so the store tab loads
-   *  without a new login. */
-  private markRoleHeld(): void {
-    const s = readSession(this.ctx)
-    if (s && Number(s.ai5) !== 1) this.ctx.setItem('userInfo', JSON.stringify({ ...s, ai5: 1 } satisfies SessionRecord))
   }
 
   openAgreement(): void {
