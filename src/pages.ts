@@ -52,6 +52,10 @@ const lgd = () => import('./screens/wallet/lgd')
 const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
 const myCart = () => import('./screens/wallet/my_cart')
 const myCartAdd = () => import('./screens/wallet/my_cart_add')
+const storeOrder = () => import('./screens/merchant/store_order')
+const storeUserOrder = () => import('./screens/merchant/store_user_order')
+const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
+const merchantPay = () => import('./screens/merchant/merchant_pay')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./screens/root/root.vue')),
@@ -114,6 +118,15 @@ export const PAGE_TABLE = {
   my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
   my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
 
+  store_order_win: screen(storeOrder, 'store_order_win', tabHeader),
+  store_order_frm: screen(storeOrder, 'store_order_frm', () => import('./screens/merchant/store_order.vue')),
+  store_user_order_win: screen(storeUserOrder, 'store_user_order_win', tabHeader),
+  store_user_order_frm: screen(storeUserOrder, 'store_user_order_frm', () => import('./screens/merchant/store_user_order.vue')),
+  merchant_order_detail_win: screen(merchantOrderDetail, 'merchant_order_detail_win', pairHeader),
+  merchant_order_detail_frm: screen(merchantOrderDetail, 'merchant_order_detail_frm', () => import('./screens/merchant/merchant_order_detail.vue')),
+  merchant_pay_win: screen(merchantPay, 'merchant_pay_win', pairHeader),
+  merchant_pay_frm: screen(merchantPay, 'merchant_pay_frm', () => import('./screens/merchant/merchant_pay.vue')),
+
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
   classify_frm: later,
   dredge_store_win: later,
@@ -126,7 +139,6 @@ export const PAGE_TABLE = {
   role_bmap_win: later,
   ambassador_win: later,
   agent_win: later,
-  store_order_win: later,
   intergral_pay_type_win: later,
   LogisticsInfor_win: later,
   sales_return_win: later,

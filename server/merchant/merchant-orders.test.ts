@@ -115,9 +115,9 @@ describe('a merchant order\'s points', () => {
     expect((await s.post('shop_pay_yu', { ...merchant, dmd_type_oid: id, zhifupass: DEMO.merchant.payPwd })).status).toBe(1)
     expect(await s.post('shop_pay_yu', { ...merchant, dmd_type_oid: id, zhifupass: DEMO.merchant.payPwd })).toEqual({ status: 0, text: ORDER_TEXTS.paidAlready })
     expect({ shopper: await points(DEMO.shopper.phone), merchant: await points(DEMO.merchant.phone), balance: await balance(DEMO.merchant.phone) }).toEqual({
-      shopper: before.shopper + each,
-      merchant: before.merchant + each,
-      balance: before.balance - sumFen,
+      shopper: Number(before.shopper) + each,
+      merchant: Number(before.merchant) + each,
+      balance: Number(before.balance) - sumFen,
     })
     expect(await s.ok('get_shop_order_detail', { ...merchant, dmd_oid: id })).toMatchObject({ status: '完成', sum: String(sumFen / 100), lgd: each, sjlgd: each, bili: String(ratio * 100) })
     expect(await s.all`SELECT kind, points FROM points_ledger WHERE shop_order_id = ${Number(id)} ORDER BY kind`).toEqual(each ? [{ kind: '商家收款获得', points: each }, { kind: '店铺消费获得', points: each }] : [])

@@ -8,7 +8,6 @@ export const MERCHANT_TEXTS = {
   notApproved: '店铺审核通过后才能收款',
   customerMissing: '该手机号尚未注册',
   ownNumber: '不能为自己的账号收款',
-  ratioBelowStore: (storeRatio: number) => `店铺让利比不能低于${storeRatio}`,
   ratioBelowBrand: `品牌店让利比不能低于${RATIO.brandMin}`,
   amountAboveLimit: (limitYuan: string) => `单笔消费金额不能超过${limitYuan}元`,
   dueTooSmall: '需支付金额不足0.01元',
