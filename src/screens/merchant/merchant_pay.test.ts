@@ -1,6 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { boot } from '../../testing/harness'
+import { build, type TestServer } from '../../../server/testing'
+import { injectHttp } from '../../testing/server'
+import { DEMO } from '../../../server/seed'
 import { MERCHANT_PAY_LOCAL, type MerchantPayFrm } from './merchant_pay'
+import type { StoreOrderFrm } from './store_order'
 
 async function pay(storage: Record<string, string> = { bili: '0.2' }, routes: Record<string, unknown> = {}) {
   const h = await boot({ firstStart: 'value', userInfo: JSON.stringify({ id: 8, userkey: 'k', user: '13900000002' }), ...storage }, (mem) =>
@@ -130,5 +134,37 @@ describe('taking a customer\'s payment', () => {
     else vm.cancel()
     await h.settle()
     expect([told, h.app.windowNames()]).toEqual([['told'], ['root']])
+  })
+})
+
+describe('taking a customer\'s payment on the real server', () => {
+  let server: TestServer
+  afterEach(() => server.close())
+
+  it('finds the customer, records the order at the ratio typed, and lists it to pay or cancel', async () => {
+    server = await build()
+    const login = await server.ok('login', { user: DEMO.merchant.phone, pwd: DEMO.merchant.pwd })
+    const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(login), bili: '0.9' }, (mem) => (mem.server = injectHttp(server.app)))
+    await h.open('merchant_pay_win')
+    const vm = h.vm<MerchantPayFrm>('merchant_pay_win', 'merchant_pay_frm')
+    type(vm, 'muser', DEMO.shopper.phone)
+    await h.settle()
+    expect([vm.user, vm.nicheng]).toEqual([DEMO.merchant.phone, DEMO.shopper.nicheng])
+    vm.bili = '1'
+    vm.ratioInput()
+    type(vm, 'xiaofeijine', '45.5')
+    expect(vm.due).toBe('45.50')
+    vm.settle()
+    await h.settle()
+    const id = Number(h.page('pay_type_win').params.dmd_oid)
+    expect(await server.get`SELECT sum_fen, bili, status FROM shop_orders WHERE id = ${id}`).toEqual({ sum_fen: 4550, bili: 1, status: '待付款' })
+
+    h.app.closeWin('pay_type_win')
+    await h.open('store_order_win')
+    const list = h.vm<StoreOrderFrm>('store_order_win', 'store_order_frm')
+    expect(list.list.map((o) => [o.id, o.sum, o.bili, list.statusText(o), list.awaitsPayment(o)])).toEqual([[id, '45.5', 100, '待付款', true]])
+    list.cancel(list.list[0])
+    await h.press(1)
+    expect([list.awaitsPayment(list.list[0]), await server.value`SELECT status FROM shop_orders WHERE id = ${id}`]).toEqual([false, '已取消'])
   })
 })
