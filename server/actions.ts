@@ -9,6 +9,7 @@ import { paymentActions } from './checkout/payment-actions'
 import { shopPaymentActions } from './merchant/payment-actions'
 import { contentActions } from './content/actions'
 import { merchantActions } from './merchant/actions'
+import { merchantOrderActions } from './merchant/order-actions'
 import { uploadActions } from './upload/actions'
 import { memberActions } from './member/actions'
 import { walletActions } from './wallet/actions'
@@ -17,5 +18,5 @@ import { networkActions } from './network/actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
-  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s), ...networkActions(s) }
+  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...merchantOrderActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s), ...networkActions(s) }
 }

@@ -35,6 +35,8 @@ export interface BuildOptions {
   seed?: boolean
   /** Give the demo shopper a delivery address (default on; tests of a first address turn it off). */
   demoAddress?: boolean
+  /** Give the demo merchant its orders (default on; tests that count orders start without). */
+  demoOrders?: boolean
 }
 
 declare module 'fastify' {
@@ -69,7 +71,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
   app.decorate('mall', services)
   fs.mkdirSync(config.uploadDir, { recursive: true })
-  if (opts.seed !== false) await seed(db, config.uploadDir, { demoAddress: opts.demoAddress })
+  if (opts.seed !== false) await seed(db, config.uploadDir, { demoAddress: opts.demoAddress, demoOrders: opts.demoOrders })
   // Unpaid orders do not hold stock for ever: once a minute the overdue ones are cancelled.
   const expiry = setInterval(() => {
     expireUnpaid(db, Date.now() - config.unpaidMinutes * 60_000).then(

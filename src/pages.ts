@@ -59,6 +59,10 @@ const qrCode = () => import('./screens/merchant/Qr_Code')
 const dredgeStore = () => import('./screens/merchant/dredge_store')
 const storeDredge = () => import('./screens/merchant/store_dredge')
 const upgrade = () => import('./screens/merchant/upgrade')
+const storeOrder = () => import('./screens/merchant/store_order')
+const storeUserOrder = () => import('./screens/merchant/store_user_order')
+const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
+const merchantPay = () => import('./screens/merchant/merchant_pay')
 
 export const PAGE_TABLE = {
   root: screen(root, 'root', () => import('./screens/root/root.vue')),
@@ -135,6 +139,14 @@ export const PAGE_TABLE = {
   store_dredge_frm: screen(storeDredge, 'store_dredge_frm', () => import('./screens/merchant/store_dredge.vue')),
   upgrade_win: screen(upgrade, 'upgrade_win', pairHeader),
   upgrade_frm: screen(upgrade, 'upgrade_frm', () => import('./screens/merchant/upgrade.vue')),
+  store_order_win: screen(storeOrder, 'store_order_win', tabHeader),
+  store_order_frm: screen(storeOrder, 'store_order_frm', () => import('./screens/merchant/store_order.vue')),
+  store_user_order_win: screen(storeUserOrder, 'store_user_order_win', tabHeader),
+  store_user_order_frm: screen(storeUserOrder, 'store_user_order_frm', () => import('./screens/merchant/store_user_order.vue')),
+  merchant_order_detail_win: screen(merchantOrderDetail, 'merchant_order_detail_win', pairHeader),
+  merchant_order_detail_frm: screen(merchantOrderDetail, 'merchant_order_detail_frm', () => import('./screens/merchant/merchant_order_detail.vue')),
+  merchant_pay_win: screen(merchantPay, 'merchant_pay_win', pairHeader),
+  merchant_pay_frm: screen(merchantPay, 'merchant_pay_frm', () => import('./screens/merchant/merchant_pay.vue')),
 
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
   classify_frm: later,
@@ -145,9 +157,6 @@ export const PAGE_TABLE = {
   search_win: later,
   help_win: later,
   role_bmap_win: later,
-  store_order_win: later,
-  store_user_order_win: later,
-  merchant_pay_win: later,
   intergral_pay_type_win: later,
   LogisticsInfor_win: later,
   sales_return_win: later,

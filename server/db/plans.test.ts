@@ -66,6 +66,12 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readon
   await post('get_order_detail', { ...me, orderid: String(order) })
   const store = await session('merchant')
   await post('deal_goods', { ...store, flag: '1', orderid: String(order), ydh: 'SF1' })
+  // The merchant takes a customer's payment, pays it and looks through both order lists.
+  await post('get_muser', { ...store, muser: DEMO.shopper.phone })
+  const shopOrder = (await post('dmd_shoporder_append', { ...store, muser: DEMO.shopper.phone, bili: '', xiaofeijine: '100' })).text
+  expect((await post('shop_pay_yu', { ...store, dmd_type_oid: String(shopOrder), zhifupass: DEMO.merchant.payPwd })).status).toBe(1)
+  for (const status of ['0', '2']) await post('my_shop_order_new', { ...store, status, page: '2' })
+  await post('shop_user_order', { ...store, status: '3', page: '1' })
   expect((await post('my_order_conform', { ...me, order_id: String(order) })).status).toBe(1)
   await post('get_help_detail', { helpid: '40' })
   // A second checkout paid through the gateway's page and its notification to the shop.

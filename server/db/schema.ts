@@ -268,6 +268,8 @@ export interface PointsLedgerTable {
   kind: string
   order_id: number | null
   created_at: number
+  /** The merchant order whose payment credited these points. */
+  shop_order_id: Generated<number | null>
 }
 
 export interface ShopOrdersTable {
@@ -286,6 +288,8 @@ export interface ShopOrdersTable {
   paid_at: number | null
   created_at: number
   pay_trade_no: string | null
+  /** The customer whose spending it records; null on orders made before it was kept. */
+  customer_id: number | null
 }
 
 export interface GatewayPaymentsTable {

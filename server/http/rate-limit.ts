@@ -18,6 +18,8 @@ export const LIMITED_ACTIONS: Record<string, Family> = {
   paypassword_modify: 'pay',
   withdraw_append: 'pay',
   my_bank_modify: 'pay',
+  // A customer's nickname by number: bounded, so numbers cannot be tried in bulk.
+  get_muser: 'pay',
 }
 
 const actionOf = (req: FastifyRequest): string => {

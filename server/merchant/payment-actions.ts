@@ -4,6 +4,7 @@ import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from '../orders/texts'
 import { yuan } from '../wallet/money'
 import { BALANCE_CHANNEL, formatTime } from '../orders/orders'
+import { perCent, SHOP_ORDER_CARD } from './order-actions'
 import { ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from './shop-orders'
 
 /** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
@@ -14,12 +15,12 @@ export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) 
       const o = await ownShopOrder(db, caller(ctx).id, ctx.values.dmd_oid)
       const store = await storeContact(db, o.store_id)
       return {
-        status: o.status,
+        status: SHOP_ORDER_CARD[o.status]?.status ?? o.status,
         dingdanhao: o.dingdanhao,
         sum: yuan(o.sum_fen),
         xiaofeijine: yuan(o.xiaofeijine_fen),
         time: formatTime(o.created_at),
-        bili: String(Math.round(o.bili * 10000) / 100),
+        bili: String(perCent(o.bili)),
         muser: o.muser,
         lgd: o.lgd,
         dmd_name: store?.name ?? '',

@@ -4,12 +4,14 @@ import { changed, inTransaction, lockUser, type DB } from '../db'
 import type { ShopOrdersTable } from '../db/schema'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from '../orders/texts'
-import { LEDGER_KIND, moveBalance } from '../wallet/ledger'
+import { creditPoints, LEDGER_KIND, moveBalance } from '../wallet/ledger'
+import { pointsOf } from './merchant-payment'
 import { BALANCE_CHANNEL, recordGatewayPayment, type GatewayPayment } from '../orders/orders'
 
 export type ShopOrderRow = Selectable<ShopOrdersTable>
 
 export const SHOP_PAID = '已付款'
+export const SHOP_CANCELLED = '已取消'
 
 export function shopOrder(db: DB, id: number): Promise<ShopOrderRow | undefined> {
   return db.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirst()
@@ -28,19 +30,23 @@ export async function ownShopOrder(db: DB, merchantId: number, id: number): Prom
 }
 
 
-/** Pays a merchant order once from the merchant's balance. */
+/** Pays a merchant order once from the merchant's balance, with its points. */
 export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf: number): Promise<void> {
   return inTransaction(db, async (trx) => {
-    await lockUser(trx, fromBalanceOf)
+    const first = await shopOrder(trx, id)
+    if (!first) refuse(ORDER_TEXTS.missing)
+    await lockMembers(trx, [fromBalanceOf, first.merchant_id, first.customer_id])
+    const points = await pointsFor(trx, first)
     const row = await trx
       .updateTable('shop_orders')
-      .set({ status: SHOP_PAID, pay_channel: channel, paid_at: Date.now() })
+      .set({ status: SHOP_PAID, pay_channel: channel, paid_at: Date.now(), lgd: points, sjlgd: points })
       .where('id', '=', id)
       .where('status', '=', STATE.unpaid)
       .returning(['sum_fen', 'dingdanhao'])
       .executeTakeFirst()
     if (!row) refuse(ORDER_TEXTS.paidAlready)
     await moveBalance(trx, fromBalanceOf, -row.sum_fen, LEDGER_KIND.shopPayment, null, row.dingdanhao)
+    await creditOrderPoints(trx, first, points)
   })
 }
 
@@ -52,20 +58,42 @@ export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPaym
     if (!first) refuse(ORDER_TEXTS.missing)
     // Payments of one merchant's orders take turns, so two at once cannot both fit the day's
     // limit that only one of them fits.
-    await lockUser(trx, first.merchant_id)
+    await lockMembers(trx, [first.merchant_id, first.customer_id])
     const row = (await shopOrder(trx, id))!
     if (row.status !== STATE.unpaid) refuse(ORDER_TEXTS.paidAlready)
     if (row.sum_fen !== paid.amountFen) refuse(ORDER_TEXTS.amountMismatch)
     if (!(await withinDailyLimit(trx, row))) refuse(ORDER_TEXTS.overDailyLimit)
     await recordGatewayPayment(trx, paid, 'dl', id)
+    const points = await pointsFor(trx, row)
     const result = await trx
       .updateTable('shop_orders')
-      .set({ status: SHOP_PAID, pay_channel: paid.channel, pay_trade_no: paid.tradeNo, paid_at: Date.now() })
+      .set({ status: SHOP_PAID, pay_channel: paid.channel, pay_trade_no: paid.tradeNo, paid_at: Date.now(), lgd: points, sjlgd: points })
       .where('id', '=', id)
       .where('status', '=', STATE.unpaid)
       .executeTakeFirst()
     if (changed(result) !== 1) refuse(ORDER_TEXTS.paidAlready)
+    await creditOrderPoints(trx, row, points)
   })
+}
+
+/** Takes the members' rows in the order of their ids, so two payments that touch the same two
+ *  members (each the other's customer) never wait for each other in a circle. */
+async function lockMembers(trx: DB, ids: (number | null)[]): Promise<void> {
+  for (const id of [...new Set(ids.filter((x): x is number => x !== null))].sort((a, b) => a - b)) await lockUser(trx, id)
+}
+
+/** The points the order's payment gives each side, from its sum and its store's kind now. */
+async function pointsFor(trx: DB, row: ShopOrderRow): Promise<number> {
+  const store = await trx.selectFrom('stores').select('kind').where('id', '=', row.store_id).executeTakeFirst()
+  return pointsOf(row.sum_fen, store?.kind ?? '个人')
+}
+
+/** The customer's and the merchant's points of a payment, each written once: the ledger keeps
+ *  one row per member and merchant order. */
+async function creditOrderPoints(trx: DB, row: ShopOrderRow, points: number): Promise<void> {
+  const customer = row.customer_id ?? (await trx.selectFrom('users').select('id').where('phone', '=', row.muser).executeTakeFirst())?.id
+  if (customer !== undefined && customer !== row.merchant_id) await creditPoints(trx, customer, points, LEDGER_KIND.shopSpending, null, row.id)
+  await creditPoints(trx, row.merchant_id, points, LEDGER_KIND.shopTaking, null, row.id)
 }
 
 /** Whether an online payment of this order stays within the merchant's limit for today. */

@@ -4,6 +4,7 @@ import { engineOf, syncIds, type DB } from '../db'
 import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 import { seedBanks } from './banks'
+import { seedMerchantOrders } from './merchant-orders'
 import { LEDGER_KIND } from '../wallet/ledger'
 
 /** The demo accounts the README names. */
@@ -60,7 +61,7 @@ const count = async (db: DB, table: 'users' | 'categories') => Number((await db.
 
 /** Fills a new database with the demo mall; what is already there is left alone. Server
  *  processes starting together on one database seed it once. */
-export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: boolean } = {}): Promise<void> {
+export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: boolean; demoOrders?: boolean } = {}): Promise<void> {
   await db.transaction().execute(async (trx) => {
     if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7310002)`.execute(trx)
     await seedHelp(trx)
@@ -69,6 +70,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     if ((await count(trx, 'categories')) === 0) {
       const index = { n: 0 }
       await seedCatalogue(trx, uploadDir, (name) => storeOwner(trx, name, index))
+      if (opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
     }
     // Rows written with their own ids leave PostgreSQL's counters behind them.
     await syncIds(trx, ['help', 'categories', 'zones'])

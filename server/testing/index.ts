@@ -94,7 +94,7 @@ export function sqlOn(db: DB): Pick<TestServer, 'all' | 'get' | 'value' | 'colum
 export const TEST_RATE_LIMITS: Config['rateLimits'] = { windowMs: 60_000, login: 1e6, sms: 1e6, pay: 1e6 }
 
 /** The server on a fresh database with the demo data (or on `shared`, another server's). */
-export async function build(config: Partial<Config> = {}, shared?: TestServer): Promise<TestServer> {
+export async function build(config: Partial<Config> = {}, shared?: TestServer, opts: { demoOrders?: boolean } = {}): Promise<TestServer> {
   const sms: TestServer['sms'] = shared?.sms ?? []
   const sender: SmsSender = { send: (phone, code, purpose) => void sms.push({ phone, code, purpose }) }
   const database = shared ? { config: shared.databaseConfig, drop: async () => {} } : await testDatabase()
@@ -103,6 +103,7 @@ export async function build(config: Partial<Config> = {}, shared?: TestServer): 
     sms: sender,
     logger: false,
     demoAddress: false,
+    demoOrders: opts.demoOrders ?? false,
   })
   const db = app.mall.db
   const server: TestServer = {

@@ -12,6 +12,8 @@ export const LEDGER_KIND = {
   withdrawalReturned: '提现驳回',
   opening: '初始余额',
   shopping: '购物获得',
+  shopSpending: '店铺消费获得',
+  shopTaking: '商家收款获得',
 } as const
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.
@@ -36,8 +38,9 @@ const ledgerRow = prepare((db, v: { userId: number; amountFen: number; balanceFe
   db.insertInto('wallet_ledger').values({ user_id: v.userId, amount_fen: v.amountFen, balance_fen: v.balanceFen, kind: v.kind, order_id: v.orderId, note: v.note, created_at: v.now }),
 )
 
-/** Credits points to a member with their ledger row; nothing for none. */
-export async function creditPoints(db: DB, userId: number, points: number, kind: string, orderId: number): Promise<void> {
+/** Credits points to a member with their ledger row; nothing for none. Points of a merchant
+ *  order's payment name that order instead of a shop order. */
+export async function creditPoints(db: DB, userId: number, points: number, kind: string, orderId: number | null, shopOrderId: number | null = null): Promise<void> {
   if (points <= 0) return
   const row = await db
     .updateTable('users')
@@ -45,5 +48,5 @@ export async function creditPoints(db: DB, userId: number, points: number, kind:
     .where('id', '=', userId)
     .returning('points')
     .executeTakeFirstOrThrow()
-  await db.insertInto('points_ledger').values({ user_id: userId, points, balance: row.points, kind, order_id: orderId, created_at: Date.now() }).execute()
+  await db.insertInto('points_ledger').values({ user_id: userId, points, balance: row.points, kind, order_id: orderId, shop_order_id: shopOrderId, created_at: Date.now() }).execute()
 }

@@ -5,8 +5,8 @@
 import * as v from 'valibot'
 import * as r from './records'
 import { none, num, str, type Schema } from './wire'
-import { branchCode, cardNumber, cartRows, choice, id, identityNumber, maybeId, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, text, trimmed, withdrawal } from './fields'
-import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, ORDER_TEXTS as O } from './refusals'
+import { branchCode, cardNumber, cartRows, choice, id, identityNumber, maybeId, maybeRatio, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, spendingFen, text, trimmed, withdrawal } from './fields'
+import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, MERCHANT_PAY_TEXTS as MP, ORDER_TEXTS as O } from './refusals'
 
 /** One action: its own values (beside the envelope's) and its reply's `text` on success. */
 interface ActionSpec<V extends Schema = Schema, T extends Schema = Schema> {
@@ -151,11 +151,11 @@ export const PROTOCOL = {
   dmd_shengji: action(values({ zhizhiurl: trimmed(100), jianjie: text(500), shop_id: text(20), pic: text(400), name: trimmed(40) }), message()),
 
   // The store's merchant orders, its customers' orders and taking a customer's payment.
-  my_shop_order_new: action(values({ page: page(), status: text(2) }), v.array(r.ShopOrderCardSchema)),
+  my_shop_order_new: action(values({ page: page(), status: choice(['0', '1', '2', '3'], O.stateBad, '0') }), v.array(r.ShopOrderCardSchema)),
   get_modify_order: action(values({ shop_id: id(O.missing) }), message()),
-  shop_user_order: action(values({ page: page(), status: text(2) }), v.array(r.StoreUserOrderSchema)),
-  get_muser: action(values({ muser: text(20) }), r.CustomerSchema),
-  dmd_shoporder_append: action(values({ muser: text(20), bili: text(20), xiaofeijine: text(20) }), num()),
+  shop_user_order: action(values({ page: page(), status: choice(['1', '2', '3', '4', '5'], O.stateBad, '1') }), v.array(r.StoreUserOrderSchema)),
+  get_muser: action(values({ muser: mobile(MP.customerBad) }), r.CustomerSchema),
+  dmd_shoporder_append: action(values({ muser: mobile(MP.customerBad), bili: maybeRatio(), xiaofeijine: spendingFen() }), num()),
 } satisfies Record<string, ActionSpec>
 
 type Table = typeof PROTOCOL

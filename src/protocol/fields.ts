@@ -2,8 +2,8 @@
 // texts: a client may hand a number where the server receives its text. A value the client may
 // leave out reads as '' on the server, as an unfilled form field does.
 import * as v from 'valibot'
-import { ACCOUNT_TEXTS, BANK_TEXTS, CART_TEXTS, FORM_TEXTS, WALLET_TEXTS } from './refusals'
-import { hasControl, idOf, isCardNumber, isIdentity, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf } from './rules'
+import { ACCOUNT_TEXTS, BANK_TEXTS, CART_TEXTS, FORM_TEXTS, MERCHANT_PAY_TEXTS, WALLET_TEXTS } from './refusals'
+import { amountFenOf, hasControl, idOf, isCardNumber, isIdentity, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf, ratioOf } from './rules'
 
 const formText = (max: number) => v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.maxLength(max, FORM_TEXTS.tooLong))
 
@@ -98,6 +98,26 @@ export const cardNumber = () => v.optional(v.pipe(formText(30), v.trim(), v.chec
 
 /** A bank branch's twelve-digit code; whether it exists is the server's to say, with the same text. */
 export const branchCode = () => v.optional(v.pipe(formText(20), v.trim(), v.regex(/^\d{12}$/, BANK_TEXTS.branchMissing)), '')
+
+/** A customer's spending in yuan as typed, read as its positive number of fen. */
+export const spendingFen = () =>
+  v.optional(
+    v.pipe(
+      formText(20),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => amountFenOf(dataset.value) ?? (addIssue({ message: MERCHANT_PAY_TEXTS.amountBad }), NEVER)),
+    ),
+    '',
+  )
+
+/** A discount ratio a merchant may leave empty (the store's own then): null when empty. */
+export const maybeRatio = () =>
+  v.optional(
+    v.pipe(
+      formText(20),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => (dataset.value.trim() === '' ? null : (ratioOf(dataset.value) ?? (addIssue({ message: MERCHANT_PAY_TEXTS.ratioBad }), NEVER)))),
+    ),
+    '',
+  )
 
 type RowsIn = ReadonlyArray<ReadonlyArray<string | number>> | ''
 

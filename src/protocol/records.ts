@@ -91,6 +91,7 @@ export const ShopOrderSchema = record({
   dmd_tel: str(),
   sjlgd: num(),
 })
+export type ShopOrder = v.InferOutput<typeof ShopOrderSchema>
 
 /** A card of the order list. `lx` is the order kind (`ORDER_KIND`). */
 export const OrderCardSchema = record({

@@ -70,3 +70,11 @@ export const BANK_TEXTS = {
 export const WALLET_TEXTS = {
   withdrawalAmount: '提现金额必须为100的倍数',
 } as const
+
+/** A merchant taking a customer's payment: what the merchant typed. */
+export const MERCHANT_PAY_TEXTS = {
+  customerBad: '请输入11位消费者手机号',
+  amountBad: '请输入正确的消费金额',
+  ratioBad: '店铺让利比须在0.05到1之间',
+  ratioBelowStore: (storeRatio: number) => `店铺让利比不能低于${storeRatio}`,
+} as const

@@ -43,3 +43,32 @@ export const tooShortPassword = (pwd: string): boolean => pwd.length < PASSWORD.
 /** A withdrawal as typed: whole yuan in digits only, above zero, a multiple of 100 and at most
  *  eight digits; so "1e3", "100.0", " 100" or "-100" never reach the money. */
 export const isWithdrawalAmount = (text: string): boolean => /^[1-9]\d{0,7}$/.test(text) && Number(text) % 100 === 0
+
+/** The bounds of a store's discount ratio, a decimal: every store within 0.05–1, a brand store
+ *  at least 0.15. */
+export const RATIO = { min: 0.05, max: 1, brandMin: 0.15 } as const
+
+/** A discount ratio as typed ("0.2", ".2", "1") within the bounds, at most four decimals; null
+ *  for anything else. */
+export function ratioOf(text: string): number | null {
+  const t = text.trim()
+  if (!/^(0|1)?(\.\d{1,4})?$/.test(t) || t === '' || t === '.') return null
+  const n = Number(t)
+  return n >= RATIO.min && n <= RATIO.max ? n : null
+}
+
+/** An amount of money as typed, in yuan with at most two decimals, as positive whole fen below
+ *  ten thousand million; null for zero, a sign, an exponent or more decimals. */
+export function amountFenOf(text: string): number | null {
+  const m = /^(\d{1,10})(?:\.(\d{0,2}))?$/.exec(text.trim()) ?? /^()\.(\d{1,2})$/.exec(text.trim())
+  if (!m) return null
+  const fen = Number(m[1] || '0') * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return fen > 0 ? fen : null
+}
+
+/** What a merchant pays for a customer's spending: the spending times the ratio, in fen,
+ *  rounded half up (33.33 at 0.15 is 5.00). Worked in ten-thousandths, so no binary fraction
+ *  of the ratio tips a half the wrong way. */
+export function dueFen(amountFen: number, ratio: number): number {
+  return Math.floor((amountFen * Math.round(ratio * 10_000) + 5_000) / 10_000)
+}

@@ -1,0 +1,65 @@
+import { ORDER_STATE as STATE } from '../../src/protocol'
+import { dueFen } from '../../src/protocol/rules'
+import type { DB } from '../db'
+import { orderNumber } from '../checkout/place-order'
+import { SHOP_CANCELLED } from '../merchant/shop-orders'
+
+/** The demo merchant's orders: a shopper's order of the store's goods paid through a gateway and
+ *  waiting to be shipped, and two merchant orders, one to pay and one cancelled. Nothing here
+ *  moves a balance, so the demo balances stay what the README says. */
+export async function seedMerchantOrders(db: DB, merchantPhone: string, shopperPhone: string): Promise<void> {
+  const idOf = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
+  const [merchant, shopper] = [await idOf(merchantPhone), await idOf(shopperPhone)]
+  const store = await db.selectFrom('stores').select(['id', 'bili']).where('user_id', '=', merchant).executeTakeFirstOrThrow()
+  const goods = await db
+    .selectFrom('goods')
+    .select(['id', 'title', 'cover', 'price_fen', 'lgd'])
+    .where('store_id', '=', store.id)
+    .where('stock', '>', 0)
+    .where('id', 'not in', db.selectFrom('skus').select('goods_id'))
+    .orderBy('id')
+    .executeTakeFirstOrThrow()
+  const address = await db.selectFrom('addresses').selectAll().where('user_id', '=', shopper).executeTakeFirst()
+  const paidAt = Date.now() - 3_600_000
+  const trade = `DEMO${paidAt}`
+  await db.insertInto('gateway_payments').values({ trade_no: trade, channel: '易宝支付', kind: 'l', target_id: 0, amount_fen: goods.price_fen, created_at: paidAt }).execute()
+  const { id } = await db
+    .insertInto('orders')
+    .values({
+      cart_order_id: null,
+      dingdanhao: `tmp-demo-${paidAt}`,
+      user_id: shopper,
+      store_id: store.id,
+      goods_id: goods.id,
+      title: goods.title,
+      pic: goods.cover,
+      price_fen: goods.price_fen,
+      quantity: 1,
+      amount_fen: goods.price_fen,
+      lgd: goods.lgd,
+      zhuangtai: STATE.toShip,
+      shoujianren: address?.shoujianren ?? '岚果小白',
+      lianxidianhua: address?.lianxidianhua ?? shopperPhone,
+      shouhuodizhi: address?.shiqu ?? '浙江省 杭州市 西湖区',
+      xiangxidizhi: address?.jiedao ?? '文三路 100 号',
+      created_at: paidAt - 60_000,
+      pay_channel: '易宝支付',
+      paid_at: paidAt,
+      pay_trade_no: trade,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  await db.updateTable('orders').set({ dingdanhao: orderNumber(id, new Date(paidAt - 60_000)) }).where('id', '=', id).execute()
+  await db.updateTable('gateway_payments').set({ target_id: id }).where('trade_no', '=', trade).execute()
+  await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', goods.id).execute()
+
+  for (const [daysAgo, spendingFen, status] of [[2, 8_800, SHOP_CANCELLED], [1, 20_000, STATE.unpaid]] as const) {
+    const at = new Date(paidAt - daysAgo * 86_400_000)
+    const row = await db
+      .insertInto('shop_orders')
+      .values({ dingdanhao: `tmp-demo-${daysAgo}`, store_id: store.id, merchant_id: merchant, muser: shopperPhone, customer_id: shopper, xiaofeijine_fen: spendingFen, bili: store.bili, sum_fen: dueFen(spendingFen, store.bili), status, created_at: at.getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await db.updateTable('shop_orders').set({ dingdanhao: `S${orderNumber(row.id, at)}` }).where('id', '=', row.id).execute()
+  }
+}
