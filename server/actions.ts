@@ -13,8 +13,9 @@ import { uploadActions } from './upload/actions'
 import { memberActions } from './member/actions'
 import { walletActions } from './wallet/actions'
 import { bankActions } from './bank/actions'
+import { storeActions } from './merchant/store-actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
-  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s) }
+  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s), ...storeActions(s) }
 }
