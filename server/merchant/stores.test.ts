@@ -131,7 +131,7 @@ describe('the store rights', () => {
     const licence = await picture(s, setup.me)
     const form = action === 'dmd_shengji' ? { zhizhiurl: licence, name: '新名字', jianjie: '', pic: '' } : await storeForm(s, licence)
     const shopId = 'shop_id' in change ? (change.shop_id === 'flagship' ? flagship : String(setup.id)) : '0'
-    expect(await s.post(action, { ...setup.me, ...form, shop_id: shopId })).toEqual({ status: 0, text })
+    expect(await s.postRaw(action, { ...setup.me, ...form, shop_id: shopId })).toEqual({ status: 0, text })
     expect(await s.all`SELECT * FROM stores ORDER BY id`).toEqual(before)
   })
 

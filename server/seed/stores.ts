@@ -63,7 +63,6 @@ export async function seedStores(db: DB, uploadDir: string, merchantPhone: strin
       industry_id: await industryNamed(db, '生鲜果蔬'),
       jianjie: '岚果豆商城官方自营，产地直采，品质保障，支持七天无理由退换。',
       pics: inside.join(','),
-      bili: 0.2,
     })
     .where('id', '=', flagship.id)
     .execute()
