@@ -138,7 +138,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('server processes starting at once o
       for (const app of apps) await app.close()
       await d.drop()
       expect(started.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok'))).toEqual(['ok', 'ok', 'ok'])
-      expect(Number(users.n)).toBe(7)
+      expect(Number(users.n)).toBe(8)
     }
   })
 })

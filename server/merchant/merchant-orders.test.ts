@@ -51,7 +51,7 @@ describe('taking a customer\'s payment', () => {
     ['an amount of three decimals', {}, { xiaofeijine: '1.005' }, { refused: T.amountBad }],
     ['an amount above the limit', {}, { xiaofeijine: '50000.01' }, { refused: T.amountAboveLimit('50000') }],
     ['a huge amount', {}, { xiaofeijine: '9999999999' }, { refused: T.amountAboveLimit('50000') }],
-    ['a sum below one fen', { bili: 0.05 }, { xiaofeijine: '0.09' }, { refused: T.dueTooSmall }],
+    ['a sum below one fen', { kind: '个人', bili: 0.05 }, { xiaofeijine: '0.09' }, { refused: T.dueTooSmall }],
     ['the merchant\'s own number', {}, { muser: DEMO.merchant.phone }, { refused: T.ownNumber }],
     ['an unknown customer', {}, { muser: '13712345678' }, { refused: T.customerMissing }],
     ['a number of ten digits', {}, { muser: '1380000000' }, { refused: T.customerBad }],

@@ -12,6 +12,8 @@ beforeEach(async () => {
   a = await build({ payNotifySecret: 'merchant-races', payNotifyRetry: { firstMs: 60_000, maxMs: 60_000, giveUpMs: 86_400_000 } })
   b = await build({}, a)
   m = await a.loginAs('merchant')
+  // A personal store: each side earns one point a yuan paid.
+  await a.app.mall.db.updateTable('stores').set({ kind: '个人' }).where('user_id', '=', Number(m.userid)).execute()
 })
 afterEach(async () => {
   await b.close()

@@ -3,12 +3,14 @@ import { Refusal } from '../http/errors'
 import { yuan } from '../wallet/money'
 import { formatTime } from '../orders/orders'
 import { payWithdrawal, rejectWithdrawal } from '../wallet/wallet'
+import { runStoreCommand, STORE_USAGE } from './store-commands'
 
 export const USAGE = `npm run operator -- <command>
 
   withdrawals [pending|paid|rejected|all]   list withdrawal applications (default: pending)
   pay-withdrawal <id>                       mark a pending withdrawal paid out to its card
-  reject-withdrawal <id> [reason…]          reject it; the amount returns to the balance`
+  reject-withdrawal <id> [reason…]          reject it; the amount returns to the balance
+${STORE_USAGE}`
 
 const STATES = ['pending', 'paid', 'rejected'] as const
 
@@ -51,9 +53,12 @@ export async function runOperator(db: DB, args: string[], out: (line: string) =>
         await rejectWithdrawal(db, id(rest[0]), rest.slice(1).join(' ').trim())
         out(`withdrawal ${rest[0]} rejected; the amount is back in the balance`)
         return 0
-      default:
+      default: {
+        const code = await runStoreCommand(db, command, rest, id, out)
+        if (code !== undefined) return code
         out(USAGE)
         return command && command !== 'help' ? 2 : 0
+      }
     }
   } catch (e) {
     if (e instanceof Refusal) {

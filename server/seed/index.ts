@@ -5,6 +5,7 @@ import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 import { seedBanks } from './banks'
 import { seedMerchantOrders } from './merchant-orders'
+import { seedIndustries, seedRegions, seedStores } from './stores'
 import { LEDGER_KIND } from '../wallet/ledger'
 
 /** The demo accounts the README names. */
@@ -66,12 +67,16 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     if (engineOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(7310002)`.execute(trx)
     await seedHelp(trx)
     await seedBanks(trx)
-    if ((await count(trx, 'users')) === 0) await seedAccounts(trx, opts.demoAddress !== false)
+    await seedRegions(trx)
+    await seedIndustries(trx)
+    const fresh = (await count(trx, 'users')) === 0
+    if (fresh) await seedAccounts(trx, opts.demoAddress !== false)
     if ((await count(trx, 'categories')) === 0) {
       const index = { n: 0 }
       await seedCatalogue(trx, uploadDir, (name) => storeOwner(trx, name, index))
       if (opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
     }
+    if (fresh) await seedStores(trx, uploadDir, DEMO.merchant.phone)
     // Rows written with their own ids leave PostgreSQL's counters behind them.
     await syncIds(trx, ['help', 'categories', 'zones'])
   })

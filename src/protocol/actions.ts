@@ -6,7 +6,8 @@ import * as v from 'valibot'
 import * as r from './records'
 import { none, num, str, type Schema } from './wire'
 import { branchCode, cardNumber, cartRows, choice, id, identityNumber, maybeId, maybeRatio, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, spendingFen, text, trimmed, withdrawal } from './fields'
-import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, MERCHANT_PAY_TEXTS as MP, ORDER_TEXTS as O } from './refusals'
+import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, MERCHANT_PAY_TEXTS as MP, ORDER_TEXTS as O, STORE_TEXTS as ST } from './refusals'
+import { districtCode, licencePicture, pictureList, pictureName, ratio, storeDescription, storeRef, storeTel, storeText } from './store-fields'
 
 /** One action: its own values (beside the envelope's) and its reply's `text` on success. */
 interface ActionSpec<V extends Schema = Schema, T extends Schema = Schema> {
@@ -18,22 +19,24 @@ const action = <V extends Schema, T extends Schema>(values: V, reply: T): Action
 const values = v.object
 const message = str
 
-/** What the store form sends, on application, completion and settings alike. */
+/** What the store form sends, on application, completion and settings alike, in the order the
+ *  form checks them. A licence, a region and the store itself are judged by the server, since
+ *  the settings and the completion keep the stored ones. */
 function storeValues() {
   return values({
-    zhizhiurl: trimmed(100),
-    jianjie: text(500),
-    logourl: trimmed(100),
-    shop_id: text(20),
-    name: trimmed(40),
-    quyu: text(12),
-    address: trimmed(100),
-    tel: trimmed(20),
-    yysj: trimmed(40),
-    zhuying: trimmed(60),
-    flid: text(12),
-    bili: text(20),
-    pic: text(400),
+    shop_id: storeRef(),
+    zhizhiurl: pictureName(),
+    name: storeText(40, ST.nameMissing),
+    quyu: districtCode(),
+    zhuying: storeText(60, ST.monopolyMissing),
+    flid: id(ST.industryMissing, 12),
+    bili: ratio(),
+    address: storeText(100, ST.addressMissing),
+    logourl: pictureName(),
+    tel: storeTel(),
+    yysj: storeText(40),
+    jianjie: storeDescription(),
+    pic: pictureList(),
   })
 }
 
@@ -148,7 +151,8 @@ export const PROTOCOL = {
   dmd_append_brand: action(storeValues(), message()),
   // Status-exempt: any other status carries the text to show before the store form opens.
   get_my_shop: action(none(), r.MyStoreSchema),
-  dmd_shengji: action(values({ zhizhiurl: trimmed(100), jianjie: text(500), shop_id: text(20), pic: text(400), name: trimmed(40) }), message()),
+  // The store name is this server's own value: the upgrade's form asks for it.
+  dmd_shengji: action(values({ shop_id: id(ST.storeMissing), zhizhiurl: licencePicture(), name: storeText(40, ST.nameMissing), jianjie: storeDescription(), pic: pictureList() }), message()),
 
   // The store's merchant orders, its customers' orders and taking a customer's payment.
   my_shop_order_new: action(values({ page: page(), status: choice(['0', '1', '2', '3'], O.stateBad, '0') }), v.array(r.ShopOrderCardSchema)),

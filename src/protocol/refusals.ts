@@ -67,6 +67,23 @@ export const BANK_TEXTS = {
   branchMissing: '请选择开户网点',
 } as const
 
+/** The store form and the upgrade. */
+export const STORE_TEXTS = {
+  storeMissing: '店铺不存在',
+  licenceMissing: '请上传营业执照',
+  nameMissing: '请填写店铺名称',
+  districtMissing: '请选择区县',
+  monopolyMissing: '请填写主营',
+  industryMissing: '请选择行业类型',
+  ratioBad: '让利比例应为0.05-1之间！',
+  brandRatio: '品牌店铺让利比例应为0.15-1之间！',
+  addressMissing: '请填写详细地址',
+  telBad: '请输入正确的店铺电话',
+  textBad: '店铺信息不能包含特殊字符',
+  pictureBad: '图片无效,请重新上传',
+  tooManyPictures: '最多上传三张图片',
+} as const
+
 export const WALLET_TEXTS = {
   withdrawalAmount: '提现金额必须为100的倍数',
 } as const

@@ -36,6 +36,21 @@ export const isCardNumber = (text: string): boolean => /^\d{16,19}$/.test(text)
 /** Control and formatting characters (line breaks, tabs, escapes, direction overrides). */
 export const hasControl = (text: string): boolean => /[\p{Cc}\p{Cf}]/u.test(text)
 
+/** A store's discount ratio: a brand store gives at least `brandMin`. */
+export const RATIO = { min: 0.05, brandMin: 0.15, max: 1 } as const
+
+/** A discount ratio as typed ("0.2", "1", ".05"): a decimal of at most four places from 0.05 to
+ *  1, or null; "1e-1" or "0x1" never pass as a number. */
+export function ratioOf(text: string): number | null {
+  const t = text.trim()
+  if (!/^(\d{1,2}(\.\d{0,4})?|\.\d{1,4})$/.test(t)) return null
+  const n = Number(t)
+  return n >= RATIO.min && n <= RATIO.max ? n : null
+}
+
+/** A picture name under the upload folder as the server makes them (`202612/ab12.png`). */
+export const isPictureName = (text: string): boolean => /^[\w-]+(\/[\w-]+)*\.[a-z]{3,4}$/.test(text)
+
 /** The bounds of a password, login or payment. */
 export const PASSWORD = { min: 6, max: 32 } as const
 export const tooShortPassword = (pwd: string): boolean => pwd.length < PASSWORD.min
@@ -43,19 +58,6 @@ export const tooShortPassword = (pwd: string): boolean => pwd.length < PASSWORD.
 /** A withdrawal as typed: whole yuan in digits only, above zero, a multiple of 100 and at most
  *  eight digits; so "1e3", "100.0", " 100" or "-100" never reach the money. */
 export const isWithdrawalAmount = (text: string): boolean => /^[1-9]\d{0,7}$/.test(text) && Number(text) % 100 === 0
-
-/** The bounds of a store's discount ratio, a decimal: every store within 0.05–1, a brand store
- *  at least 0.15. */
-export const RATIO = { min: 0.05, max: 1, brandMin: 0.15 } as const
-
-/** A discount ratio as typed ("0.2", ".2", "1") within the bounds, at most four decimals; null
- *  for anything else. */
-export function ratioOf(text: string): number | null {
-  const t = text.trim()
-  if (!/^(0|1)?(\.\d{1,4})?$/.test(t) || t === '' || t === '.') return null
-  const n = Number(t)
-  return n >= RATIO.min && n <= RATIO.max ? n : null
-}
 
 /** An amount of money as typed, in yuan with at most two decimals, as positive whole fen below
  *  ten thousand million; null for zero, a sign, an exponent or more decimals. */

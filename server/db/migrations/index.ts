@@ -5,6 +5,7 @@ import { gatewayOutbox } from './003-gateway-outbox'
 import { attemptsPending } from './004-attempts-pending'
 import { identityFromCards } from './005-identity-from-cards'
 import { stores } from './006-stores'
+import { storesIncomplete } from './007-stores-incomplete'
 import { merchantOrders } from './008-merchant-orders'
 
 export type { Migration }
@@ -17,5 +18,6 @@ export const MIGRATIONS: Migration[] = [
   { id: '004-attempts-pending', up: attemptsPending },
   { id: '005-identity-from-cards', up: identityFromCards },
   { id: '006-stores', up: stores },
+  { id: '007-stores-incomplete', up: storesIncomplete },
   { id: '008-merchant-orders', up: merchantOrders },
 ]

@@ -8,9 +8,6 @@ export const PERSONAL_TEXT = '您将要开通个人店铺?'
 export const BRAND_KIND = '品牌'
 export const PERSONAL_KIND = '个人'
 
-/** The lowest ratio a brand store may give; every store gives from 0.05 to 1. */
-export const BRAND_MIN_RATIO = 0.15
-
 export const STORE_KINDS = [
   { label: '开通品牌店', remark: '品牌店铺享受让利双倍收益', radioText: BRAND_TEXT },
   { label: '开通个人店', remark: '个人店铺享受让利单倍收益', radioText: PERSONAL_TEXT },

@@ -1,13 +1,14 @@
 import type { Controller } from '../../core/controller'
-import { BRAND_MIN_RATIO } from './store-kinds'
+import { STORE_TEXTS } from '../../protocol/refusals'
+import { RATIO } from '../../protocol/rules'
 
 /** What a ratio as typed is refused for, "" when it is allowed: 0.05 to 1, both included, and
  *  for a brand store at least 0.15. */
 export function ratioRefusal(typed: string, brand: boolean): string {
   const text = typed.trim()
   const ratio = text === '' ? 0 : Number(text)
-  if (!Number.isFinite(ratio) || ratio < 0.05 || ratio > 1) return '让利比例应为0.05-1之间！'
-  if (brand && ratio < BRAND_MIN_RATIO) return '品牌店铺让利比例应不低于0.15'
+  if (!Number.isFinite(ratio) || ratio < RATIO.min || ratio > RATIO.max) return STORE_TEXTS.ratioBad
+  if (brand && ratio < RATIO.brandMin) return STORE_TEXTS.brandRatio
   return ''
 }
 

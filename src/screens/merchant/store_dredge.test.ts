@@ -62,7 +62,7 @@ const rest = (brand: boolean): Step[] => [
   ['请填写主营', (vm) => void (vm.monopoly = '水果')],
   ['请选择行业类型', (vm, h) => pick(h, '零售', () => vm.pickIndustry())],
   ['让利比例应为0.05-1之间！', (vm) => void (vm.ratio = '0.1')],
-  ...(brand ? [['品牌店铺让利比例应不低于0.15', (vm: StoreDredgeFrm) => void (vm.ratio = '0.15')] as Step] : []),
+  ...(brand ? [['品牌店铺让利比例应为0.15-1之间！', (vm: StoreDredgeFrm) => void (vm.ratio = '0.15')] as Step] : []),
   ['请填写详细地址', (vm) => void (vm.address = '文三路 1 号')],
 ]
 const licence = (text: string): Step => [text, (vm, h) => upload(h, () => vm.uploadLicence())]
@@ -108,7 +108,7 @@ describe('the store form', () => {
     ['', false, '让利比例应为0.05-1之间！'],
     ['两成', false, '让利比例应为0.05-1之间！'],
     [' 0.2 ', false, ''],
-    ['0.149', true, '品牌店铺让利比例应不低于0.15'],
+    ['0.149', true, '品牌店铺让利比例应为0.15-1之间！'],
     ['0.15', true, ''],
   ])('judges the ratio %j (brand: %s)', (typed, brand, refused) => {
     expect(ratioRefusal(typed, brand)).toBe(refused)
