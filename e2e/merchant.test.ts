@@ -60,7 +60,8 @@ it('takes a customer\'s payment by balance; the merchant order is paid and both 
   await page.screenshot({ path: 'test-results/store-order.png' })
   await paid.click()
   const detail = pageOf(page, 'merchant_order_detail_frm')
-  await shows(detail.locator('p').filter({ hasText: '获得岚果豆' }).filter({ hasText: '90' }))
+  // The flagship is a brand store: each side earns two points a yuan the merchant pays.
+  await shows(detail.locator('p').filter({ hasText: '获得岚果豆' }).filter({ hasText: '180' }))
   await shows(detail.locator('p').filter({ hasText: '交易金额' }).filter({ hasText: '￥100' }))
   await page.waitForTimeout(400)
   await page.screenshot({ path: 'test-results/merchant-order-detail.png' })
@@ -70,13 +71,13 @@ it('takes a customer\'s payment by balance; the merchant order is paid and both 
 
   await ledgerShows(page, '钱包明细', 'wallet_frm', '商家订单支付', '90')
   await pageOf(page, 'wallet_win').locator('.back').click()
-  await ledgerShows(page, '岚果豆明细', 'lgd_frm', '商家收款获得', '90')
+  await ledgerShows(page, '岚果豆明细', 'lgd_frm', '商家收款获得', '180')
   await context.close()
 
   const shopper = await phone(env.browser())
   await shopper.context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logIn(shopper.page, 'shopper')
-  await ledgerShows(shopper.page, '岚果豆明细', 'lgd_frm', '店铺消费获得', '90')
+  await ledgerShows(shopper.page, '岚果豆明细', 'lgd_frm', '店铺消费获得', '180')
   await shopper.context.close()
 })
 
