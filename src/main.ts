@@ -5,7 +5,7 @@ import { basePicUrl } from './core/channel'
 import { afterPaint } from './core/after-paint'
 import { createBrowserPlatform, warmKits } from './platform/browser'
 import Shell from './platform/browser/Shell.vue'
-import { loadPage, viewOf } from './pages'
+import { loadPage, viewOf, warmPages } from './pages'
 import { lazyViews, viewsFetched } from './platform/browser/views'
 
 const app = startApp(createBrowserPlatform(), loadPage)
@@ -14,13 +14,14 @@ const vue = createApp({ render: () => h(Shell, { app, views }) })
 // Templates turn stored picture names into addresses with `basePicUrl(name)`.
 vue.config.globalProperties.basePicUrl = basePicUrl
 vue.mount('#app')
-// The dialog and picture code come once the first screen has drawn: its pages ready, their views fetched and painted.
+// The dialog and picture code, and the table of the other pages, come once the first screen has drawn: its pages ready, their views fetched and painted.
 void (async () => {
   await app.idle()
   await afterPaint()
   await viewsFetched()
   await afterPaint()
   warmKits()
+  warmPages()
 })()
 
 declare module 'vue' {

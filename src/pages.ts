@@ -18,53 +18,18 @@ export interface LaterEntry {
 }
 
 /** A page of a screen module: `name` must be one of the module's controllers. */
-function screen<M extends ScreenModule>(load: () => Promise<M>, name: keyof M['pages'] & string, view: ViewLoader): PageEntry {
+export function screen<M extends ScreenModule>(load: () => Promise<M>, name: keyof M['pages'] & string, view: ViewLoader): PageEntry {
   return { controller: async () => (await load()).pages[name], view }
 }
 
-const later: LaterEntry = { later: true }
-const pairHeader: ViewLoader = () => import('./components/PairHeader.vue')
-const tabHeader: ViewLoader = () => import('./parts/ledger/TabHeader.vue')
+export const later: LaterEntry = { later: true }
+export const pairHeader: ViewLoader = () => import('./components/PairHeader.vue')
+export const tabHeader: ViewLoader = () => import('./parts/ledger/TabHeader.vue')
 
 const root = () => import('./screens/root/root')
-const login = () => import('./screens/account/login')
-const register = () => import('./screens/account/register')
-const resetPwd = () => import('./screens/account/reset_pwd')
-const payPwd = () => import('./screens/account/pay_pwd')
-const changData = () => import('./screens/account/chang_data')
-const pwdAam = () => import('./screens/account/pwd_aam')
-const changPwd = () => import('./screens/account/chang_pwd')
-const resetPayPwd = () => import('./screens/account/reset_pay_pwd')
-const article = () => import('./screens/content/article')
-const goodsDetail = () => import('./screens/catalogue/goods_detail')
-const shopCart = () => import('./screens/checkout/shopCart')
-const sureTherOrder = () => import('./screens/checkout/sureTherOrder')
-const address = () => import('./screens/account/address')
-const addAddress = () => import('./screens/account/add_address')
-const payType = () => import('./screens/checkout/pay_type')
-const openUrl = () => import('./screens/checkout/openUrl')
-const qrCodePay = () => import('./screens/checkout/Qr_Code_Pay')
-const bigPayinfo = () => import('./screens/checkout/big_payinfo')
-const order = () => import('./screens/orders/order')
-const orderDetail = () => import('./screens/orders/order_detail')
-const wallet = () => import('./screens/wallet/wallet')
-const lgd = () => import('./screens/wallet/lgd')
-const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
-const myCart = () => import('./screens/wallet/my_cart')
-const myCartAdd = () => import('./screens/wallet/my_cart_add')
-const ambassador = () => import('./screens/discover/ambassador')
-const agent = () => import('./screens/discover/agent')
-const circle = () => import('./screens/discover/circle')
-const qrCode = () => import('./screens/merchant/Qr_Code')
-const dredgeStore = () => import('./screens/merchant/dredge_store')
-const storeDredge = () => import('./screens/merchant/store_dredge')
-const upgrade = () => import('./screens/merchant/upgrade')
-const storeOrder = () => import('./screens/merchant/store_order')
-const storeUserOrder = () => import('./screens/merchant/store_user_order')
-const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
-const merchantPay = () => import('./screens/merchant/merchant_pay')
 
-export const PAGE_TABLE = {
+/** The root window and its tabs: what the first paint opens. */
+const TAB_PAGES = {
   root: screen(root, 'root', () => import('./screens/root/root.vue')),
   start_frm: screen(root, 'start_frm', () => import('./screens/root/start.vue')),
   index_frames_0: screen(() => import('./screens/catalogue/index_frames_0'), 'index_frames_0', () => import('./screens/catalogue/index_frames_0.vue')),
@@ -72,104 +37,30 @@ export const PAGE_TABLE = {
   index_frames_2: screen(() => import('./screens/merchant/index_frames_2'), 'index_frames_2', () => import('./screens/merchant/index_frames_2.vue')),
   index_frames_3: screen(() => import('./screens/discover/index_frames_3'), 'index_frames_3', () => import('./screens/discover/index_frames_3.vue')),
   index_frames_4: screen(() => import('./screens/account/index_frames_4'), 'index_frames_4', () => import('./screens/account/index_frames_4.vue')),
-
-  login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
-  register_win: screen(register, 'register_win', () => import('./screens/account/register.vue')),
-  reset_pwd_win: screen(resetPwd, 'reset_pwd_win', () => import('./screens/account/reset_pwd.vue')),
-  pay_pwd_win: screen(payPwd, 'pay_pwd_win', pairHeader),
-  pay_pwd_frm: screen(payPwd, 'pay_pwd_frm', () => import('./screens/account/pay_pwd.vue')),
-  chang_data_win: screen(changData, 'chang_data_win', pairHeader),
-  chang_data_frm: screen(changData, 'chang_data_frm', () => import('./screens/account/chang_data.vue')),
-  pwd_aam_win: screen(pwdAam, 'pwd_aam_win', pairHeader),
-  pwd_aam_frm: screen(pwdAam, 'pwd_aam_frm', () => import('./screens/account/pwd_aam.vue')),
-  chang_pwd_win: screen(changPwd, 'chang_pwd_win', pairHeader),
-  chang_pwd_frm: screen(changPwd, 'chang_pwd_frm', () => import('./screens/account/chang_pwd.vue')),
-  reset_pay_pwd_win: screen(resetPayPwd, 'reset_pay_pwd_win', pairHeader),
-  reset_pay_pwd_frm: screen(resetPayPwd, 'reset_pay_pwd_frm', () => import('./screens/account/reset_pay_pwd.vue')),
-  article_win: screen(article, 'article_win', pairHeader),
-  article_frm: screen(article, 'article_frm', () => import('./screens/content/article.vue')),
-  address_win: screen(address, 'address_win', pairHeader),
-  address_frm: screen(address, 'address_frm', () => import('./screens/account/address.vue')),
-  add_address_win: screen(addAddress, 'add_address_win', pairHeader),
-  add_address_frm: screen(addAddress, 'add_address_frm', () => import('./screens/account/add_address.vue')),
-
-  goods_detail_win: screen(goodsDetail, 'goods_detail_win', pairHeader),
-  goods_detail_frm: screen(goodsDetail, 'goods_detail_frm', () => import('./screens/catalogue/goods_detail.vue')),
-
-  shopCart_win: screen(shopCart, 'shopCart_win', pairHeader),
-  shopCart_frm: screen(shopCart, 'shopCart_frm', () => import('./screens/checkout/shopCart.vue')),
-  sureTherOrder_win: screen(sureTherOrder, 'sureTherOrder_win', () => import('./screens/checkout/sureTherOrder_win.vue')),
-  sureTherOrder_frm: screen(sureTherOrder, 'sureTherOrder_frm', () => import('./screens/checkout/sureTherOrder.vue')),
-  pay_type_win: screen(payType, 'pay_type_win', pairHeader),
-  pay_type_frm: screen(payType, 'pay_type_frm', () => import('./screens/checkout/pay_type.vue')),
-  openUrl_win: screen(openUrl, 'openUrl_win', pairHeader),
-  pay_frm: screen(openUrl, 'pay_frm', () => import('./screens/checkout/openUrl.vue')),
-  Qr_Code_Pay_win: screen(qrCodePay, 'Qr_Code_Pay_win', pairHeader),
-  Qr_Code_Pay_frm: screen(qrCodePay, 'Qr_Code_Pay_frm', () => import('./screens/checkout/Qr_Code_Pay.vue')),
-  big_payinfo_win: screen(bigPayinfo, 'big_payinfo_win', pairHeader),
-  big_payinfo_frm: screen(bigPayinfo, 'big_payinfo_frm', () => import('./screens/checkout/big_payinfo.vue')),
-
-  order_win: screen(order, 'order_win', () => import('./screens/orders/order_win.vue')),
-  order_frm: screen(order, 'order_frm', () => import('./screens/orders/order.vue')),
-  order_detail_win: screen(orderDetail, 'order_detail_win', pairHeader),
-  order_detail_frm: screen(orderDetail, 'order_detail_frm', () => import('./screens/orders/order_detail.vue')),
-
-  wallet_win: screen(wallet, 'wallet_win', tabHeader),
-  wallet_frm: screen(wallet, 'wallet_frm', () => import('./screens/wallet/wallet.vue')),
-  lgd_win: screen(lgd, 'lgd_win', tabHeader),
-  lgd_frm: screen(lgd, 'lgd_frm', () => import('./screens/wallet/lgd.vue')),
-  balance_withdrawal_win: screen(balanceWithdrawal, 'balance_withdrawal_win', pairHeader),
-  balance_withdrawal_frm: screen(balanceWithdrawal, 'balance_withdrawal_frm', () => import('./screens/wallet/balance_withdrawal.vue')),
-  my_cart_win: screen(myCart, 'my_cart_win', pairHeader),
-  my_cart_frm: screen(myCart, 'my_cart_frm', () => import('./screens/wallet/my_cart.vue')),
-  my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
-  my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
-
-  ambassador_win: screen(ambassador, 'ambassador_win', pairHeader),
-  ambassador_frm: screen(ambassador, 'ambassador_frm', () => import('./screens/discover/ambassador.vue')),
-  agent_win: screen(agent, 'agent_win', pairHeader),
-  agent_frm: screen(agent, 'agent_frm', () => import('./screens/discover/agent.vue')),
-  circle_win: screen(circle, 'circle_win', pairHeader),
-  circle_frm: screen(circle, 'circle_frm', () => import('./screens/discover/circle.vue')),
-  Qr_Code_win: screen(qrCode, 'Qr_Code_win', pairHeader),
-  Qr_Code_frm: screen(qrCode, 'Qr_Code_frm', () => import('./screens/merchant/Qr_Code.vue')),
-  dredge_store_win: screen(dredgeStore, 'dredge_store_win', pairHeader),
-  dredge_store_frm: screen(dredgeStore, 'dredge_store_frm', () => import('./screens/merchant/dredge_store.vue')),
-  store_dredge_win: screen(storeDredge, 'store_dredge_win', pairHeader),
-  store_dredge_frm: screen(storeDredge, 'store_dredge_frm', () => import('./screens/merchant/store_dredge.vue')),
-  upgrade_win: screen(upgrade, 'upgrade_win', pairHeader),
-  upgrade_frm: screen(upgrade, 'upgrade_frm', () => import('./screens/merchant/upgrade.vue')),
-  store_order_win: screen(storeOrder, 'store_order_win', tabHeader),
-  store_order_frm: screen(storeOrder, 'store_order_frm', () => import('./screens/merchant/store_order.vue')),
-  store_user_order_win: screen(storeUserOrder, 'store_user_order_win', tabHeader),
-  store_user_order_frm: screen(storeUserOrder, 'store_user_order_frm', () => import('./screens/merchant/store_user_order.vue')),
-  merchant_order_detail_win: screen(merchantOrderDetail, 'merchant_order_detail_win', pairHeader),
-  merchant_order_detail_frm: screen(merchantOrderDetail, 'merchant_order_detail_frm', () => import('./screens/merchant/merchant_order_detail.vue')),
-  merchant_pay_win: screen(merchantPay, 'merchant_pay_win', pairHeader),
-  merchant_pay_frm: screen(merchantPay, 'merchant_pay_frm', () => import('./screens/merchant/merchant_pay.vue')),
-
-  // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
-  classify_frm: later,
-  integral_shop_win: later,
-  shakeView_win: later,
-  shop_win: later,
-  special_win: later,
-  search_win: later,
-  help_win: later,
-  role_bmap_win: later,
-  intergral_pay_type_win: later,
-  LogisticsInfor_win: later,
-  sales_return_win: later,
-  order_comment_win: later,
-  comment_win: later,
-  collection_win: later,
-  about_win: later,
-  announcement_win: later,
-  my_news_win: later,
-  news_detail_win: later,
 } satisfies Record<string, PageEntry | LaterEntry>
 
-export type PageName = keyof typeof PAGE_TABLE
+type Table = typeof TAB_PAGES & typeof import('./page-table').SCREEN_PAGES
+
+let screenPages: Promise<Record<string, PageEntry | LaterEntry>> | undefined
+/** The rest of the table, fetched once when a page beyond the tabs first opens. */
+function screenTable(): Promise<Record<string, PageEntry | LaterEntry>> {
+  // A fetch that failed (the network was away) is tried again on the next open.
+  screenPages ??= import('./page-table').then(
+    (m) => m.SCREEN_PAGES,
+    (e: unknown) => {
+      screenPages = undefined
+      throw e
+    },
+  )
+  return screenPages
+}
+
+/** Fetches the rest of the table ahead of the first tap that needs it. */
+export function warmPages(): void {
+  screenTable().catch(() => {})
+}
+
+export type PageName = keyof Table
 
 declare module './core/names' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled by its base
@@ -178,19 +69,35 @@ declare module './core/names' {
 
 /** The table's entry of a page; windows opened under a numbered name (`goods_detail_win12`)
  *  are their base page. */
-export function entryOf(name: string): PageEntry | LaterEntry | undefined {
-  const table: Record<string, PageEntry | LaterEntry> = PAGE_TABLE
-  return table[name] ?? table[name.replace(/\d+$/, '')]
+async function entryOf(name: string): Promise<PageEntry | LaterEntry | undefined> {
+  const tabs: Record<string, PageEntry | LaterEntry> = TAB_PAGES
+  const base = name.replace(/\d+$/, '')
+  const tab = tabs[name] ?? tabs[base]
+  if (tab) return tab
+  const table = await screenTable()
+  return table[name] ?? table[base]
 }
 
 /** The controller of a page; undefined for a page that comes later. */
 export async function loadPage(name: string): Promise<ControllerFactory | undefined> {
-  const entry = entryOf(name)
+  const entry = await entryOf(name)
   return entry && 'controller' in entry ? entry.controller() : undefined
 }
 
-/** The view module of a page; undefined for a page that comes later. */
-export function viewOf(name: string): ViewLoader | undefined {
-  const entry = entryOf(name)
-  return entry && 'view' in entry ? entry.view : undefined
+const viewLoaders = new Map<string, ViewLoader>()
+const nothing: Component = { render: () => null }
+
+/** The view module of a page, fetched with the table's entry when the page is beyond the tabs;
+ *  a page that comes later draws nothing (it is closed as it opens). */
+export function viewOf(name: string): ViewLoader {
+  let load = viewLoaders.get(name)
+  if (!load) {
+    const entry = (TAB_PAGES as Record<string, PageEntry | LaterEntry>)[name]
+    load = entry && 'view' in entry ? entry.view : async () => {
+      const found = await entryOf(name)
+      return found && 'view' in found ? found.view() : { default: nothing }
+    }
+    viewLoaders.set(name, load)
+  }
+  return load
 }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 
-// Imports run one way: main → pages.ts → screens → parts → components → core → the platform
+// Imports run one way: main → pages.ts (and the page table it fetches) → screens → parts → components → core → the platform
 // interface and the protocol. The browser platform draws core's pages, so it may see core; the
 // memory platform is the device double alone. Tests and test support may import anything.
 const ROOT = path.resolve(import.meta.dirname, '../..')
@@ -11,7 +11,7 @@ type Layer = 'main' | 'pages' | 'screens' | 'parts' | 'components' | 'core' | 'b
 
 const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
   main: ['pages', 'core', 'browser', 'platform', 'protocol', 'assets'],
-  pages: ['screens', 'parts', 'components', 'core', 'platform', 'protocol'],
+  pages: ['pages', 'screens', 'parts', 'components', 'core', 'platform', 'protocol'],
   screens: ['parts', 'components', 'core', 'platform', 'protocol', 'assets'],
   parts: ['parts', 'components', 'core', 'platform', 'protocol', 'assets'],
   components: ['components', 'core', 'platform', 'protocol', 'assets'],
@@ -26,7 +26,7 @@ const MAY_IMPORT: Record<Layer, readonly Layer[]> = {
 function layerOf(file: string): Layer | undefined {
   const [top, second] = file.split('/').slice(1)
   if (file === 'src/main.ts') return 'main'
-  if (file === 'src/pages.ts') return 'pages'
+  if (file === 'src/pages.ts' || file === 'src/page-table.ts') return 'pages'
   if (top === 'platform') return second === 'browser' ? 'browser' : second === 'memory' ? 'memory' : 'platform'
   if (top === 'image' || file === 'src/styles.css') return 'assets'
   return (['screens', 'parts', 'components', 'core', 'protocol'] as const).find((l) => l === top)

@@ -1,0 +1,138 @@
+// Every page beyond the root window and its tabs, declared once with its controller and its
+// view. This table comes in a chunk of its own the first time such a page opens, so the first
+// paint carries only the tabs' entries.
+import { later, pairHeader, screen, tabHeader, type LaterEntry, type PageEntry } from './pages'
+
+const login = () => import('./screens/account/login')
+const register = () => import('./screens/account/register')
+const resetPwd = () => import('./screens/account/reset_pwd')
+const payPwd = () => import('./screens/account/pay_pwd')
+const changData = () => import('./screens/account/chang_data')
+const pwdAam = () => import('./screens/account/pwd_aam')
+const changPwd = () => import('./screens/account/chang_pwd')
+const resetPayPwd = () => import('./screens/account/reset_pay_pwd')
+const article = () => import('./screens/content/article')
+const goodsDetail = () => import('./screens/catalogue/goods_detail')
+const shopCart = () => import('./screens/checkout/shopCart')
+const sureTherOrder = () => import('./screens/checkout/sureTherOrder')
+const address = () => import('./screens/account/address')
+const addAddress = () => import('./screens/account/add_address')
+const payType = () => import('./screens/checkout/pay_type')
+const openUrl = () => import('./screens/checkout/openUrl')
+const qrCodePay = () => import('./screens/checkout/Qr_Code_Pay')
+const bigPayinfo = () => import('./screens/checkout/big_payinfo')
+const order = () => import('./screens/orders/order')
+const orderDetail = () => import('./screens/orders/order_detail')
+const wallet = () => import('./screens/wallet/wallet')
+const lgd = () => import('./screens/wallet/lgd')
+const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
+const myCart = () => import('./screens/wallet/my_cart')
+const myCartAdd = () => import('./screens/wallet/my_cart_add')
+const ambassador = () => import('./screens/discover/ambassador')
+const agent = () => import('./screens/discover/agent')
+const circle = () => import('./screens/discover/circle')
+const qrCode = () => import('./screens/merchant/Qr_Code')
+const dredgeStore = () => import('./screens/merchant/dredge_store')
+const storeDredge = () => import('./screens/merchant/store_dredge')
+const upgrade = () => import('./screens/merchant/upgrade')
+const storeOrder = () => import('./screens/merchant/store_order')
+const storeUserOrder = () => import('./screens/merchant/store_user_order')
+const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
+const merchantPay = () => import('./screens/merchant/merchant_pay')
+
+export const SCREEN_PAGES = {
+  login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
+  register_win: screen(register, 'register_win', () => import('./screens/account/register.vue')),
+  reset_pwd_win: screen(resetPwd, 'reset_pwd_win', () => import('./screens/account/reset_pwd.vue')),
+  pay_pwd_win: screen(payPwd, 'pay_pwd_win', pairHeader),
+  pay_pwd_frm: screen(payPwd, 'pay_pwd_frm', () => import('./screens/account/pay_pwd.vue')),
+  chang_data_win: screen(changData, 'chang_data_win', pairHeader),
+  chang_data_frm: screen(changData, 'chang_data_frm', () => import('./screens/account/chang_data.vue')),
+  pwd_aam_win: screen(pwdAam, 'pwd_aam_win', pairHeader),
+  pwd_aam_frm: screen(pwdAam, 'pwd_aam_frm', () => import('./screens/account/pwd_aam.vue')),
+  chang_pwd_win: screen(changPwd, 'chang_pwd_win', pairHeader),
+  chang_pwd_frm: screen(changPwd, 'chang_pwd_frm', () => import('./screens/account/chang_pwd.vue')),
+  reset_pay_pwd_win: screen(resetPayPwd, 'reset_pay_pwd_win', pairHeader),
+  reset_pay_pwd_frm: screen(resetPayPwd, 'reset_pay_pwd_frm', () => import('./screens/account/reset_pay_pwd.vue')),
+  article_win: screen(article, 'article_win', pairHeader),
+  article_frm: screen(article, 'article_frm', () => import('./screens/content/article.vue')),
+  address_win: screen(address, 'address_win', pairHeader),
+  address_frm: screen(address, 'address_frm', () => import('./screens/account/address.vue')),
+  add_address_win: screen(addAddress, 'add_address_win', pairHeader),
+  add_address_frm: screen(addAddress, 'add_address_frm', () => import('./screens/account/add_address.vue')),
+
+  goods_detail_win: screen(goodsDetail, 'goods_detail_win', pairHeader),
+  goods_detail_frm: screen(goodsDetail, 'goods_detail_frm', () => import('./screens/catalogue/goods_detail.vue')),
+
+  shopCart_win: screen(shopCart, 'shopCart_win', pairHeader),
+  shopCart_frm: screen(shopCart, 'shopCart_frm', () => import('./screens/checkout/shopCart.vue')),
+  sureTherOrder_win: screen(sureTherOrder, 'sureTherOrder_win', () => import('./screens/checkout/sureTherOrder_win.vue')),
+  sureTherOrder_frm: screen(sureTherOrder, 'sureTherOrder_frm', () => import('./screens/checkout/sureTherOrder.vue')),
+  pay_type_win: screen(payType, 'pay_type_win', pairHeader),
+  pay_type_frm: screen(payType, 'pay_type_frm', () => import('./screens/checkout/pay_type.vue')),
+  openUrl_win: screen(openUrl, 'openUrl_win', pairHeader),
+  pay_frm: screen(openUrl, 'pay_frm', () => import('./screens/checkout/openUrl.vue')),
+  Qr_Code_Pay_win: screen(qrCodePay, 'Qr_Code_Pay_win', pairHeader),
+  Qr_Code_Pay_frm: screen(qrCodePay, 'Qr_Code_Pay_frm', () => import('./screens/checkout/Qr_Code_Pay.vue')),
+  big_payinfo_win: screen(bigPayinfo, 'big_payinfo_win', pairHeader),
+  big_payinfo_frm: screen(bigPayinfo, 'big_payinfo_frm', () => import('./screens/checkout/big_payinfo.vue')),
+
+  order_win: screen(order, 'order_win', () => import('./screens/orders/order_win.vue')),
+  order_frm: screen(order, 'order_frm', () => import('./screens/orders/order.vue')),
+  order_detail_win: screen(orderDetail, 'order_detail_win', pairHeader),
+  order_detail_frm: screen(orderDetail, 'order_detail_frm', () => import('./screens/orders/order_detail.vue')),
+
+  wallet_win: screen(wallet, 'wallet_win', tabHeader),
+  wallet_frm: screen(wallet, 'wallet_frm', () => import('./screens/wallet/wallet.vue')),
+  lgd_win: screen(lgd, 'lgd_win', tabHeader),
+  lgd_frm: screen(lgd, 'lgd_frm', () => import('./screens/wallet/lgd.vue')),
+  balance_withdrawal_win: screen(balanceWithdrawal, 'balance_withdrawal_win', pairHeader),
+  balance_withdrawal_frm: screen(balanceWithdrawal, 'balance_withdrawal_frm', () => import('./screens/wallet/balance_withdrawal.vue')),
+  my_cart_win: screen(myCart, 'my_cart_win', pairHeader),
+  my_cart_frm: screen(myCart, 'my_cart_frm', () => import('./screens/wallet/my_cart.vue')),
+  my_cart_add_win: screen(myCartAdd, 'my_cart_add_win', pairHeader),
+  my_cart_add_frm: screen(myCartAdd, 'my_cart_add_frm', () => import('./screens/wallet/my_cart_add.vue')),
+
+  ambassador_win: screen(ambassador, 'ambassador_win', pairHeader),
+  ambassador_frm: screen(ambassador, 'ambassador_frm', () => import('./screens/discover/ambassador.vue')),
+  agent_win: screen(agent, 'agent_win', pairHeader),
+  agent_frm: screen(agent, 'agent_frm', () => import('./screens/discover/agent.vue')),
+  circle_win: screen(circle, 'circle_win', pairHeader),
+  circle_frm: screen(circle, 'circle_frm', () => import('./screens/discover/circle.vue')),
+  Qr_Code_win: screen(qrCode, 'Qr_Code_win', pairHeader),
+  Qr_Code_frm: screen(qrCode, 'Qr_Code_frm', () => import('./screens/merchant/Qr_Code.vue')),
+  dredge_store_win: screen(dredgeStore, 'dredge_store_win', pairHeader),
+  dredge_store_frm: screen(dredgeStore, 'dredge_store_frm', () => import('./screens/merchant/dredge_store.vue')),
+  store_dredge_win: screen(storeDredge, 'store_dredge_win', pairHeader),
+  store_dredge_frm: screen(storeDredge, 'store_dredge_frm', () => import('./screens/merchant/store_dredge.vue')),
+  upgrade_win: screen(upgrade, 'upgrade_win', pairHeader),
+  upgrade_frm: screen(upgrade, 'upgrade_frm', () => import('./screens/merchant/upgrade.vue')),
+  store_order_win: screen(storeOrder, 'store_order_win', tabHeader),
+  store_order_frm: screen(storeOrder, 'store_order_frm', () => import('./screens/merchant/store_order.vue')),
+  store_user_order_win: screen(storeUserOrder, 'store_user_order_win', tabHeader),
+  store_user_order_frm: screen(storeUserOrder, 'store_user_order_frm', () => import('./screens/merchant/store_user_order.vue')),
+  merchant_order_detail_win: screen(merchantOrderDetail, 'merchant_order_detail_win', pairHeader),
+  merchant_order_detail_frm: screen(merchantOrderDetail, 'merchant_order_detail_frm', () => import('./screens/merchant/merchant_order_detail.vue')),
+  merchant_pay_win: screen(merchantPay, 'merchant_pay_win', pairHeader),
+  merchant_pay_frm: screen(merchantPay, 'merchant_pay_frm', () => import('./screens/merchant/merchant_pay.vue')),
+
+  // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
+  classify_frm: later,
+  integral_shop_win: later,
+  shakeView_win: later,
+  shop_win: later,
+  special_win: later,
+  search_win: later,
+  help_win: later,
+  role_bmap_win: later,
+  intergral_pay_type_win: later,
+  LogisticsInfor_win: later,
+  sales_return_win: later,
+  order_comment_win: later,
+  comment_win: later,
+  collection_win: later,
+  about_win: later,
+  announcement_win: later,
+  my_news_win: later,
+  news_detail_win: later,
+} satisfies Record<string, PageEntry | LaterEntry>
