@@ -43,22 +43,48 @@ function badEscapes(text: string): boolean {
   }
 }
 
+/** What sends a form past the plain reading: an escape, a NUL or a bracket. */
+const SPECIAL = /[%[\u0000]/
+
 export function parseForm(text: string): Body {
+  if (!SPECIAL.test(text)) return flatForm(text)
   if (badEscapes(text)) throw new BadBody('malformed percent-encoding')
   // No text of the mall holds a NUL, and PostgreSQL cannot store one.
   if (text.includes('%00') || text.includes('\u0000')) throw new BadBody('a NUL character in a form value')
   if (text.includes('[') || text.includes('%5B') || text.includes('%5b')) return qs.parse(text, QS_OPTIONS) as Body
-  // Most forms are flat: read them without the bracket parser. A repeated name becomes a list,
-  // as it does there.
+  return flatForm(text)
+}
+
+/** A form without bracket keys, read as URLSearchParams reads it (a repeated name becomes a
+ *  list, as it does in the bracket parser), but without building the params object: most
+ *  requests are such a form, and decoding is skipped where nothing is escaped. The escapes
+ *  were checked whole, so every piece decodes. */
+function flatForm(text: string): Body {
   const body: Record<string, unknown> = Object.create(null)
+  const escaped = text.includes('%') || text.includes('+')
   let count = 0
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (++count > QS_OPTIONS.parameterLimit) break
-    const had = body[name]
-    body[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value]
+  for (let start = text.charCodeAt(0) === 0x3f ? 1 : 0; start < text.length; ) {
+    let end = text.indexOf('&', start)
+    if (end === -1) end = text.length
+    if (end > start) {
+      if (++count > QS_OPTIONS.parameterLimit) break
+      const eq = text.indexOf('=', start)
+      const bare = eq === -1 || eq > end
+      let name = text.slice(start, bare ? end : eq)
+      let value = bare ? '' : text.slice(eq + 1, end)
+      if (escaped) {
+        name = unescapePiece(name)
+        value = unescapePiece(value)
+      }
+      const had = body[name]
+      body[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value]
+    }
+    start = end + 1
   }
   return body
 }
+
+const unescapePiece = (piece: string) => decodeURIComponent(piece.includes('+') ? piece.replaceAll('+', ' ') : piece)
 
 /** Reads what is left of the request's body and throws it away. */
 function discardRest(req: FastifyRequest): Promise<void> {
