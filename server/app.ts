@@ -16,6 +16,7 @@ import { openDatabase, type DB } from './db'
 import { MULTIPART_LIMITS, parseForm } from './http/form'
 import { registerProtocol } from './http/route'
 import { logsEveryRequest, registerReplies, serverOptions } from './http/replies'
+import { requestLogger } from './http/log'
 import { protocolRateLimit } from './http/rate-limit'
 import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './http/security'
 import { gatewayOutbox, registerPaymentPages } from './gateway/pages'
@@ -62,7 +63,7 @@ function logger(level: string) {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config }
   const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
-  const app = Fastify({ logger: log, logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }), ...serverOptions(config) })
+  const app = Fastify({ logger: log, logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }), childLoggerFactory: requestLogger, ...serverOptions(config) })
   const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize, connectTimeoutMs: config.dbConnectTimeoutMs, statementTimeoutMs: config.dbStatementTimeoutMs }))
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
