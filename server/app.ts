@@ -13,7 +13,7 @@ import { PayPasswords } from './account/pay-passwords'
 import { loadConfig, type Config } from './http/config'
 import type { Services } from './http/context'
 import { openDatabase, type DB } from './db'
-import { MULTIPART_LIMITS, parseForm } from './http/form'
+import { BODY_TYPE_CONSTRAINT, MULTIPART_LIMITS, parseForm } from './http/form'
 import { registerProtocol } from './http/route'
 import { logsEveryRequest, registerReplies, serverOptions } from './http/replies'
 import { requestLogger } from './http/log'
@@ -93,8 +93,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Only the two form encodings are read: a JSON or text body is refused before it is parsed.
   app.removeAllContentTypeParsers()
   await app.register(formbody, { parser: parseForm })
-  // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
-  await app.register(multipart, { limits: MULTIPART_LIMITS })
   const encodings: ('br' | 'gzip')[] = ['br', 'gzip']
   // The protocol's route gets a threshold of its own; compress reads it from the route's
   // options, set here before compress's own hook sees the route.
@@ -106,7 +104,14 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   registerReplies(app)
   defaultHeaders(app)
 
-  registerProtocol(app, actionTable(services), services.sessions, rateLimit)
+  const actions = actionTable(services)
+  app.addConstraintStrategy(BODY_TYPE_CONSTRAINT)
+  registerProtocol(app, actions, services.sessions, rateLimit)
+  // Multipart bodies are read by the route itself, on a route of their own.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: MULTIPART_LIMITS })
+    registerProtocol(scope, actions, services.sessions, rateLimit, true)
+  })
 
   await app.register(async (scope) => {
     payPageHeaders(scope)

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import qs from 'qs'
 import type { UploadedFile } from './context'
 import { MAX_PICTURE_BYTES } from '../../src/protocol/limits'
@@ -20,6 +20,25 @@ export type Body = Record<string, unknown>
 
 /** Busboy's limits for a multipart body, part by part. */
 export const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51, headerPairs: 16 }
+
+type Strategy = Parameters<FastifyInstance['addConstraintStrategy']>[0]
+type Routed = NonNullable<ReturnType<ReturnType<Strategy['storage']>['get']>>
+const MULTIPART_TYPE = /^\s*multipart\/form-data\s*(;|$)/i
+
+/** The router's choice of route by the body's type: a multipart body goes to the protocol's
+ *  route for them, which alone carries the multipart reader and its hooks, so that plain forms,
+ *  nearly every request, pass none of them. */
+export const BODY_TYPE_CONSTRAINT: Strategy = {
+  name: 'body',
+  storage() {
+    const routes = new Map<unknown, Routed>()
+    return { get: (kind) => routes.get(kind) ?? null, set: (kind, handler) => void routes.set(kind, handler) }
+  },
+  deriveConstraint: (req) => (MULTIPART_TYPE.test(req.headers['content-type'] ?? '') ? 'multipart' : undefined),
+  mustMatchWhenDerived: false,
+}
+/** The constraint of the multipart route. */
+export const MULTIPART_ROUTE = { body: 'multipart' }
 
 /** A body that cannot be read: a refusal of the client's making, logged without a stack. */
 export class BadBody extends Error {
@@ -99,8 +118,8 @@ function discardRest(req: FastifyRequest): Promise<void> {
 /** The request's form values and, where `acceptsFile`, its one file part. A `member` (whose
  *  session was checked before the body) sending too much has the rest read, up to
  *  `DRAIN_BYTES`, before the refusal; anyone else's is refused unread, its connection closed. */
-export async function readForm(req: FastifyRequest, acceptsFile: boolean, member = false): Promise<{ body: Body; file: UploadedFile | null }> {
-  if (!req.isMultipart()) {
+export async function readForm(req: FastifyRequest, multipart: boolean, acceptsFile: boolean, member = false): Promise<{ body: Body; file: UploadedFile | null }> {
+  if (!multipart) {
     const raw = req.body
     return { body: raw && typeof raw === 'object' ? (raw as Body) : {}, file: null }
   }
