@@ -101,8 +101,7 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   await app.register(compress, { encodings, threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
-  registerReplies(app)
-  defaultHeaders(app)
+  registerReplies(app, defaultHeaders)
 
   const actions = actionTable(services)
   app.addConstraintStrategy(BODY_TYPE_CONSTRAINT)
