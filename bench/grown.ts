@@ -4,7 +4,7 @@
 import type { Engine } from '../server/db'
 import { DEMO } from '../server/seed'
 import { tag, type Databases, type MallDatabase } from './engines'
-import { credsOf, load, refusals } from './load'
+import { credsOf, load, refusals, WARM_SECONDS } from './load'
 import { startProcess, type Remote } from './process'
 import { GROWN_SIZE as GROWN } from './setup'
 
@@ -75,7 +75,8 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
       grown = await subject(dbs, engine, true)
       console.log(`${tag(engine)} grown mall: ${GROWN.goods} goods in ${GROWN.stores} stores, ${GROWN.orders} orders over ${GROWN.members} members (built in ${((Date.now() - started) / 1000).toFixed(0)} s)`)
       for (const [name, action, body] of CASES) {
-        const on = (x: Subject) => load(x.url, [{ action, body: body(x) }], { connections: 32, seconds: SECONDS })
+        const on = (x: Subject, seconds = SECONDS) => load(x.url, [{ action, body: body(x) }], { connections: 32, seconds })
+        if (WARM_SECONDS > 0) for (const x of [seeded, grown]) await on(x, WARM_SECONDS)
         const a = await on(seeded)
         const b = await on(grown)
         console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ratio ${(b.rate / a.rate).toFixed(2)} (budget >= 0.8)${refusals({ refused: a.refused + b.refused, firstRefusal: a.firstRefusal ?? b.firstRefusal, locked: a.locked + b.locked })}`)

@@ -11,6 +11,11 @@ const succeeded = createRequire(import.meta.url)(VERIFY) as (body: string | Buff
 /** The words of a lock after wrong passwords, which a correct one must never be told. */
 const LOCKED = /错误次数过多/
 
+/** Load sent before a figure and not counted, so that the figure is of code already compiled,
+ *  as in a server that has run a while, and the first action measured does not pay for
+ *  compiling the route's code. */
+export const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1)
+
 /** The platform fields every form of the client carries. */
 export const PLATFORM = 'platformName=android&platformVersion=13'
 

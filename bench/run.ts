@@ -11,7 +11,7 @@ import { launch, startMall } from '../e2e/mall'
 import { goodsDetailTimespan, lighthouseScore, requestRounds } from './first-screen'
 import { grownRates } from './grown'
 import { benchEngines, databases, tag, type Databases } from './engines'
-import { credsOf, failures, load, PLATFORM, refusals, type Load, type Step } from './load'
+import { credsOf, failures, load, PLATFORM, refusals, WARM_SECONDS, type Load, type Step } from './load'
 import { LOG_DIR, startProcess, type Remote } from './process'
 import type { Engine } from '../server/db'
 import { DEMO } from '../server/seed'
@@ -102,16 +102,20 @@ interface Case {
 
 const CONNECTIONS = 64
 
-const measure = (mallUrl: string, target: Target, connections = CONNECTIONS): Promise<Load> =>
-  load(mallUrl, target, { connections, seconds: SECONDS, ...(!Array.isArray(target) && { workers: 3 }) })
+const measure = (mallUrl: string, target: Target, connections = CONNECTIONS, seconds = SECONDS): Promise<Load> =>
+  load(mallUrl, target, { connections, seconds, ...(!Array.isArray(target) && { workers: 3 }) })
+
+const warm = async (url: string, target: Target): Promise<void> => void (WARM_SECONDS > 0 && (await measure(url, target, CONNECTIONS, WARM_SECONDS)))
 
 /** Rates of actions against the bare route, each measured between two runs of the bare route
  *  so that drift of the machine falls on both sides. */
 async function compare(engine: Engine, bareUrl: string, mallUrl: string, cases: Case[]): Promise<void> {
   const bare = { url: bareUrl, body: `${PLATFORM}&userid=1&userkey=d539c140696401d7b7e282a068a313d3c31536b4f007cc32` }
+  await warm(bareUrl, bare)
   let before = (await measure(bareUrl, bare)).rate
   console.log(`${tag(engine)} bare Fastify JSON route: ${before.toFixed(0)} req/s`)
   for (const { name, target, budget, rounds } of cases) {
+    await warm(mallUrl, target)
     const got = await measure(mallUrl, target)
     const after = (await measure(bareUrl, bare)).rate
     const ratio = got.rate / ((before + after) / 2)

@@ -13,9 +13,10 @@ import { PayPasswords } from './account/pay-passwords'
 import { loadConfig, type Config } from './http/config'
 import type { Services } from './http/context'
 import { openDatabase, type DB } from './db'
-import { MULTIPART_LIMITS, parseForm } from './http/form'
+import { BODY_TYPE_CONSTRAINT, MULTIPART_LIMITS, parseForm } from './http/form'
 import { registerProtocol } from './http/route'
 import { logsEveryRequest, registerReplies, serverOptions } from './http/replies'
+import { requestLogger } from './http/log'
 import { protocolRateLimit } from './http/rate-limit'
 import { appPolicy, defaultHeaders, payPageHeaders, pictureHeaders, clientHeaders } from './http/security'
 import { gatewayOutbox, registerPaymentPages } from './gateway/pages'
@@ -65,7 +66,7 @@ function logger(level: string) {
 export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const config = { ...loadConfig(), ...opts.config }
   const log = opts.logger === false ? false : { ...logger(config.logLevel), ...(opts.logStream && { stream: opts.logStream }) }
-  const app = Fastify({ logger: log, logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }), ...serverOptions(config) })
+  const app = Fastify({ logger: log, logController: new LogController({ disableRequestLogging: !logsEveryRequest(config.logLevel) }), childLoggerFactory: requestLogger, ...serverOptions(config) })
   const db = opts.db ?? (await openDatabase({ url: config.databaseUrl || undefined, file: config.dbPath, poolSize: config.dbPoolSize, connectTimeoutMs: config.dbConnectTimeoutMs, statementTimeoutMs: config.dbStatementTimeoutMs }))
   const sms = new SmsCodes(db, opts.sms ?? logSender((m) => app.log.info(m)))
   const services: Services = { db, config, sessions: new Sessions(db), sms, payPasswords: new PayPasswords(db) }
@@ -95,8 +96,6 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Only the two form encodings are read: a JSON or text body is refused before it is parsed.
   app.removeAllContentTypeParsers()
   await app.register(formbody, { parser: parseForm })
-  // Multipart bodies are read by the route itself, so plain forms pay nothing for them.
-  await app.register(multipart, { limits: MULTIPART_LIMITS })
   const encodings: ('br' | 'gzip')[] = ['br', 'gzip']
   // The protocol's route gets a threshold of its own; compress reads it from the route's
   // options, set here before compress's own hook sees the route.
@@ -105,10 +104,16 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   })
   await app.register(compress, { encodings, threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
-  registerReplies(app)
-  defaultHeaders(app)
+  registerReplies(app, defaultHeaders)
 
-  registerProtocol(app, actionTable(services), services.sessions, rateLimit)
+  const actions = actionTable(services)
+  app.addConstraintStrategy(BODY_TYPE_CONSTRAINT)
+  registerProtocol(app, actions, services.sessions, rateLimit)
+  // Multipart bodies are read by the route itself, on a route of their own.
+  await app.register(async (scope) => {
+    await scope.register(multipart, { limits: MULTIPART_LIMITS })
+    registerProtocol(scope, actions, services.sessions, rateLimit, true)
+  })
 
   await app.register(async (scope) => {
     payPageHeaders(scope)

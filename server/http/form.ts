@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import qs from 'qs'
 import type { UploadedFile } from './context'
 import { MAX_PICTURE_BYTES } from '../../src/protocol/limits'
@@ -20,6 +20,25 @@ export type Body = Record<string, unknown>
 
 /** Busboy's limits for a multipart body, part by part. */
 export const MULTIPART_LIMITS = { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 50, fieldSize: 64 * 1024, parts: 51, headerPairs: 16 }
+
+type Strategy = Parameters<FastifyInstance['addConstraintStrategy']>[0]
+type Routed = NonNullable<ReturnType<ReturnType<Strategy['storage']>['get']>>
+const MULTIPART_TYPE = /^\s*multipart\/form-data\s*(;|$)/i
+
+/** The router's choice of route by the body's type: a multipart body goes to the protocol's
+ *  route for them, which alone carries the multipart reader and its hooks, so that plain forms,
+ *  nearly every request, pass none of them. */
+export const BODY_TYPE_CONSTRAINT: Strategy = {
+  name: 'body',
+  storage() {
+    const routes = new Map<unknown, Routed>()
+    return { get: (kind) => routes.get(kind) ?? null, set: (kind, handler) => void routes.set(kind, handler) }
+  },
+  deriveConstraint: (req) => (MULTIPART_TYPE.test(req.headers['content-type'] ?? '') ? 'multipart' : undefined),
+  mustMatchWhenDerived: false,
+}
+/** The constraint of the multipart route. */
+export const MULTIPART_ROUTE = { body: 'multipart' }
 
 /** A body that cannot be read: a refusal of the client's making, logged without a stack. */
 export class BadBody extends Error {
@@ -43,22 +62,48 @@ function badEscapes(text: string): boolean {
   }
 }
 
+/** What sends a form past the plain reading: an escape, a NUL or a bracket. */
+const SPECIAL = /[%[\u0000]/
+
 export function parseForm(text: string): Body {
+  if (!SPECIAL.test(text)) return flatForm(text)
   if (badEscapes(text)) throw new BadBody('malformed percent-encoding')
   // No text of the mall holds a NUL, and PostgreSQL cannot store one.
   if (text.includes('%00') || text.includes('\u0000')) throw new BadBody('a NUL character in a form value')
   if (text.includes('[') || text.includes('%5B') || text.includes('%5b')) return qs.parse(text, QS_OPTIONS) as Body
-  // Most forms are flat: read them without the bracket parser. A repeated name becomes a list,
-  // as it does there.
+  return flatForm(text)
+}
+
+/** A form without bracket keys, read as URLSearchParams reads it (a repeated name becomes a
+ *  list, as it does in the bracket parser), but without building the params object: most
+ *  requests are such a form, and decoding is skipped where nothing is escaped. The escapes
+ *  were checked whole, so every piece decodes. */
+function flatForm(text: string): Body {
   const body: Record<string, unknown> = Object.create(null)
+  const escaped = text.includes('%') || text.includes('+')
   let count = 0
-  for (const [name, value] of new URLSearchParams(text)) {
-    if (++count > QS_OPTIONS.parameterLimit) break
-    const had = body[name]
-    body[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value]
+  for (let start = text.charCodeAt(0) === 0x3f ? 1 : 0; start < text.length; ) {
+    let end = text.indexOf('&', start)
+    if (end === -1) end = text.length
+    if (end > start) {
+      if (++count > QS_OPTIONS.parameterLimit) break
+      const eq = text.indexOf('=', start)
+      const bare = eq === -1 || eq > end
+      let name = text.slice(start, bare ? end : eq)
+      let value = bare ? '' : text.slice(eq + 1, end)
+      if (escaped) {
+        name = unescapePiece(name)
+        value = unescapePiece(value)
+      }
+      const had = body[name]
+      body[name] = had === undefined ? value : Array.isArray(had) ? [...had, value] : [had, value]
+    }
+    start = end + 1
   }
   return body
 }
+
+const unescapePiece = (piece: string) => decodeURIComponent(piece.includes('+') ? piece.replaceAll('+', ' ') : piece)
 
 /** Reads what is left of the request's body and throws it away. */
 function discardRest(req: FastifyRequest): Promise<void> {
@@ -73,8 +118,8 @@ function discardRest(req: FastifyRequest): Promise<void> {
 /** The request's form values and, where `acceptsFile`, its one file part. A `member` (whose
  *  session was checked before the body) sending too much has the rest read, up to
  *  `DRAIN_BYTES`, before the refusal; anyone else's is refused unread, its connection closed. */
-export async function readForm(req: FastifyRequest, acceptsFile: boolean, member = false): Promise<{ body: Body; file: UploadedFile | null }> {
-  if (!req.isMultipart()) {
+export async function readForm(req: FastifyRequest, multipart: boolean, acceptsFile: boolean, member = false): Promise<{ body: Body; file: UploadedFile | null }> {
+  if (!multipart) {
     const raw = req.body
     return { body: raw && typeof raw === 'object' ? (raw as Body) : {}, file: null }
   }

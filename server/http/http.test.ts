@@ -8,7 +8,7 @@ import type { Config } from './config'
 import { DEMO } from '../seed'
 import { multipart, sqlOn, TEST_RATE_LIMITS } from '../testing'
 
-type LogLine = { level: number; msg: string; err?: unknown; reason?: string; action?: string; req?: { url: string } }
+type LogLine = { level: number; msg: string; err?: unknown; reason?: string; action?: string; req?: { url: string }; reqId?: string }
 const INFO = 30
 const WARN = 40
 
@@ -221,6 +221,8 @@ describe('the log', () => {
     const s = await server({ logLevel })
     await s.app.inject({ method: method as 'GET' | 'POST', url, ...(payload && { payload, headers: { 'content-type': FORM } }) })
     expect(s.log.filter((l) => l.level >= INFO).map((l) => [l.level, l.msg, l.action, l.req?.url])).toEqual(lines)
+    // Each line of a request names it, though its logger is only made by its first line.
+    for (const l of s.log.filter((l) => l.level >= INFO)) expect(l.reqId).toMatch(/^req-/)
     expect(JSON.stringify(s.log)).not.toContain('secret-key')
   })
 })

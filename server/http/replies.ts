@@ -39,9 +39,11 @@ function refusalOf(err: FastifyError): { text: string; clients: boolean } {
 
 /** One handler for everything thrown: the protocol answers with a refusal and HTTP 200 as it
  *  does for every refusal, other pages with their status; a stack never reaches the reply,
- *  and only the server's own faults are logged as errors. */
-export function registerReplies(app: FastifyInstance): void {
+ *  and only the server's own faults are logged as errors. Every reply gets `headers`. */
+export function registerReplies(app: FastifyInstance, headers: (req: FastifyRequest, reply: FastifyReply) => void): void {
+  // One hook for all of it: each hook a reply passes costs a busy server.
   app.addHook('onSend', (req, reply, payload, done) => {
+    headers(req, reply)
     closeIfUnread(req, reply)
     logIfRefused(req, reply, payload)
     done(null, payload)

@@ -4,14 +4,15 @@ import { PROTOCOL, type Action } from '../../src/protocol/actions'
 import type { Sessions, SessionUser } from '../account/sessions'
 import { JsonText, type ActionDef, type ActionTable, type UploadedFile } from './context'
 import { Refusal, TEXTS } from './errors'
-import { readForm } from './form'
+import { MULTIPART_ROUTE, readForm } from './form'
 
 type Table = Partial<ActionTable>
 type Answer = { status: number; text: unknown } | FastifyReply
 
 /** The protocol's one route, `POST /app.php?do=<action>`: finds the action, checks its
- *  session and values, runs it and sends its reply or its refusal. */
-export function registerProtocol(app: FastifyInstance, actions: Table, sessions: Sessions, rateLimit: onRequestHookHandler): void {
+ *  session and values, runs it and sends its reply or its refusal. `multipart`: the route of
+ *  multipart bodies, in a scope with the multipart reader (see BODY_TYPE_CONSTRAINT). */
+export function registerProtocol(app: FastifyInstance, actions: Table, sessions: Sessions, rateLimit: onRequestHookHandler, multipart = false): void {
   const sessionOf = async (def: ActionDef, creds: Record<string, unknown>) => (def.session === 'none' ? null : sessions.check(creds.userid, creds.userkey))
   const isAction = (name: unknown): name is Action => typeof name === 'string' && Object.hasOwn(actions, name)
 
@@ -32,7 +33,7 @@ export function registerProtocol(app: FastifyInstance, actions: Table, sessions:
     }
   }
 
-  app.post('/app.php', { onRequest: rateLimit }, async (req, reply) => {
+  app.post('/app.php', { onRequest: rateLimit, ...(multipart && { constraints: MULTIPART_ROUTE }) }, async (req, reply) => {
     const name = (req.query as Record<string, unknown>).do
     const def = isAction(name) ? actions[name] : undefined
     if (!isAction(name) || !def) return { status: 0, text: TEXTS.unknownAction }
@@ -40,7 +41,7 @@ export function registerProtocol(app: FastifyInstance, actions: Table, sessions:
     // may send a file: nobody unknown gets a picture buffered.
     const early = def.credentialsInQuery ? await sessionOf(def, req.query as Record<string, unknown>) : undefined
     if (early === null && def.session === 'required') return { status: -1, text: TEXTS.expired }
-    const { body, file } = await readForm(req, def.credentialsInQuery === true, Boolean(early))
+    const { body, file } = await readForm(req, multipart, def.credentialsInQuery === true, Boolean(early))
     const user = early !== undefined ? early : await sessionOf(def, body)
     if (!user && (def.session === 'required' || (def.session === 'whenSent' && (body.userid !== undefined || body.userkey !== undefined)))) return { status: -1, text: TEXTS.expired }
     return answer(name, def, body, req, reply, user, file)

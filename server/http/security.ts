@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 type Policy = Record<string, string[]>
 
@@ -55,14 +55,11 @@ export const ONE_YEAR = 'public, max-age=31536000, immutable'
 
 /** Headers every reply carries unless its route set its own. The protocol's replies are never
  *  stored: the login reply carries the session key. */
-export function defaultHeaders(app: FastifyInstance): void {
-  app.addHook('onSend', (req, reply, payload, done) => {
-    reply.header('X-Content-Type-Options', 'nosniff')
-    if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DATA_POLICY)
-    if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer')
-    if (req.url.startsWith('/app.php')) reply.header('Cache-Control', 'no-store')
-    done(null, payload)
-  })
+export function defaultHeaders(req: FastifyRequest, reply: FastifyReply): void {
+  reply.header('X-Content-Type-Options', 'nosniff')
+  if (!reply.hasHeader('Content-Security-Policy')) reply.header('Content-Security-Policy', DATA_POLICY)
+  if (!reply.hasHeader('Referrer-Policy')) reply.header('Referrer-Policy', 'no-referrer')
+  if (req.url.startsWith('/app.php')) reply.header('Cache-Control', 'no-store')
 }
 
 /** The headers of the simulated payment pages, for every route registered in `scope`. */
