@@ -1,23 +1,11 @@
 import { it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { confirmDialog, gone, pageOf, phone, shows, useMall } from './mall'
+import { confirmDialog, gone, pageOf, phone, pullDown, shows, useMall } from './mall'
 import { DEMO } from '../server/seed'
 
 const env = useMall()
 
 const tab = (page: Page, label: string) => page.locator('.tabbar').getByRole('button', { name: label })
-
-/** Pulls the frame down past the head with a finger and lets go. */
-async function pullDown(page: Page, frame: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 190, y }] })
-  await touch('touchStart', 300)
-  for (let y = 300; y <= 460; y += 10) await touch('touchMove', y)
-  await shows(pageOf(page, frame).getByText('松开刷新...'))
-  await touch('touchEnd', 460)
-  await cdp.detach()
-}
 
 it('takes a new shopper from the guide through registration and the payment password into the me tab', async () => {
   const { page, context } = await phone(env.browser())

@@ -25,6 +25,8 @@ export function chromiumPath(): string {
 
 export interface Mall {
   url: string
+  /** The SQLite file, for a command line run on the same database. */
+  dbPath: string
   codeFor(phone: string): string
   /** Sends an action straight to the server, as another device would. */
   post<A extends Action>(action: A, values: Form<A>): Promise<Reply<A>>
@@ -41,14 +43,16 @@ export async function startMall(): Promise<Mall> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-e2e-'))
   const codes: { phone: string; code: string }[] = []
   const sms: SmsSender = { send: (phone, code) => void codes.push({ phone, code }) }
+  const dbPath = path.join(dir, 'mall.db')
   const app = await buildApp({
-    config: { dbPath: path.join(dir, 'mall.db'), uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist'), rateLimits: TEST_RATE_LIMITS },
+    config: { dbPath, uploadDir: path.join(dir, 'upload'), clientDir: path.resolve('dist'), rateLimits: TEST_RATE_LIMITS },
     sms,
     logger: false,
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   const mall: Mall = {
     url: `${address}/`,
+    dbPath,
     codeFor: (phone) => [...codes].reverse().find((c) => c.phone === phone)?.code ?? '',
     post: async (action, values) =>
       (await app.inject({ method: 'POST', url: `/app.php?do=${action}`, payload: new URLSearchParams(values as Record<string, string>).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })).json(),
@@ -99,6 +103,18 @@ export async function gone(locator: import('playwright-core').Locator, timeout =
     if (Date.now() > end) throw new Error(`${locator} is still there`)
     await new Promise((r) => setTimeout(r, 50))
   }
+}
+
+/** Pulls the frame down past the head with a finger and lets go. */
+export async function pullDown(page: Page, frame: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: 190, y }] })
+  await touch('touchStart', 300)
+  for (let y = 300; y <= 460; y += 10) await touch('touchMove', y)
+  await shows(pageOf(page, frame).getByText('松开刷新...'))
+  await touch('touchEnd', 460)
+  await cdp.detach()
 }
 
 /** Presses "确定" on the dialog that shows the message. */
