@@ -71,6 +71,7 @@ export const BANK_TEXTS = {
 export const STORE_TEXTS = {
   storeMissing: '店铺不存在',
   licenceMissing: '请上传营业执照',
+  identityMissing: '请上传身份证信息',
   nameMissing: '请填写店铺名称',
   districtMissing: '请选择区县',
   monopolyMissing: '请填写主营',
