@@ -89,6 +89,11 @@ export const WALLET_TEXTS = {
   withdrawalAmount: '提现金额必须为100的倍数',
 } as const
 
+/** Applying for the 岚果大使 role: the app shows this text for the status the server sends with it. */
+export const AMBASSADOR_TEXTS = {
+  noAddress: '您还没有添加收货地址,请先添加收货地址',
+} as const
+
 /** A merchant taking a customer's payment: what the merchant typed. */
 export const MERCHANT_PAY_TEXTS = {
   customerBad: '请输入11位消费者手机号',
