@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO } from '../seed'
 import { build, type Creds, type TestServer } from '../testing'
 import { MERCHANT_TEXTS as T } from './texts'
+import { STORE_TEXTS } from './store-texts'
 import { ORDER_TEXTS } from '../orders/texts'
 
 let s: TestServer
@@ -75,12 +76,12 @@ describe('taking a customer\'s payment', () => {
   })
 
   it('is refused to a member without a store', async () => {
-    expect(await take({ muser: DEMO.merchant.phone }, await s.loginAs('shopper'))).toEqual({ status: 0, text: T.noStore })
+    expect(await take({ muser: DEMO.merchant.phone }, await s.loginAs('shopper'))).toEqual({ status: 0, text: STORE_TEXTS.none })
   })
 
   it.each<[string, () => Promise<Creds>, string, { status: number; text: unknown }]>([
     ['an approved merchant sees the nickname only', async () => merchant, DEMO.shopper.phone, { status: 1, text: { nicheng: DEMO.shopper.nicheng } }],
-    ['a member without a store sees nothing', () => s.loginAs('shopper'), DEMO.merchant.phone, { status: 0, text: T.noStore }],
+    ['a member without a store sees nothing', () => s.loginAs('shopper'), DEMO.merchant.phone, { status: 0, text: STORE_TEXTS.none }],
     ['an unknown number is told', async () => merchant, '13712345678', { status: 0, text: T.customerMissing }],
     ['the merchant\'s own number is told', async () => merchant, DEMO.merchant.phone, { status: 0, text: T.ownNumber }],
   ])('looks a customer up: %s', async (_name, who, muser, expected) => {
@@ -169,7 +170,7 @@ describe('the merchant\'s order lists', () => {
   })
 
   it.each(['my_shop_order_new', 'shop_user_order'] as const)('%s answers a member without a store with a refusal', async (action) => {
-    expect(await s.post(action, { ...(await s.loginAs('shopper')), status: '1', page: '1' })).toEqual({ status: 0, text: T.noStore })
+    expect(await s.post(action, { ...(await s.loginAs('shopper')), status: '1', page: '1' })).toEqual({ status: 0, text: STORE_TEXTS.none })
   })
 })
 

@@ -5,20 +5,15 @@ import { refuse } from '../http/errors'
 import { orderNumber } from '../checkout/place-order'
 import { yuan } from '../wallet/money'
 import { MERCHANT_TEXTS as T } from './texts'
+import { ownStore, REVIEW } from './stores'
 
 /** Ratios are compared in ten-thousandths: 0.15 typed and 0.15 stored are one ratio. */
 const bp = (ratio: number) => Math.round(ratio * 10_000)
 
-/** The member's store, if any, with what taking a payment needs of it. */
-export function storeOfMember(db: DB, userId: number) {
-  return db.selectFrom('stores').select(['id', 'shstat', 'bili', 'kind']).where('user_id', '=', userId).executeTakeFirst()
-}
-
 /** The member's store if it has passed review; a refusal otherwise. */
 export async function approvedStore(db: DB, userId: number) {
-  const store = await storeOfMember(db, userId)
-  if (!store) refuse(T.noStore)
-  if (Number(store.shstat) !== 1) refuse(T.notApproved)
+  const store = await ownStore(db, userId)
+  if (store.shstat !== REVIEW.approved) refuse(T.notApproved)
   return store
 }
 

@@ -5,19 +5,12 @@ import { refuse } from '../http/errors'
 import { formatTime } from '../orders/orders'
 import { ORDER_TEXTS } from '../orders/texts'
 import { yuan } from '../wallet/money'
-import { approvedStore, customerOf, storeOfMember, takePayment } from './merchant-payment'
-import { SHOP_CANCELLED, SHOP_PAID } from './shop-orders'
-import { MERCHANT_TEXTS } from './texts'
+import { approvedStore, customerOf, takePayment } from './merchant-payment'
+import { perCent, SHOP_ORDER_CARD, SHOP_CANCELLED, SHOP_PAID } from './shop-orders'
+import { ownStore } from './stores'
 
 /** Rows in a page of either list. */
 export const PAGE_ROWS = 10
-
-/** A merchant order's state as its card shows it (`status`) and as its code (`zhuangtai`). */
-export const SHOP_ORDER_CARD: Record<string, { status: string; zhuangtai: number }> = {
-  [STATE.unpaid]: { status: '待付款', zhuangtai: 1 },
-  [SHOP_PAID]: { status: '完成', zhuangtai: 2 },
-  [SHOP_CANCELLED]: { status: '取消', zhuangtai: 3 },
-}
 
 /** The stored state each tab of the merchant order list shows; tab 0 shows all. */
 const SHOP_TABS: Record<string, string | null> = { '0': null, '1': STATE.unpaid, '2': SHOP_PAID, '3': SHOP_CANCELLED }
@@ -31,22 +24,14 @@ const USER_TABS: Record<string, string[]> = {
   '5': [STATE.cancelled],
 }
 
-/** The ratio as the order records give it: per cent. */
-export const perCent = (ratio: number): number => Math.round(ratio * 10_000) / 100
-
 /** The store's merchant orders and its customers' orders, and taking a customer's payment. */
 export const merchantOrderActions: ActionFactory = ({ db }) => {
-  const ownStore = async (userId: number) => {
-    const store = await storeOfMember(db, userId)
-    if (!store) refuse(MERCHANT_TEXTS.noStore)
-    return store
-  }
   return {
     my_shop_order_new: {
       session: 'required',
       async run(ctx) {
         const me = caller(ctx)
-        await ownStore(me.id)
+        await ownStore(db, me.id)
         const state = SHOP_TABS[ctx.values.status]
         let q = db.selectFrom('shop_orders').selectAll().where('merchant_id', '=', me.id)
         if (state) q = q.where('status', '=', state)
@@ -80,7 +65,7 @@ export const merchantOrderActions: ActionFactory = ({ db }) => {
     shop_user_order: {
       session: 'required',
       async run(ctx) {
-        const store = await ownStore(caller(ctx).id)
+        const store = await ownStore(db, caller(ctx).id)
         const rows = await db
           .selectFrom('orders as o')
           .innerJoin('users as u', 'u.id', 'o.user_id')

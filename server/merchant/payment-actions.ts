@@ -4,8 +4,7 @@ import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from '../orders/texts'
 import { yuan } from '../wallet/money'
 import { BALANCE_CHANNEL, formatTime } from '../orders/orders'
-import { perCent, SHOP_ORDER_CARD } from './order-actions'
-import { ownShopOrder, payShopOrder, storeContact, withinDailyLimit } from './shop-orders'
+import { ownShopOrder, payShopOrder, perCent, SHOP_ORDER_CARD, storeContact, withinDailyLimit } from './shop-orders'
 
 /** Paying merchant orders: the record, the day's online limit, the balance, the QR code. */
 export const shopPaymentActions: ActionFactory = ({ db, config, payPasswords }) => ({

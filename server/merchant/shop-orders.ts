@@ -13,6 +13,16 @@ export type ShopOrderRow = Selectable<ShopOrdersTable>
 export const SHOP_PAID = '已付款'
 export const SHOP_CANCELLED = '已取消'
 
+/** A merchant order's state as its card shows it (`status`) and as its code (`zhuangtai`). */
+export const SHOP_ORDER_CARD: Record<string, { status: string; zhuangtai: number }> = {
+  [STATE.unpaid]: { status: '待付款', zhuangtai: 1 },
+  [SHOP_PAID]: { status: '完成', zhuangtai: 2 },
+  [SHOP_CANCELLED]: { status: '取消', zhuangtai: 3 },
+}
+
+/** The ratio as the order records give it: per cent. */
+export const perCent = (ratio: number): number => Math.round(ratio * 10_000) / 100
+
 export function shopOrder(db: DB, id: number): Promise<ShopOrderRow | undefined> {
   return db.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirst()
 }

@@ -9,7 +9,6 @@ export const STORE_TEXTS = {
   underReview: '店铺正在审核中',
   changed: '店铺状态已变化,请刷新后重试',
   typeFixed: '店铺类型不能修改',
-  identityMissing: '请上传身份证信息',
   districtUnknown: '店铺区域不存在,请重新选择',
   industryUnknown: '行业类型不存在,请重新选择',
   upgradeNotApproved: '店铺审核通过后才能升级',

@@ -1,6 +1,6 @@
 import { sql, type Selectable } from 'kysely'
 import type { ValuesOut } from '../../src/protocol'
-import { RATIO } from '../../src/protocol/rules'
+import { PLACEHOLDER_PICTURE, RATIO } from '../../src/protocol/rules'
 import { changed, isUniqueViolation, type DB } from '../db'
 import type { StoreKind, StoresTable } from '../db/schema'
 import { refuse } from '../http/errors'
@@ -86,7 +86,7 @@ function formColumns(form: StoreForm) {
 export async function applyForStore(db: DB, userId: number, kind: StoreKind, form: StoreForm): Promise<void> {
   const member = await db.selectFrom('users').select('ai5').where('id', '=', userId).executeTakeFirstOrThrow()
   if (Number(member.ai5) === 0) refuse(STORE_TEXTS.noRole)
-  if (!form.zhizhiurl || form.zhizhiurl === 'logo.png') refuse(kind === BRAND ? STORE_TEXTS.licenceMissing : STORE_TEXTS.identityMissing)
+  if (!form.zhizhiurl || form.zhizhiurl === PLACEHOLDER_PICTURE) refuse(kind === BRAND ? STORE_TEXTS.licenceMissing : STORE_TEXTS.identityMissing)
   await requireDistrict(db, form.quyu)
   await requireFormRules(db, form, kind)
   await requireOwnPictures(db, userId, [form.zhizhiurl, form.logourl, ...form.pic])

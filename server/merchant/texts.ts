@@ -4,7 +4,6 @@ import { MERCHANT_PAY_TEXTS, STORE_TEXTS } from '../../src/protocol/refusals'
 export const MERCHANT_TEXTS = {
   ...MERCHANT_PAY_TEXTS,
   ratioBelowBrand: STORE_TEXTS.brandRatio,
-  noStore: '您还没有店铺',
   notApproved: '店铺审核通过后才能收款',
   customerMissing: '该手机号尚未注册',
   ownNumber: '不能为自己的账号收款',

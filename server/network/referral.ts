@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import QRCode from 'qrcode'
 import * as v from 'valibot'
 import { PROTOCOL } from '../../src/protocol/actions'
-import { MAX_ID } from '../../src/protocol/rules'
+import { idOf } from '../../src/protocol/rules'
 import { phoneTaken, registerMember } from '../account/registration'
 import { ACCOUNT_TEXTS } from '../account/texts'
 import type { Config } from '../http/config'
@@ -22,13 +22,11 @@ export const registrationLink = (config: Pick<Config, 'webBase'>, memberId: numb
 /** The address of a member's referral QR picture. */
 export const shareCodeUrl = (config: Pick<Config, 'publicUrl'>, memberId: number) => `${config.publicUrl}qr/reg/${memberId}.png`
 
-const idOf = (text: unknown) => (typeof text === 'string' && /^\d{1,12}$/.test(text) && Number(text) <= MAX_ID ? Number(text) : 0)
-
 type Query = Record<string, string | undefined>
 
 export function registerReferral(app: FastifyInstance, { db, sms, config }: Services): void {
   const referrerOf = async (cid: unknown) => {
-    const id = idOf(cid)
+    const id = typeof cid === 'string' ? idOf(cid) : null
     return id ? db.selectFrom('users').select(['id', 'phone', 'nicheng']).where('id', '=', id).executeTakeFirst() : undefined
   }
   const codeLimit = actionLimit(app, config.rateLimits, 'get_codes')

@@ -71,6 +71,7 @@ export const BANK_TEXTS = {
 export const STORE_TEXTS = {
   storeMissing: '店铺不存在',
   licenceMissing: '请上传营业执照',
+  identityMissing: '请上传身份证信息',
   nameMissing: '请填写店铺名称',
   districtMissing: '请选择区县',
   monopolyMissing: '请填写主营',
@@ -86,6 +87,11 @@ export const STORE_TEXTS = {
 
 export const WALLET_TEXTS = {
   withdrawalAmount: '提现金额必须为100的倍数',
+} as const
+
+/** Applying for the 岚果大使 role: the app shows this text for the status the server sends with it. */
+export const AMBASSADOR_TEXTS = {
+  noAddress: '您还没有添加收货地址,请先添加收货地址',
 } as const
 
 /** A merchant taking a customer's payment: what the merchant typed. */

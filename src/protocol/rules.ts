@@ -48,6 +48,10 @@ export function ratioOf(text: string): number | null {
   return n >= RATIO.min && n <= RATIO.max ? n : null
 }
 
+/** The server's stand-in picture a licence slot shows before one was uploaded: never a
+ *  picture of the member's own. */
+export const PLACEHOLDER_PICTURE = 'logo.png'
+
 /** A picture name under the upload folder as the server makes them (`202612/ab12.png`). */
 export const isPictureName = (text: string): boolean => /^[\w-]+(\/[\w-]+)*\.[a-z]{3,4}$/.test(text)
 

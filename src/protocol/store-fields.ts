@@ -2,7 +2,7 @@
 import * as v from 'valibot'
 import { text } from './fields'
 import { STORE_TEXTS as S } from './refusals'
-import { hasControl, idOf, isPictureName, ratioOf } from './rules'
+import { hasControl, idOf, isPictureName, PLACEHOLDER_PICTURE, ratioOf } from './rules'
 
 /** A trimmed text without control characters; `missing` refuses it empty when given. */
 export const storeText = (max: number, missing?: string) =>
@@ -29,8 +29,8 @@ export const pictureName = () =>
     v.check((s) => s === '' || isPictureName(s), S.pictureBad),
   )
 
-/** A licence picture that must be there: the form's placeholder "logo.png" is no picture. */
-export const licencePicture = () => v.pipe(pictureName(), v.check((s) => s !== '' && s !== 'logo.png', S.licenceMissing))
+/** A licence picture that must be there: the form's placeholder is no picture. */
+export const licencePicture = () => v.pipe(pictureName(), v.check((s) => s !== '' && s !== PLACEHOLDER_PICTURE, S.licenceMissing))
 
 /** The interior pictures joined with ",": at most three names. */
 export const pictureList = () =>

@@ -1,14 +1,14 @@
 import type { Controller } from '../../core/controller'
 import { sessionExpired } from '../../core/channel'
 import { upHeadPic } from '../../core/helpers'
+import { STORE_TEXTS } from '../../protocol/refusals'
+import { PLACEHOLDER_PICTURE } from '../../protocol/rules'
 
-/** The server's stand-in picture for a licence not uploaded yet: never a picture of the store. */
-export const PLACEHOLDER_PIC = 'logo.png'
 /** How many interior pictures a store shows. */
 export const MAX_STORE_PICS = 3
 
 /** Whether a picture slot still holds no picture of the member's own. */
-export const noPicture = (name: string): boolean => !name.trim() || name.trim() === PLACEHOLDER_PIC
+export const noPicture = (name: string): boolean => !name.trim() || name.trim() === PLACEHOLDER_PICTURE
 
 /** Picks a picture from the camera or the library and uploads it. `stored` gets the name the
  *  server kept; a refusal shows the server's text and a lost reply the network toast, and the
@@ -29,7 +29,8 @@ export function uploadPicture(ctl: Controller, stored: (name: string) => void): 
 
 /** Adds one interior picture at the end of `pics`, up to three. */
 export function addStorePicture(ctl: Controller, pics: () => string[], set: (pics: string[]) => void): void {
-  if (pics().length >= MAX_STORE_PICS) return ctl.alert_('提示', '最多上传三张图片')
+  const tooMany = () => ctl.alert_('提示', STORE_TEXTS.tooManyPictures)
+  if (pics().length >= MAX_STORE_PICS) return tooMany()
   // Two uploads may be on their way at once: the one arriving past the limit is not added.
-  uploadPicture(ctl, (name) => (pics().length >= MAX_STORE_PICS ? ctl.alert_('提示', '最多上传三张图片') : set([...pics(), name])))
+  uploadPicture(ctl, (name) => (pics().length >= MAX_STORE_PICS ? tooMany() : set([...pics(), name])))
 }

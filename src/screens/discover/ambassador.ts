@@ -5,6 +5,7 @@ import { open_w } from '../../core/screen'
 import { markRoleHeld, readSession } from '../../core/session'
 import { sessionExpired } from '../../core/channel'
 import type { SessionRecord } from '../../protocol'
+import { AMBASSADOR_TEXTS } from '../../protocol/refusals'
 
 /** The role's benefits, as the box lists them. */
 export const BENEFITS = [
@@ -43,7 +44,7 @@ export class AmbassadorFrm extends Controller {
       const text = typeof r.text === 'string' ? r.text : ''
       if (status === -1) return sessionExpired(this.ctx)
       if (status === 1) markRoleHeld(this.ctx)
-      if (status === 2) return this.alert_('提示', '您还没有添加收货地址,请先添加收货地址', () => open_w(this.ctx, 'add_address_win'))
+      if (status === 2) return this.alert_('提示', AMBASSADOR_TEXTS.noAddress, () => open_w(this.ctx, 'add_address_win'))
       this.alert_('提示', status === 1 ? '操作成功' : text, () => open_w(this.ctx, 'order_win'))
     })
   }

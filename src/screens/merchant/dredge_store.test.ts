@@ -4,7 +4,7 @@ import type { DredgeStoreFrm } from './dredge_store'
 import { BRAND_TEXT, PERSONAL_TEXT } from './store-kinds'
 
 const SESSION = { id: 7, userkey: 'k7', user: '13800000007', nicheng: '小岚', ai5: 0 }
-const role = (id: number, status: number | string) => ({ aid: id, id, pic: '', name: `角色${id}`, description: '', status })
+const role = (id: number, status?: number | string | null) => ({ aid: id, id, pic: '', name: `角色${id}`, description: '', status })
 
 async function intro(reply: unknown) {
   const h = await boot({ firstStart: 'value', userInfo: JSON.stringify(SESSION) }, (mem) => mem.routes({ get_role: reply }))
@@ -20,6 +20,10 @@ describe('the store introduction', () => {
     ['the ambassador role not joined', { status: 1, text: [role(1, 1), role(2, 0), role(4, 1)] }, 1],
     ['a third entry held that is not the ambassador', { status: 1, text: [role(1, 1), role(4, 1), role(2, 0)] }, 1],
     ['fewer than three entries without it', { status: 1, text: [role(1, 0)] }, 1],
+    ['its status missing', { status: 1, text: [role(4)] }, 1],
+    ['its status null', { status: 1, text: [role(4, null)] }, 1],
+    ['its status empty', { status: 1, text: [role(4, ' ')] }, 1],
+    ['its status not a number', { status: 1, text: [role(4, 'yes')] }, 1],
     ['a refused get_role', { status: 0, text: '系统繁忙' }, 'none'],
     ['no reply', undefined, 'none'],
   ])('sets the role flag from get_role: %s', async (_, reply, after) => {

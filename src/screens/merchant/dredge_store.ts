@@ -18,10 +18,12 @@ class DredgeStoreWin extends PairWindow {
 }
 
 /** Whether the list says the member holds the ambassador role: 1 is the one status of a role
- *  not joined. */
+ *  not joined, and a status missing or not a number says nothing, since holding it marks the
+ *  stored session. */
 export function holdsAmbassador(roles: unknown): boolean {
   const role = Array.isArray(roles) ? (roles as Role[]).find((r) => Number(r?.id) === AMBASSADOR_ROLE) : undefined
-  return !!role && Number(role.status) !== 1
+  const status = String(role?.status ?? '').trim()
+  return status !== '' && Number.isFinite(Number(status)) && Number(status) !== 1
 }
 
 /** The store introduction: the kind of store, the agreement, then the store form. */

@@ -2,7 +2,9 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import type { Industry, Region, StoreSettings } from '../../protocol'
 import { PairWindow } from '../../core/screen'
-import { addStorePicture, noPicture, PLACEHOLDER_PIC, uploadPicture } from '../../parts/pictures/pictures'
+import { addStorePicture, noPicture, uploadPicture } from '../../parts/pictures/pictures'
+import { PLACEHOLDER_PICTURE } from '../../protocol/rules'
+import { STORE_TEXTS as T } from '../../protocol/refusals'
 import { afterStoreSaved, ratioRefusal } from './store-save'
 import { BRAND_KIND, BRAND_TEXT } from './store-kinds'
 
@@ -41,7 +43,7 @@ const rows = <T>(text: T[]): T[] => (Array.isArray(text) ? text : [])
 /** The store form: the store's values, its pickers and its pictures. */
 export class StoreDredgeFrm extends Controller {
   readonly mode: FormMode
-  licensePicUrl = PLACEHOLDER_PIC
+  licensePicUrl = PLACEHOLDER_PICTURE
   storeName = ''
   cityName1 = ''
   cityName2 = ''
@@ -192,16 +194,16 @@ export class StoreDredgeFrm extends Controller {
   refusal(): string {
     const empty = (text: string) => !text.trim()
     const region = this.mode !== 'settings'
-    if (this.mode === 'apply' && noPicture(this.licensePicUrl)) return this.brand ? '请上传营业执照' : '请上传身份证信息'
-    if (empty(this.storeName)) return '请填写店铺名称'
+    if (this.mode === 'apply' && noPicture(this.licensePicUrl)) return this.brand ? T.licenceMissing : T.identityMissing
+    if (empty(this.storeName)) return T.nameMissing
     if (region && empty(this.cityName1)) return '请选择省、市'
     if (region && empty(this.cityName2)) return '请选择市'
-    if (region && empty(this.cityName3)) return '请选择区县'
-    if (empty(this.monopoly)) return '请填写主营'
-    if (empty(this.industryTypeName)) return '请选择行业类型'
+    if (region && empty(this.cityName3)) return T.districtMissing
+    if (empty(this.monopoly)) return T.monopolyMissing
+    if (empty(this.industryTypeName)) return T.industryMissing
     const ratio = ratioRefusal(this.ratio, this.brand && this.mode !== 'complete')
     if (ratio) return ratio
-    if (empty(this.address)) return '请填写详细地址'
+    if (empty(this.address)) return T.addressMissing
     return ''
   }
 

@@ -66,11 +66,11 @@ describe('the merchant order list', () => {
 
   it('keeps its cards when a page is refused, and shows the server\'s text', async () => {
     const { h, vm } = await storeOrders({ '0:1': [card(1)] }, {
-      my_shop_order_new: (v: Record<string, string>) => (v.page === '1' ? { status: 1, text: [card(1)] } : { status: 0, text: '您还没有店铺' }),
+      my_shop_order_new: (v: Record<string, string>) => (v.page === '1' ? { status: 1, text: [card(1)] } : { status: 0, text: '您还没有开通店铺' }),
     })
     h.page('store_order_win', 'store_order_frm').reachBottom()
     await h.settle()
-    expect(h.mem.dialog().msg).toBe('您还没有店铺')
+    expect(h.mem.dialog().msg).toBe('您还没有开通店铺')
     await h.press()
     expect([vm.list.map((o) => o.id), vm.isLoad]).toEqual([[1], false])
   })

@@ -1,7 +1,9 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
-import { addStorePicture, noPicture, PLACEHOLDER_PIC, uploadPicture } from '../../parts/pictures/pictures'
+import { addStorePicture, noPicture, uploadPicture } from '../../parts/pictures/pictures'
+import { PLACEHOLDER_PICTURE } from '../../protocol/rules'
+import { STORE_TEXTS as T } from '../../protocol/refusals'
 import { afterStoreSaved } from './store-save'
 
 class UpgradeWin extends PairWindow {
@@ -12,7 +14,7 @@ class UpgradeWin extends PairWindow {
 
 /** A personal store's application to become a brand store, with its business licence. */
 export class UpgradeFrm extends Controller {
-  licensePicUrl = PLACEHOLDER_PIC
+  licensePicUrl = PLACEHOLDER_PICTURE
   storeName = ''
   describe = ''
   storePic: string[] = []
@@ -27,8 +29,8 @@ export class UpgradeFrm extends Controller {
 
   /** The first check the form fails, "" when it passes both. */
   refusal(): string {
-    if (noPicture(this.licensePicUrl)) return '请上传营业执照'
-    if (!this.storeName.trim()) return '请填写店铺名称'
+    if (noPicture(this.licensePicUrl)) return T.licenceMissing
+    if (!this.storeName.trim()) return T.nameMissing
     return ''
   }
 
