@@ -79,6 +79,7 @@ export const storeActions: ActionFactory = ({ db }) => {
           shstat: s.shstat,
           bili: s.bili,
           ...(s.refuse_reason ? { reason: s.refuse_reason } : {}),
+          ...(s.up_at !== null ? { upgrading: 1 } : {}),
         }
       },
     },

@@ -81,11 +81,12 @@ describe('an upgrade', () => {
     expect(await s.post('dmd_shengji', up)).toEqual({ status: 1, text: '升级申请已提交,请等待审核' })
     expect(await s.post('dmd_shengji', up)).toEqual({ status: 0, text: '升级申请正在审核中' })
     // Meanwhile the store trades as it was.
-    expect(await shop(me)).toMatchObject({ dplx: '个人', shstat: 1, name: '岚果街角小铺', bili: 0.1 })
+    expect(await shop(me)).toMatchObject({ dplx: '个人', shstat: 1, name: '岚果街角小铺', bili: 0.1, upgrading: 1 })
     expect((await operator(s, 'stores')).text).toContain(`${id}\tupgrade → 品牌 岚果品牌小铺 licence ${licence}`)
 
     expect(await operator(s, 'approve-store', String(id))).toEqual({ code: 0, text: `store ${id} upgraded: it is a brand store now` })
     expect(await shop(me)).toMatchObject({ dplx: '品牌', shstat: 1, name: '岚果品牌小铺', bili: 0.15 })
+    expect((await shop(me)).upgrading).toBeUndefined()
     expect(await s.ok('my_shop_setting', me)).toMatchObject({ pic: licence, jianjie: '升级后的品牌店', picall: [up.pic] })
     expect(await s.post('dmd_shengji', up)).toEqual({ status: 0, text: '品牌店铺无需升级' })
     expect((await operator(s, 'approve-store', String(id))).code).toBe(1)

@@ -218,7 +218,8 @@ export const StoreSettingsSchema = record({
 export type StoreSettings = v.InferOutput<typeof StoreSettingsSchema>
 
 /** The member's own store as the store tab shows it. `shstat`: 0 under review, 1 approved,
- *  2 refused (with `reason`), anything else or none: its information is to be completed. */
+ *  2 refused (with `reason`; an approved store's refused upgrade gives one too), anything else
+ *  or none: its information is to be completed. */
 export const MyStoreSchema = record({
   shop_id: num(),
   logo: str(),
@@ -229,6 +230,8 @@ export const MyStoreSchema = record({
   shstat: v.optional(num()),
   bili: num(),
   reason: v.optional(str()),
+  // 1 while an upgrade to a brand store awaits the operator.
+  upgrading: v.optional(num()),
 })
 export type MyStore = v.InferOutput<typeof MyStoreSchema>
 

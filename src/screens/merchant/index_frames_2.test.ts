@@ -112,7 +112,18 @@ describe('the store tab', () => {
     expect(h.mem.actions().filter((a) => a === 'get_my_shop')).toHaveLength(3)
     expect(vm.state).toBe(1)
     vm.openMaterials()
-    expect(windows()).toEqual([['news_detail_win', { title: '物料下载', id: '60' }]])
+    vm.openShareCode()
+    expect(windows()).toEqual([['news_detail_win', { title: '物料下载', id: '60' }], ['Qr_Code_win', {}]])
+  })
+
+  it.each([
+    // reply fields | upgrade offered, pending note, reason shown
+    [{}, true, false, ''],
+    [{ upgrading: 1 }, false, true, ''],
+    [{ reason: '升级申请未通过:营业执照不清晰' }, true, false, '升级申请未通过:营业执照不清晰'],
+  ])('offers an approved personal store its upgrade only while none is pending: %j', async (over, offered, pending, reason) => {
+    const { vm } = await storeTab({ status: 1, text: store(over) })
+    expect([vm.canUpgrade, vm.upgrading, vm.refusedReason]).toEqual([offered, pending, reason])
   })
 
   it('sets a light status bar when a screen opened from it closes', async () => {

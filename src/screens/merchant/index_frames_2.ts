@@ -75,11 +75,21 @@ export class StoreTab extends Controller<'index_frames_2'> {
 
   /** Why the store was refused, shown under its card. */
   get refusedReason(): string {
-    return this.data && this.state === 2 ? (this.data.reason ?? '').trim() : ''
+    return this.data && (this.state === 2 || this.state === 1) ? (this.data.reason ?? '').trim() : ''
   }
 
   get canUpgrade(): boolean {
-    return !!this.data && this.data.dplx === PERSONAL_KIND && this.state === 1
+    return !!this.data && this.data.dplx === PERSONAL_KIND && this.state === 1 && !this.upgrading
+  }
+
+  /** An upgrade applied for and not yet settled: the button gives way to a note of it. */
+  get upgrading(): boolean {
+    return !!this.data && Number(this.data.upgrading) === 1
+  }
+
+  /** The member's referral code, as the me tab offers it too. */
+  openShareCode(): void {
+    open_w(this.ctx, 'Qr_Code_win')
   }
 
   openMaterials(): void {
