@@ -1,6 +1,7 @@
 import { AjaxPost, type Reply, type Values } from './channel'
 import type { Action, ReplyText } from '../protocol'
 import type { Page } from './page'
+import { Controller } from './controller'
 
 /** Options of one paged list. */
 export interface PagingOptions<T> {
@@ -132,4 +133,33 @@ export function postPage<A extends Action, T>(
       },
     },
   )
+}
+
+/** A frame that shows one paged list, its state under the names the views read. */
+export abstract class PagedFrame<T, N extends string = string> extends Controller<N> {
+  abstract readonly pager: ListPager<T>
+
+  get list(): T[] {
+    return this.pager.list
+  }
+
+  get page(): number {
+    return this.pager.page
+  }
+
+  get isLoad(): boolean {
+    return this.pager.loading
+  }
+
+  get isLoadText(): boolean {
+    return this.pager.finished
+  }
+
+  get resets(): number {
+    return this.pager.resets
+  }
+
+  get showEmpty(): boolean {
+    return this.pager.empty
+  }
 }

@@ -1,5 +1,4 @@
-import { Controller } from '../../core/controller'
-import { ListPager, postPage } from '../../core/paging'
+import { ListPager, PagedFrame, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { TAB_STRIP_H } from '../../parts/ledger/ledger'
@@ -44,7 +43,7 @@ class StoreOrderWin extends PairWindow<'store_order_win'> {
 }
 
 /** The store's merchant orders by tab: paid from here through the payment screen, or cancelled. */
-export class StoreOrderFrm extends Controller<'store_order_frm'> {
+export class StoreOrderFrm extends PagedFrame<ShopOrderCard, 'store_order_frm'> {
   status = 0
   readonly pager = new ListPager<ShopOrderCard>({ endText: '已经加载完全部', fetch: (page, done) => this.fetch(page, done) })
 
@@ -53,30 +52,6 @@ export class StoreOrderFrm extends Controller<'store_order_frm'> {
     this.ctx.listen('paySucess', () => this.pager.first())
     this.ctx.onReachBottom(100, () => this.pager.next())
     this.pager.first()
-  }
-
-  get list(): ShopOrderCard[] {
-    return this.pager.list
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get isLoad(): boolean {
-    return this.pager.loading
-  }
-
-  get isLoadText(): boolean {
-    return this.pager.finished
-  }
-
-  get resets(): number {
-    return this.pager.resets
-  }
-
-  get showEmpty(): boolean {
-    return this.pager.empty
   }
 
   private fetch(page: number, done: (items: ShopOrderCard[] | null) => void): void {

@@ -1,5 +1,4 @@
-import { Controller } from '../../core/controller'
-import { ListPager, postPage } from '../../core/paging'
+import { ListPager, PagedFrame, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { TAB_STRIP_H } from '../../parts/ledger/ledger'
@@ -41,7 +40,7 @@ class StoreUserOrderWin extends PairWindow<'store_user_order_win'> {
 
 /** Shoppers' orders of the store's goods by tab; a return asked for is confirmed here, and the
  *  order detail's merchant view ships. */
-export class StoreUserOrderFrm extends Controller<'store_user_order_frm'> {
+export class StoreUserOrderFrm extends PagedFrame<StoreUserOrder, 'store_user_order_frm'> {
   status = 1
   readonly pager = new ListPager<StoreUserOrder>({ endText: '已经加载完全部', fetch: (page, done) => this.fetch(page, done) })
 
@@ -54,30 +53,6 @@ export class StoreUserOrderFrm extends Controller<'store_user_order_frm'> {
     })
     this.ctx.onReachBottom(100, () => this.pager.next())
     this.pager.first()
-  }
-
-  get list(): StoreUserOrder[] {
-    return this.pager.list
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get isLoad(): boolean {
-    return this.pager.loading
-  }
-
-  get isLoadText(): boolean {
-    return this.pager.finished
-  }
-
-  get resets(): number {
-    return this.pager.resets
-  }
-
-  get showEmpty(): boolean {
-    return this.pager.empty
   }
 
   private fetch(page: number, done: (items: StoreUserOrder[] | null) => void): void {

@@ -1,6 +1,5 @@
-import { Controller } from '../../core/controller'
 import { ORDER_KIND, ORDER_STATE, toFen, yuan, type OrderCard } from '../../protocol'
-import { ListPager, postPage } from '../../core/paging'
+import { ListPager, PagedFrame, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow, setStatusBarStyle } from '../../core/screen'
 
@@ -40,7 +39,7 @@ class OrderWin extends PairWindow<'order_win'> {
 }
 
 /** The shopper's orders by state tab, page by page, with the actions each order's state allows. */
-export class OrderFrm extends Controller<'order_frm'> {
+export class OrderFrm extends PagedFrame<OrderCard, 'order_frm'> {
   status = 0
   readonly pager = new ListPager<OrderCard>({ endText: '已经加载完全部', fetch: (page, done) => this.fetch(page, done) })
 
@@ -49,26 +48,6 @@ export class OrderFrm extends Controller<'order_frm'> {
     this.ctx.listen('paySucess', () => this.pager.first())
     this.ctx.onReachBottom(100, () => this.pager.next())
     this.pager.first()
-  }
-
-  get list(): OrderCard[] {
-    return this.pager.list
-  }
-
-  get page(): number {
-    return this.pager.page
-  }
-
-  get isLoad(): boolean {
-    return this.pager.loading
-  }
-
-  get isLoadText(): boolean {
-    return this.pager.finished
-  }
-
-  get resets(): number {
-    return this.pager.resets
   }
 
   private fetch(page: number, done: (items: OrderCard[] | null) => void): void {
