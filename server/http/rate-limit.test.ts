@@ -23,7 +23,7 @@ async function postFrom(ip: string, action: string, values: Record<string, strin
 
 async function snapshot() {
   const rows = []
-  for (const t of ['users', 'sessions', 'sms_codes', 'orders', 'wallet_ledger']) rows.push(await s.all`SELECT * FROM ${sql.table(t)}`)
+  for (const t of ['users', 'sessions', 'sms_codes', 'orders', 'shop_orders', 'wallet_ledger']) rows.push(await s.all`SELECT * FROM ${sql.table(t)}`)
   return JSON.stringify(rows)
 }
 
@@ -31,7 +31,7 @@ let phone = 13700000300
 const login = () => ({ user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
 
 describe('rate limits per action and address', () => {
-  it.each<[string, (me: Creds) => Record<string, string>]>([
+  it.each<[string, (me: Creds) => Record<string, string>, (keyof typeof DEMO)?]>([
     ['login', login],
     ['register', () => ({ phone: String(phone++), pwd: 'abc123', code: '000000' })],
     ['forget_loginpwd', () => ({ phone: DEMO.shopper.phone, pwd: 'abc123', code: '000000' })],
@@ -42,10 +42,12 @@ describe('rate limits per action and address', () => {
     ['zhifupass', (me) => ({ ...me, zhifupass: '654321' })],
     ['paypassword_modify', (me) => ({ ...me, oldpwd: '000000', newpwd: '654321', surepwd: '654321' })],
     ['withdraw_append', (me) => ({ ...me, money: '100', pwd: '000000' })],
+    ['get_muser', (me) => ({ ...me, muser: DEMO.shopper.phone }), 'merchant'],
+    ['dmd_shoporder_append', (me) => ({ ...me, muser: DEMO.shopper.phone, xiaofeijine: '10', bili: '' }), 'merchant'],
     ['my_bank_modify', (me) => ({ ...me, name: '张三', zhengid: '11010119900307001X', mobile: '13800000009', cardid: '6222020000000000001', cnaps: '000000000000' })],
-  ])('%s: refuses the request past the limit without running it, for that address only', async (action, values) => {
+  ])('%s: refuses the request past the limit without running it, for that address only', async (action, values, who = 'shopper') => {
     s = await build({ rateLimits: { windowMs: 60_000, login: LIMIT, sms: LIMIT, pay: LIMIT } })
-    const me = await s.loginAs('shopper')
+    const me = await s.loginAs(who)
     for (let i = 0; i < LIMIT; i++) expect((await postFrom('10.0.0.1', action, values(me))).body).not.toEqual(TOO_FREQUENT)
     const before = await snapshot()
     expect(await postFrom('10.0.0.1', action, values(me))).toEqual({ http: 200, body: TOO_FREQUENT })

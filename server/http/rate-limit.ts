@@ -18,8 +18,10 @@ export const LIMITED_ACTIONS: Record<string, Family> = {
   paypassword_modify: 'pay',
   withdraw_append: 'pay',
   my_bank_modify: 'pay',
-  // A customer's nickname by number: bounded, so numbers cannot be tried in bulk.
+  // A customer's nickname by number, and the merchant order that names a customer by number
+  // too (its refusal tells an unregistered one): bounded, so numbers cannot be tried in bulk.
   get_muser: 'pay',
+  dmd_shoporder_append: 'pay',
 }
 
 const actionOf = (req: FastifyRequest): string => {

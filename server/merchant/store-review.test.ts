@@ -3,10 +3,13 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { promisify } from 'node:util'
+import * as v from 'valibot'
 import { afterEach, describe, expect, it } from 'vitest'
+import { PROTOCOL } from '../../src/protocol/actions'
 import { STORE_DEMO } from '../seed/stores'
 import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
 import { memberWithStore, operator, picture, storeForm } from './store-testing'
+import { saveStore, storeOfMember } from './stores'
 
 let s: TestServer
 afterEach(() => s.close())
@@ -90,6 +93,19 @@ describe('an upgrade', () => {
     expect(await s.ok('my_shop_setting', me)).toMatchObject({ pic: licence, jianjie: '升级后的品牌店', picall: [up.pic] })
     expect(await s.post('dmd_shengji', up)).toEqual({ status: 0, text: '品牌店铺无需升级' })
     expect((await operator(s, 'approve-store', String(id))).code).toBe(1)
+  })
+
+  it('approved while a settings save of the personal store was under way refuses that save, which would undo the brand floor', async () => {
+    s = await build()
+    const me = await owner()
+    const id = await ownStoreId(me)
+    expect((await s.post('dmd_shengji', { ...me, shop_id: String(id), zhizhiurl: await picture(s, me), name: '岚果品牌小铺', jianjie: '', pic: '' })).status).toBe(1)
+    // The save read the store, and judged the form by its kind, before the operator approved.
+    const read = (await storeOfMember(s.db, Number(me.userid)))!
+    const form = v.parse(PROTOCOL.dmd_append.values, await storeForm(s, '', { shop_id: String(id), quyu: '', bili: '0.05', name: '旧名字' }))
+    expect((await operator(s, 'approve-store', String(id))).code).toBe(0)
+    await expect(saveStore(s.db, read, form)).rejects.toThrow('店铺状态已变化,请刷新后重试')
+    expect(await shop(me)).toMatchObject({ dplx: '品牌', name: '岚果品牌小铺', bili: 0.15 })
   })
 
   it('refused leaves the personal store as it was, with the reason, and may be asked for again', async () => {

@@ -125,6 +125,8 @@ export async function saveStore(db: DB, store: StoreRow, form: StoreForm): Promi
     })
     .where('id', '=', store.id)
     .where('shstat', '=', store.shstat)
+    // An upgrade approved meanwhile: the form was judged by the personal store's rules.
+    .where('kind', '=', store.kind)
     .executeTakeFirst()
   // The operator settled it meanwhile: the member sees the new state first.
   if (changed(result) !== 1) refuse(STORE_TEXTS.changed)
