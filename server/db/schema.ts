@@ -290,6 +290,7 @@ export interface ShopOrdersTable {
   pay_trade_no: string | null
   /** The customer whose spending it records; null on orders made before it was kept. */
   customer_id: number | null
+  kind: Generated<StoreKind>
 }
 
 export interface GatewayPaymentsTable {

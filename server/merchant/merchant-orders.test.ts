@@ -124,6 +124,14 @@ describe('a merchant order\'s points', () => {
     expect(await s.all`SELECT kind, points FROM points_ledger WHERE shop_order_id = ${Number(id)} ORDER BY kind`).toEqual(each ? [{ kind: '商家收款获得', points: each }, { kind: '店铺消费获得', points: each }] : [])
   })
 
+  it('gives the points of the store it was taken under, though the store became a brand store before it was paid', async () => {
+    await setStore({ kind: '个人', bili: 0.2 })
+    const id = String(await s.ok('dmd_shoporder_append', { ...merchant, muser: DEMO.shopper.phone, bili: '', xiaofeijine: '100' }))
+    await setStore({ kind: '品牌', bili: 0.2 })
+    expect((await s.post('shop_pay_yu', { ...merchant, dmd_type_oid: id, zhifupass: DEMO.merchant.payPwd })).status).toBe(1)
+    expect(await s.ok('get_shop_order_detail', { ...merchant, dmd_oid: id })).toMatchObject({ lgd: 20, sjlgd: 20 })
+  })
+
   it('gives nothing for an order cancelled before it was paid', async () => {
     const id = String(await s.ok('dmd_shoporder_append', { ...merchant, muser: DEMO.shopper.phone, bili: '', xiaofeijine: '100' }))
     const before = await points(DEMO.shopper.phone)

@@ -54,7 +54,7 @@ export async function takePayment(db: DB, merchantId: number, sent: { muser: str
     const now = new Date()
     const row = await trx
       .insertInto('shop_orders')
-      .values({ dingdanhao: `tmp-${merchantId}-${Math.random()}`, store_id: store.id, merchant_id: merchantId, muser: sent.muser, customer_id: customer.id, xiaofeijine_fen: sent.spendingFen, bili: ratio, sum_fen: sum, created_at: now.getTime() })
+      .values({ dingdanhao: `tmp-${merchantId}-${Math.random()}`, store_id: store.id, merchant_id: merchantId, muser: sent.muser, customer_id: customer.id, xiaofeijine_fen: sent.spendingFen, bili: ratio, kind: store.kind, sum_fen: sum, created_at: now.getTime() })
       .returning('id')
       .executeTakeFirstOrThrow()
     await trx.updateTable('shop_orders').set({ dingdanhao: `S${orderNumber(row.id, now)}` }).where('id', '=', row.id).execute()

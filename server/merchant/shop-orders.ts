@@ -46,7 +46,7 @@ export function payShopOrder(db: DB, id: number, channel: string, fromBalanceOf:
     const first = await shopOrder(trx, id)
     if (!first) refuse(ORDER_TEXTS.missing)
     await lockMembers(trx, [fromBalanceOf, first.merchant_id, first.customer_id])
-    const points = await pointsFor(trx, first)
+    const points = pointsFor(first)
     const row = await trx
       .updateTable('shop_orders')
       .set({ status: SHOP_PAID, pay_channel: channel, paid_at: Date.now(), lgd: points, sjlgd: points })
@@ -74,7 +74,7 @@ export function payShopOrderThroughGateway(db: DB, id: number, paid: GatewayPaym
     if (row.sum_fen !== paid.amountFen) refuse(ORDER_TEXTS.amountMismatch)
     if (!(await withinDailyLimit(trx, row))) refuse(ORDER_TEXTS.overDailyLimit)
     await recordGatewayPayment(trx, paid, 'dl', id)
-    const points = await pointsFor(trx, row)
+    const points = pointsFor(row)
     const result = await trx
       .updateTable('shop_orders')
       .set({ status: SHOP_PAID, pay_channel: paid.channel, pay_trade_no: paid.tradeNo, paid_at: Date.now(), lgd: points, sjlgd: points })
@@ -92,10 +92,10 @@ async function lockMembers(trx: DB, ids: (number | null)[]): Promise<void> {
   for (const id of [...new Set(ids.filter((x): x is number => x !== null))].sort((a, b) => a - b)) await lockUser(trx, id)
 }
 
-/** The points the order's payment gives each side, from its sum and its store's kind now. */
-async function pointsFor(trx: DB, row: ShopOrderRow): Promise<number> {
-  const store = await trx.selectFrom('stores').select('kind').where('id', '=', row.store_id).executeTakeFirst()
-  return pointsOf(row.sum_fen, store?.kind ?? '个人')
+/** The points the order's payment gives each side, from its sum and the kind of store it was
+ *  taken under. */
+function pointsFor(row: ShopOrderRow): number {
+  return pointsOf(row.sum_fen, row.kind)
 }
 
 /** The customer's and the merchant's points of a payment, each written once: the ledger keeps

@@ -71,12 +71,14 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     await seedIndustries(trx)
     const fresh = (await count(trx, 'users')) === 0
     if (fresh) await seedAccounts(trx, opts.demoAddress !== false)
-    if ((await count(trx, 'categories')) === 0) {
+    const catalogue = (await count(trx, 'categories')) === 0
+    if (catalogue) {
       const index = { n: 0 }
       await seedCatalogue(trx, uploadDir, (name) => storeOwner(trx, name, index))
-      if (opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
     }
     if (fresh) await seedStores(trx, uploadDir, DEMO.merchant.phone)
+    // The merchant orders are taken under the flagship as its store record now has it.
+    if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
     // Rows written with their own ids leave PostgreSQL's counters behind them.
     await syncIds(trx, ['help', 'categories', 'zones'])
   })

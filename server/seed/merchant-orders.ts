@@ -10,7 +10,7 @@ import { SHOP_CANCELLED } from '../merchant/shop-orders'
 export async function seedMerchantOrders(db: DB, merchantPhone: string, shopperPhone: string): Promise<void> {
   const idOf = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
   const [merchant, shopper] = [await idOf(merchantPhone), await idOf(shopperPhone)]
-  const store = await db.selectFrom('stores').select(['id', 'bili']).where('user_id', '=', merchant).executeTakeFirstOrThrow()
+  const store = await db.selectFrom('stores').select(['id', 'bili', 'kind']).where('user_id', '=', merchant).executeTakeFirstOrThrow()
   const goods = await db
     .selectFrom('goods')
     .select(['id', 'title', 'cover', 'price_fen', 'lgd'])
@@ -57,7 +57,7 @@ export async function seedMerchantOrders(db: DB, merchantPhone: string, shopperP
     const at = new Date(paidAt - daysAgo * 86_400_000)
     const row = await db
       .insertInto('shop_orders')
-      .values({ dingdanhao: `tmp-demo-${daysAgo}`, store_id: store.id, merchant_id: merchant, muser: shopperPhone, customer_id: shopper, xiaofeijine_fen: spendingFen, bili: store.bili, sum_fen: dueFen(spendingFen, store.bili), status, created_at: at.getTime() })
+      .values({ dingdanhao: `tmp-demo-${daysAgo}`, store_id: store.id, merchant_id: merchant, muser: shopperPhone, customer_id: shopper, xiaofeijine_fen: spendingFen, bili: store.bili, kind: store.kind, sum_fen: dueFen(spendingFen, store.bili), status, created_at: at.getTime() })
       .returning('id')
       .executeTakeFirstOrThrow()
     await db.updateTable('shop_orders').set({ dingdanhao: `S${orderNumber(row.id, at)}` }).where('id', '=', row.id).execute()

@@ -7,6 +7,7 @@ import { identityFromCards } from './005-identity-from-cards'
 import { stores } from './006-stores'
 import { storesIncomplete } from './007-stores-incomplete'
 import { merchantOrders } from './008-merchant-orders'
+import { shopOrderKind } from './009-shop-order-kind'
 
 export type { Migration }
 
@@ -20,4 +21,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '006-stores', up: stores },
   { id: '007-stores-incomplete', up: storesIncomplete },
   { id: '008-merchant-orders', up: merchantOrders },
+  { id: '009-shop-order-kind', up: shopOrderKind },
 ]
