@@ -65,9 +65,14 @@ export async function protocolRateLimit(app: FastifyInstance, limits: RateLimits
  *  own (the plugin keeps each limiter's counts) under the same limit and window. Resolves
  *  whether the request may go on. */
 export function actionLimit(app: FastifyInstance, limits: RateLimits, action: 'register' | 'get_codes'): (req: FastifyRequest) => Promise<boolean> {
-  const max = limits[LIMITED_ACTIONS[action]]
+  return addressLimit(app, action, limits[LIMITED_ACTIONS[action]], limits.windowMs)
+}
+
+/** At most `max` requests per client address and window, counted under `name` in this
+ *  process; 0 turns it off. Resolves whether the request may go on. */
+export function addressLimit(app: FastifyInstance, name: string, max: number, windowMs: number): (req: FastifyRequest) => Promise<boolean> {
   if (max <= 0) return async () => true
-  const check = app.createRateLimit({ max, timeWindow: limits.windowMs, keyGenerator: (req) => `${action}|${subscriberOf(req.ip)}` })
+  const check = app.createRateLimit({ max, timeWindow: windowMs, keyGenerator: (req) => `${name}|${subscriberOf(req.ip)}` })
   return async (req) => {
     const verdict = await check(req)
     return verdict.isAllowed || !verdict.isExceeded

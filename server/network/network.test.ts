@@ -114,6 +114,22 @@ describe('the referral registration page', () => {
     expect(Number(await s.value`SELECT COUNT(*) FROM users`)).toBe(Number(before))
   })
 
+  it('bounds the views of the page and of the share picture per address, each view of a member\'s picture the same', async () => {
+    await s.close()
+    s = await build({ rateLimits: { ...TEST_RATE_LIMITS, login: 1 } })
+    const referrer = await idOf(DEMO.merchant.phone)
+    const views = ['/index.php?m=Reg&cid=' + referrer, `/qr/reg/${referrer}.png`]
+    const codes: number[] = []
+    const bodies: string[] = []
+    for (let i = 0; i < 12; i++) {
+      const r = await s.app.inject({ method: 'GET', url: views[i % 2] })
+      codes.push(r.statusCode)
+      if (i % 2 && r.statusCode === 200) bodies.push(r.rawPayload.toString('base64'))
+    }
+    expect(codes).toEqual([...Array(10).fill(200), 429, 429])
+    expect(new Set(bodies).size).toBe(1)
+  })
+
   it('sends codes and registers under the limits of the app\'s own actions, per address', async () => {
     await s.close()
     s = await build({ rateLimits: { ...TEST_RATE_LIMITS, sms: 2, login: 1 } })

@@ -10,7 +10,7 @@ import { ACCOUNT_TEXTS } from '../account/texts'
 import type { Config } from '../http/config'
 import type { Services } from '../http/context'
 import { Refusal, TEXTS } from '../http/errors'
-import { actionLimit } from '../http/rate-limit'
+import { actionLimit, addressLimit } from '../http/rate-limit'
 import { WEB_PAGE_POLICY } from '../http/security'
 import { send } from '../gateway/html'
 import { NETWORK_TEXTS } from './texts'
@@ -31,12 +31,24 @@ export function registerReferral(app: FastifyInstance, { db, sms, config }: Serv
   }
   const codeLimit = actionLimit(app, config.rateLimits, 'get_codes')
   const registerLimit = actionLimit(app, config.rateLimits, 'register')
+  // The page and the picture show who shared the link; walking member ids through them is
+  // bounded per address (ten times the login limit: many phones may share one address).
+  const viewLimit = addressLimit(app, 'referral', config.rateLimits.login * 10, config.rateLimits.windowMs)
+  const tooMany = (reply: FastifyReply) => reply.code(429).type('text/plain; charset=utf-8').send(TEXTS.tooFrequent)
+  // Each member's picture is drawn once and kept, the newest few hundred.
+  const pictures = new Map<number, Buffer>()
 
   app.get('/qr/reg/:file', async (req, reply) => {
+    if (!(await viewLimit(req))) return tooMany(reply)
     const m = /^(\d{1,12})\.png$/.exec((req.params as { file: string }).file)
     const member = m && (await referrerOf(m[1]))
     if (!member) return reply.code(404).send('')
-    const png = await QRCode.toBuffer(registrationLink(config, member.id), { width: 360, margin: 2 })
+    let png = pictures.get(member.id)
+    if (!png) {
+      png = await QRCode.toBuffer(registrationLink(config, member.id), { width: 360, margin: 2 })
+      if (pictures.size >= 500) pictures.delete(pictures.keys().next().value!)
+      pictures.set(member.id, png)
+    }
     // The picture changes only with the web site's address.
     return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
   })
@@ -45,6 +57,7 @@ export function registerReferral(app: FastifyInstance, { db, sms, config }: Serv
   const notFound = (reply: FastifyReply) => html(reply, 404, registrationPage({ referrer: '', form: {}, message: NETWORK_TEXTS.referrerMissing, done: false, home: config.publicUrl }))
 
   app.get('/index.php', async (req, reply) => {
+    if (!(await viewLimit(req))) return tooMany(reply)
     const q = req.query as Query
     const referrer = q.m === 'Reg' ? await referrerOf(q.cid) : undefined
     if (!referrer) return notFound(reply)
