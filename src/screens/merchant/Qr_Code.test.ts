@@ -47,6 +47,17 @@ describe('the share code', () => {
     expect(h.mem.dialog().msg).toBe('分享成功')
   })
 
+  it('the back key closes an open share panel first, then the window', async () => {
+    const { h, vm } = await shareCode({ member_detail: { status: 1, text: MEMBER }, get_share_ewm: { status: 1, text: QR } })
+    h.vm<PairWindow>('Qr_Code_win').right()
+    h.mem.pressBack()
+    await h.settle()
+    expect([vm.shareShow, h.app.windowNames()]).toEqual([false, ['root', 'Qr_Code_win']])
+    h.mem.pressBack()
+    await h.settle()
+    expect(h.app.windowNames()).toEqual(['root'])
+  })
+
   it('without a code reply says so after the network toast, and goes', async () => {
     const { h } = await shareCode({ member_detail: { status: 1, text: MEMBER } })
     expect(h.mem.toasts.map((t) => t.msg)).toEqual(['网络出了点小差,请稍候再试'])

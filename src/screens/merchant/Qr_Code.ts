@@ -63,12 +63,19 @@ export class QrCodeFrm extends Controller<'Qr_Code_frm'> {
   }
 
   openSharebox(): void {
-    this.shareShow = true
+    this.setShareShow(true)
+  }
+
+  /** While the panel is open the back key closes it, not the window. */
+  setShareShow(show: boolean): void {
+    this.shareShow = show
+    if (show) this.ctx.onBackKey(() => this.setShareShow(false))
+    else this.ctx.releaseBackKey()
   }
 
   /** 1 "微信" (a chat), 2 "朋友圈" (the moments). */
   share(choice: 1 | 2): void {
-    this.shareShow = false
+    this.setShareShow(false)
     const u = this.userInfo
     wxShare(this.ctx, choice === 1 ? 'session' : 'timeline', '岚果豆商城推荐二维码', `推荐人:${shown(u?.name)}(${shown(u?.nicheng)})`, this.link)
   }

@@ -19,6 +19,8 @@ async function pay(storage: Record<string, string> = { bili: '0.2' }, routes: Re
   return { h, vm: h.vm<MerchantPayFrm>('merchant_pay_win', 'merchant_pay_frm') }
 }
 
+type Paying = Awaited<ReturnType<typeof pay>>
+
 /** Types a text into a field one character at a time, each an input event. */
 function type(vm: MerchantPayFrm, field: 'muser' | 'xiaofeijine' | 'bili', text: string) {
   const input = { muser: () => vm.customerInput(), xiaofeijine: () => vm.amountInput(), bili: () => vm.ratioInput() }[field]
@@ -71,6 +73,34 @@ describe('taking a customer\'s payment', () => {
     await h.settle()
     expect(h.mem.requests.filter((r) => r.action === 'get_muser').map((r) => r.values.muser)).toEqual(['13800000001', '13800000002'])
     expect(vm.nicheng).toBe('会员0002')
+  })
+
+  it.each([
+    ['refused', (h: Paying['h'], vm: MerchantPayFrm) => {
+      type(vm, 'muser', '9')
+      return h.settle()
+    }, ''],
+    ['answered after the number changed again', async (h: Paying['h'], vm: MerchantPayFrm) => {
+      const release = h.mem.hold('get_muser')
+      type(vm, 'muser', '2')
+      await h.settle()
+      vm.muser = vm.muser.slice(0, 10)
+      vm.customerInput()
+      type(vm, 'muser', '3')
+      release()
+      await h.settle()
+    }, '会员0003'],
+  ])('never leaves another customer\'s name beside the number when a later look-up is %s', async (_what, act, shown) => {
+    const { h, vm } = await pay({ bili: '0.2' }, {
+      get_muser: (v: Record<string, string>) => (v.muser.endsWith('9') ? { status: 0, text: '该手机号尚未注册' } : { status: 1, text: { nicheng: `会员${v.muser.slice(-4)}` } }),
+    })
+    type(vm, 'muser', '13800000001')
+    await h.settle()
+    expect(vm.nicheng).toBe('会员0001')
+    vm.muser = vm.muser.slice(0, 10)
+    vm.customerInput()
+    await act(h, vm)
+    expect(vm.nicheng).toBe(shown)
   })
 
   it.each([

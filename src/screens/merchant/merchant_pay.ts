@@ -57,7 +57,13 @@ export class MerchantPayFrm extends Controller {
   /** After each input in the customer's number: a number of eleven characters is looked up. */
   customerInput(): void {
     if (this.muser.length !== 11) return
-    this.AjaxPost('get_muser', { muser: this.muser }, (ret) => (this.nicheng = ret.text?.nicheng ?? ''))
+    const muser = this.muser
+    // The name shown belongs to the number before: it goes, so a refused or slow look-up
+    // never leaves another customer's name beside this number.
+    this.nicheng = ''
+    this.AjaxPost('get_muser', { muser }, (ret) => {
+      if (this.muser === muser) this.nicheng = ret.text?.nicheng ?? ''
+    })
   }
 
   /** After each input in the amount: only digits and the point stay. */
