@@ -3,7 +3,7 @@
 import { sql, type RawBuilder } from 'kysely'
 import { describe, insertSeries, settle } from './engines'
 import type { DB } from '../server/db'
-import { STATE } from '../server/orders/orders'
+import { BALANCE_CHANNEL, STATE } from '../server/orders/orders'
 import { DEMO } from '../server/seed'
 import { sqlOn, type Creds } from '../server/testing'
 import { LEDGER_KIND } from '../server/wallet/ledger'
@@ -56,12 +56,13 @@ export function tasks(s: LocalMall) {
       return { lines: await s.column`SELECT id FROM cart WHERE user_id = ${userId} ORDER BY id`, aid: (await s.value`SELECT id FROM addresses WHERE user_id = ${userId}`)! }
     },
 
-    /** The member's paid orders and the payments in their ledger, read in one statement so
-     *  that both sides are seen at one moment; the ledger's opening row is no payment. */
+    /** The member's orders paid from the balance and the payments in their ledger, read in one
+     *  statement so that both sides are seen at one moment; the ledger's opening row is no
+     *  payment, and an order paid through a gateway (the demo order to ship) moves no balance. */
     async payments(userId: number): Promise<Record<'paid' | 'paidFen' | 'ledger' | 'ledgerFen', number>> {
       const row = (await s.get<Record<'paid' | 'paidFen' | 'ledger' | 'ledgerFen', number | null>>`
-        SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip}) AS paid,
-               (SELECT SUM(amount_fen) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip}) AS "paidFen",
+        SELECT (SELECT COUNT(*) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip} AND pay_channel = ${BALANCE_CHANNEL}) AS paid,
+               (SELECT SUM(amount_fen) FROM orders WHERE user_id = ${userId} AND zhuangtai = ${STATE.toShip} AND pay_channel = ${BALANCE_CHANNEL}) AS "paidFen",
                (SELECT COUNT(*) FROM wallet_ledger WHERE user_id = ${userId} AND kind <> ${LEDGER_KIND.opening}) AS ledger,
                (SELECT -SUM(amount_fen) FROM wallet_ledger WHERE user_id = ${userId} AND kind <> ${LEDGER_KIND.opening}) AS "ledgerFen"`)!
       return { paid: Number(row.paid), paidFen: Number(row.paidFen ?? 0), ledger: Number(row.ledger), ledgerFen: Number(row.ledgerFen ?? 0) }

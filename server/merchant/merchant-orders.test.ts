@@ -132,6 +132,15 @@ describe('a merchant order\'s points', () => {
     expect(await s.ok('get_shop_order_detail', { ...merchant, dmd_oid: id })).toMatchObject({ lgd: 20, sjlgd: 20 })
   })
 
+  it.each([
+    ['its own telephone', '0571-88886666', '0571-88886666'],
+    ['its owner\'s number when it gave none', '', DEMO.merchant.phone],
+  ])('shows the store with %s in the detail', async (_what, tel, shown) => {
+    await s.db.updateTable('stores').set({ tel }).where('user_id', '=', Number(merchant.userid)).execute()
+    const id = String(await s.ok('dmd_shoporder_append', { ...merchant, muser: DEMO.shopper.phone, bili: '', xiaofeijine: '100' }))
+    expect(await s.ok('get_shop_order_detail', { ...merchant, dmd_oid: id })).toMatchObject({ dmd_tel: shown })
+  })
+
   it('gives nothing for an order cancelled before it was paid', async () => {
     const id = String(await s.ok('dmd_shoporder_append', { ...merchant, muser: DEMO.shopper.phone, bili: '', xiaofeijine: '100' }))
     const before = await points(DEMO.shopper.phone)

@@ -27,9 +27,11 @@ export function shopOrder(db: DB, id: number): Promise<ShopOrderRow | undefined>
   return db.selectFrom('shop_orders').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
-/** A store's name and its owner's phone, as order details show them. */
-export function storeContact(db: DB, storeId: number): Promise<{ name: string; phone: string } | undefined> {
-  return db.selectFrom('stores as s').innerJoin('users as u', 'u.id', 's.user_id').select(['s.name', 'u.phone']).where('s.id', '=', storeId).executeTakeFirst()
+/** A store's name and telephone, as order details show them. */
+export async function storeContact(db: DB, storeId: number): Promise<{ name: string; phone: string } | undefined> {
+  const row = await db.selectFrom('stores as s').innerJoin('users as u', 'u.id', 's.user_id').select(['s.name', 's.tel', 'u.phone']).where('s.id', '=', storeId).executeTakeFirst()
+  // The store's own telephone where it gave one; its owner's number otherwise.
+  return row && { name: row.name, phone: row.tel || row.phone }
 }
 
 /** The merchant's own order, or a refusal. */
