@@ -143,6 +143,11 @@ describe('the goods detail', () => {
     const { h, vm } = await screen(detail())
     h.vm<{ right(): void }>('goods_detail_win').right()
     expect(vm().shareShow).toBe(true)
+    // The back key closes the open panel first, and only then the window.
+    h.mem.pressBack()
+    await h.settle()
+    expect([vm().shareShow, h.app.windowNames()]).toEqual([false, ['root', 'goods_detail_win']])
+    h.vm<{ right(): void }>('goods_detail_win').right()
     vm().share(2)
     await h.settle()
     expect(h.mem.shares[0]).toMatchObject({ scene: 'timeline', title: '岚果豆商城商品推荐', description: '您的好友为您推荐：苹果' })

@@ -110,12 +110,19 @@ export class GoodsDetailFrm extends Controller<'goods_detail_frm'> {
   }
 
   openSharebox(): void {
-    this.shareShow = true
+    this.setShareShow(true)
+  }
+
+  /** While the panel is open the back key closes it, not the window. */
+  setShareShow(show: boolean): void {
+    this.shareShow = show
+    if (show) this.ctx.onBackKey(() => this.setShareShow(false))
+    else this.ctx.releaseBackKey()
   }
 
   /** 1 "微信" (a chat), 2 "朋友圈" (the moments). */
   share(choice: 1 | 2): void {
-    this.shareShow = false
+    this.setShareShow(false)
     if (!this.data) return
     const { id, title } = this.data.detail
     wxShare(this.ctx, choice === 1 ? 'session' : 'timeline', '岚果豆商城商品推荐', `您的好友为您推荐：${title}`, `${settings.webBase}index.php?m=Product&a=show&id=${id}`)
