@@ -75,7 +75,10 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
       grown = await subject(dbs, engine, true)
       console.log(`${tag(engine)} grown mall: ${GROWN.goods} goods in ${GROWN.stores} stores, ${GROWN.orders} orders over ${GROWN.members} members (built in ${((Date.now() - started) / 1000).toFixed(0)} s)`)
       for (const [name, action, body] of CASES) {
-        const on = (x: Subject, seconds = SECONDS) => load(x.url, [{ action, body: body(x) }], { connections: 32, seconds })
+        // One body each for the warm-up and the figure, so a fresh order or cart line is never
+        // sent twice.
+        const bodies = new Map([seeded, grown].map((x) => [x, body(x)]))
+        const on = (x: Subject, seconds = SECONDS) => load(x.url, [{ action, body: bodies.get(x)! }], { connections: 32, seconds })
         if (WARM_SECONDS > 0) for (const x of [seeded, grown]) await on(x, WARM_SECONDS)
         const a = await on(seeded)
         const b = await on(grown)
