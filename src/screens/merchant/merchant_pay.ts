@@ -1,6 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
-import { open_w, PairWindow } from '../../core/screen'
+import { open_w } from '../../core/screen'
+import { leaveStore, StoreWindow } from './store-window'
 import { readSession } from '../../core/session'
 import { fixedYuan, toFen } from '../../protocol'
 import { MERCHANT_PAY_TEXTS } from '../../protocol/refusals'
@@ -11,25 +12,9 @@ export const MERCHANT_PAY_LOCAL = {
   noAmount: '请输入消费金额',
 } as const
 
-/** Leaving the screen: the store tab sets its light status bar again. */
-function leave(page: Page): void {
-  page.send('setStatusBarStyle')
-  page.close()
-}
-
-class MerchantPayWin extends PairWindow {
-
+class MerchantPayWin extends StoreWindow {
   constructor(page: Page) {
     super(page, '商家付款')
-  }
-
-  ready(): void {
-    super.ready()
-    this.ctx.onBackKey(() => this.back())
-  }
-
-  back(): void {
-    leave(this.ctx)
   }
 }
 
@@ -111,7 +96,7 @@ export class MerchantPayFrm extends Controller {
 
   /** "取消" leaves the screen as back does. */
   cancel(): void {
-    leave(this.ctx)
+    leaveStore(this.ctx)
   }
 }
 

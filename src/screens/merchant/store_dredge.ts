@@ -1,7 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import type { Industry, Region, StoreSettings } from '../../protocol'
-import { PairWindow } from '../../core/screen'
+import { StoreWindow } from './store-window'
 import { addStorePicture, noPicture, uploadPicture } from '../../parts/pictures/pictures'
 import { PLACEHOLDER_PICTURE } from '../../protocol/rules'
 import { STORE_TEXTS as T } from '../../protocol/refusals'
@@ -17,19 +17,9 @@ export function modeOf(params: Record<string, unknown>): FormMode {
   return given('id') ? 'settings' : given('radioText') ? 'apply' : 'complete'
 }
 
-class StoreDredgeWin extends PairWindow<'store_dredge_win'> {
+class StoreDredgeWin extends StoreWindow<'store_dredge_win'> {
   constructor(page: Page<'store_dredge_win'>) {
     super(page, modeOf(page.params) === 'settings' ? '店铺设置' : '店铺开通')
-  }
-
-  ready(): void {
-    super.ready()
-    this.ctx.onBackKey(() => this.back())
-  }
-
-  back(): void {
-    this.ctx.send('setStatusBarStyle')
-    this.ctx.close()
   }
 }
 

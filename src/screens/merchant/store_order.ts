@@ -1,6 +1,7 @@
 import { ListPager, PagedFrame, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
-import { open_w, PairWindow } from '../../core/screen'
+import { open_w } from '../../core/screen'
+import { leaveStore, StoreWindow } from './store-window'
 import { TAB_STRIP_H } from '../../parts/ledger/ledger'
 import type { ShopOrderCard } from '../../protocol'
 
@@ -16,7 +17,7 @@ export const STORE_ORDER_TABS = ['全部', '待付款', '已完成', '取消'] a
 /** The status texts a card shows; any other is left out. */
 const SHOWN_STATUS = new Set(['待付款', '取消', '完成'])
 
-class StoreOrderWin extends PairWindow<'store_order_win'> {
+class StoreOrderWin extends StoreWindow<'store_order_win'> {
   stripHeight = TAB_STRIP_H
   readonly tabs = STORE_ORDER_TABS
   active = 0
@@ -25,15 +26,9 @@ class StoreOrderWin extends PairWindow<'store_order_win'> {
     super(page, '商家订单')
   }
 
-  ready(): void {
-    super.ready()
-    this.ctx.onBackKey(() => this.back())
-  }
-
   /** However the list was reached (the store tab, a payment), back lands on the tab bar. */
   back(): void {
-    this.ctx.send('setStatusBarStyle')
-    this.ctx.closeToWin('root')
+    leaveStore(this.ctx, 'root')
   }
 
   switchTab(index: number): void {

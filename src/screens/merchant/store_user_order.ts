@@ -1,6 +1,7 @@
 import { ListPager, PagedFrame, postPage } from '../../core/paging'
 import type { Page } from '../../core/page'
-import { open_w, PairWindow } from '../../core/screen'
+import { open_w } from '../../core/screen'
+import { StoreWindow } from './store-window'
 import { TAB_STRIP_H } from '../../parts/ledger/ledger'
 import { ORDER_STATE, type StoreUserOrder } from '../../protocol'
 
@@ -13,23 +14,13 @@ declare module '../../core/names' {
 /** The tabs, numbered from 1 in this order. */
 export const STORE_USER_ORDER_TABS = ['待付款', '待发货', '已发货', '已完成', '订单取消'] as const
 
-class StoreUserOrderWin extends PairWindow<'store_user_order_win'> {
+class StoreUserOrderWin extends StoreWindow<'store_user_order_win'> {
   stripHeight = TAB_STRIP_H
   readonly tabs = STORE_USER_ORDER_TABS
   active = 0
 
   constructor(page: Page<'store_user_order_win'>) {
     super(page, '用户订单')
-  }
-
-  ready(): void {
-    super.ready()
-    this.ctx.onBackKey(() => this.back())
-  }
-
-  back(): void {
-    this.ctx.send('setStatusBarStyle')
-    this.ctx.close()
   }
 
   switchTab(index: number): void {
