@@ -170,6 +170,12 @@ export class Page<N extends string = string> {
     if (![this.win, ...this.win.view.frames].some((p) => p.backKeyHandler)) this.win.view.swipeBack = true
   }
 
+  /** Holds the back key for `fn` while `held` (a panel or a cropper is open), else gives it back. */
+  backKeyWhile(held: boolean, fn: () => void): void {
+    if (held) this.onBackKey(fn)
+    else this.releaseBackKey()
+  }
+
   onDisappear(fn: () => void): void {
     this.disappearHandler = fn
   }

@@ -37,8 +37,7 @@ class ChangDataWin extends PairWindow<'chang_data_win'> {
     this.title = cropping ? CLIP_TITLE : TITLE
     this.rightText = cropping ? '完成' : ''
     // Holding the back key turns off the iOS swipe-back, so only the cropper holds it.
-    if (cropping) this.ctx.onBackKey(() => this.back())
-    else this.ctx.releaseBackKey()
+    this.ctx.backKeyWhile(cropping, () => this.back())
   }
 
   get cropping(): boolean {

@@ -116,8 +116,7 @@ export class GoodsDetailFrm extends Controller<'goods_detail_frm'> {
   /** While the panel is open the back key closes it, not the window. */
   setShareShow(show: boolean): void {
     this.shareShow = show
-    if (show) this.ctx.onBackKey(() => this.setShareShow(false))
-    else this.ctx.releaseBackKey()
+    this.ctx.backKeyWhile(show, () => this.setShareShow(false))
   }
 
   /** 1 "微信" (a chat), 2 "朋友圈" (the moments). */

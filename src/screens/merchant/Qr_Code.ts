@@ -69,8 +69,7 @@ export class QrCodeFrm extends Controller<'Qr_Code_frm'> {
   /** While the panel is open the back key closes it, not the window. */
   setShareShow(show: boolean): void {
     this.shareShow = show
-    if (show) this.ctx.onBackKey(() => this.setShareShow(false))
-    else this.ctx.releaseBackKey()
+    this.ctx.backKeyWhile(show, () => this.setShareShow(false))
   }
 
   /** 1 "微信" (a chat), 2 "朋友圈" (the moments). */
