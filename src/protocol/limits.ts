@@ -8,3 +8,6 @@ export const PICTURE_TOO_LARGE = '图片不能超过5MB'
 
 /** The rows one page of a ledger holds (`get_wallet_list` and its kin). */
 export const LEDGER_PAGE_ROWS = 20
+
+/** The interior pictures a store shows at the most. */
+export const MAX_STORE_PICS = 3

@@ -2,6 +2,7 @@
 import * as v from 'valibot'
 import { text } from './fields'
 import { STORE_TEXTS as S } from './refusals'
+import { MAX_STORE_PICS } from './limits'
 import { hasControl, idOf, isPictureName, PLACEHOLDER_PICTURE, ratioOf } from './rules'
 
 /** A trimmed text without control characters; `missing` refuses it empty when given. */
@@ -42,7 +43,7 @@ export const pictureList = () =>
         .map((p) => p.trim())
         .filter(Boolean),
     ),
-    v.check((list) => list.length <= 3, S.tooManyPictures),
+    v.check((list) => list.length <= MAX_STORE_PICS, S.tooManyPictures),
     v.check((list) => list.every(isPictureName), S.pictureBad),
   )
 

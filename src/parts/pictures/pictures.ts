@@ -3,9 +3,9 @@ import { sessionExpired } from '../../core/channel'
 import { upHeadPic } from '../../core/helpers'
 import { STORE_TEXTS } from '../../protocol/refusals'
 import { PLACEHOLDER_PICTURE } from '../../protocol/rules'
+import { MAX_STORE_PICS } from '../../protocol/limits'
 
-/** How many interior pictures a store shows. */
-export const MAX_STORE_PICS = 3
+export { MAX_STORE_PICS }
 
 /** Whether a picture slot still holds no picture of the member's own. */
 export const noPicture = (name: string): boolean => !name.trim() || name.trim() === PLACEHOLDER_PICTURE
