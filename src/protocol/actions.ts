@@ -5,7 +5,7 @@
 import * as v from 'valibot'
 import * as r from './records'
 import { none, num, str, type Schema } from './wire'
-import { branchCode, cardNumber, cartRows, choice, id, identityNumber, maybeId, maybeRatio, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, spendingFen, text, trimmed, withdrawal } from './fields'
+import { branchCode, cardNumber, cartRows, choice, filterId, id, identityNumber, maybeId, maybeRatio, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, spendingFen, text, trimmed, withdrawal } from './fields'
 import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, MERCHANT_PAY_TEXTS as MP, ORDER_TEXTS as O, STORE_TEXTS as ST } from './refusals'
 import { districtCode, licencePicture, pictureList, pictureName, ratio, storeDescription, storeRef, storeTel, storeText } from './store-fields'
 
@@ -160,6 +160,30 @@ export const PROTOCOL = {
   shop_user_order: action(values({ page: page(), status: choice(['1', '2', '3', '4', '5'], O.stateBad, '1') }), v.array(r.StoreUserOrderSchema)),
   get_muser: action(values({ muser: mobile(MP.customerBad) }), r.CustomerSchema),
   dmd_shoporder_append: action(values({ muser: mobile(MP.customerBad), bili: maybeRatio(), xiaofeijine: spendingFen() }), num()),
+
+  // The points shop: goods priced in points, their orders and paying them with points.
+  grade_goods_list: action(values({ page: page() }), v.array(r.PointsGoodsSchema)),
+  get_spjifen_detail: action(values({ goods_id: id(C.goodsMissing) }), r.PointsDetailSchema),
+  add_jifenorder: action(values({ aid: id(AD.missing), spid: id(C.goodsMissing), bqid: trimmed(20), num: quantity() }), num()),
+  // The member's available points, as the payment shows them.
+  use_money: action(none(), num()),
+  user_pay_jifen: action(values({ order_id: id(O.missing), idlx: text(2), zhifupass: text(64) }), message()),
+
+  // The merchant alliance: approved stores by category, and found by name.
+  // Status-exempt: 2 says there are no (more) stores and carries a text.
+  get_dmd_list: action(values({ page: page(), cateid: filterId(C.categoryMissing) }), v.union([v.array(r.AllianceStoreSchema), str()])),
+  get_dmdspcate_list: action(none(), v.array(r.StoreCategorySchema)),
+  search_dmd: action(values({ key: trimmed(40) }), v.array(r.AllianceStoreSchema)),
+
+  // The shake draw, its rules, the member's prizes and the winners.
+  draw: action(none(), r.DrawResultSchema),
+  draw_rule: action(none(), str()),
+  draw_detail: action(none(), v.array(r.MyPrizeSchema)),
+  lucky_list: action(none(), v.array(r.WinnerSchema)),
+
+  // The role map: counts of stores or operation centres by region, and within one region.
+  coordinate: action(values({ type: choice(['1', '2'], C.mapTypeBad, '1') }), v.array(r.MapRegionSchema)),
+  coordinatecity: action(values({ name: trimmed(40), agentlevel: trimmed(4), type: choice(['1', '2'], C.mapTypeBad, '1') }), v.array(r.MapRegionSchema)),
 } satisfies Record<string, ActionSpec>
 
 type Table = typeof PROTOCOL

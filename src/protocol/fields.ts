@@ -76,6 +76,20 @@ export const maybeId = (missing: string) =>
     '',
   )
 
+/** A filter by a record's id where 0 or nothing means all: 0 then. */
+export const filterId = (missing: string) =>
+  v.optional(
+    v.pipe(
+      formText(20),
+      v.rawTransform(({ dataset, addIssue, NEVER }) => {
+        const t = dataset.value.trim()
+        if (t === '' || t === '0') return 0
+        return idOf(t) ?? (addIssue({ message: missing }), NEVER)
+      }),
+    ),
+    '',
+  )
+
 /** A quantity of goods from 1 to 9999. */
 export const quantity = (refusal: string = CART_TEXTS.quantityBad) =>
   v.optional(

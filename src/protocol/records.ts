@@ -246,3 +246,46 @@ export type StoreUserOrder = v.InferOutput<typeof StoreUserOrderSchema>
 
 /** A customer as a merchant taking their payment sees them: the nickname only. */
 export const CustomerSchema = record({ nicheng: str() })
+
+/** A goods of the points shop, priced in points. */
+export const PointsGoodsSchema = record({ id: num(), pic: str(), title: str(), jifenduihuan: num() })
+export type PointsGoods = v.InferOutput<typeof PointsGoodsSchema>
+
+/** A points goods in full: the goods detail's shape with a points price and no favourite. */
+export const PointsDetailSchema = record({
+  pic: v.array(str()),
+  detail: record({ id: num(), title: str(), jifenduihuan: num(), kucuen: num(), content: str() }),
+  flag: num(),
+  value: v.array(record({ zdval: str() })),
+  gys: record({ id: num(), pic: str(), name: str(), num: num() }),
+})
+export type PointsDetail = v.InferOutput<typeof PointsDetailSchema>
+
+/** A store of the merchant alliance; `user` is the store's telephone. */
+export const AllianceStoreSchema = record({ id: num(), pic: str(), name: str(), user: str(), time: str(), zhuying: str() })
+export type AllianceStore = v.InferOutput<typeof AllianceStoreSchema>
+
+export const StoreCategorySchema = record({ id: num(), name: str() })
+export type StoreCategory = v.InferOutput<typeof StoreCategorySchema>
+
+/** What a draw gave: `stat` 4 is a result to celebrate, any other carries a message. */
+export const DrawResultSchema = record({ stat: num(), msg: str() })
+export type DrawResult = v.InferOutput<typeof DrawResultSchema>
+
+export const MyPrizeSchema = record({ time: str(), msg: str() })
+export type MyPrize = v.InferOutput<typeof MyPrizeSchema>
+
+/** A winner; `user` is the winner's account as the list may show it. */
+export const WinnerSchema = record({ user: str(), goods: str() })
+export type Winner = v.InferOutput<typeof WinnerSchema>
+
+/** A region of the role map: its label's point, its count and, on a region with sub-regions,
+ *  its level. */
+export const MapRegionSchema = record({
+  postion_x: v.optional(str()),
+  postion_y: v.optional(str()),
+  name: str(),
+  sum: v.optional(num()),
+  agentlevel: v.optional(num()),
+})
+export type MapRegion = v.InferOutput<typeof MapRegionSchema>

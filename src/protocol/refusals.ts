@@ -23,6 +23,8 @@ export const ACCOUNT_TEXTS = {
 export const CATALOGUE_TEXTS = {
   goodsMissing: '商品不存在或已下架',
   collectMissing: '收藏记录不存在',
+  categoryMissing: '分类不存在',
+  mapTypeBad: '地图类型不正确',
 } as const
 
 export const CONTENT_TEXTS = {
