@@ -39,6 +39,10 @@ const storeOrder = () => import('./screens/merchant/store_order')
 const storeUserOrder = () => import('./screens/merchant/store_user_order')
 const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
 const merchantPay = () => import('./screens/merchant/merchant_pay')
+const integralShop = () => import('./screens/points/integral_shop')
+const intergralDetail = () => import('./screens/points/intergral_detail')
+const intergralSureTherOrder = () => import('./screens/points/intergral_sureTherOrder')
+const intergralPayType = () => import('./screens/points/intergral_pay_type')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -118,13 +122,13 @@ export const SCREEN_PAGES = {
 
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
   classify_frm: later,
-  integral_shop_win: later,
-  integral_shop_frm: later,
-  intergral_detail_win: later,
-  intergral_detail_frm: later,
-  intergral_sureTherOrder_win: later,
-  intergral_sureTherOrder_frm: later,
-  intergral_pay_type_frm: later,
+  integral_shop_win: screen(integralShop, 'integral_shop_win', pairHeader),
+  integral_shop_frm: screen(integralShop, 'integral_shop_frm', () => import('./screens/points/integral_shop.vue')),
+  intergral_detail_win: screen(intergralDetail, 'intergral_detail_win', pairHeader),
+  intergral_detail_frm: screen(intergralDetail, 'intergral_detail_frm', () => import('./screens/points/intergral_detail.vue')),
+  intergral_sureTherOrder_win: screen(intergralSureTherOrder, 'intergral_sureTherOrder_win', () => import('./screens/points/intergral_sureTherOrder_win.vue')),
+  intergral_sureTherOrder_frm: screen(intergralSureTherOrder, 'intergral_sureTherOrder_frm', () => import('./screens/points/intergral_sureTherOrder.vue')),
+  intergral_pay_type_frm: screen(intergralPayType, 'intergral_pay_type_frm', () => import('./screens/points/intergral_pay_type.vue')),
   Coalition_win: later,
   Coalition_frm: later,
   shakeView_win: later,
@@ -137,7 +141,7 @@ export const SCREEN_PAGES = {
   search_win: later,
   help_win: later,
   role_bmap_win: later,
-  intergral_pay_type_win: later,
+  intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
   LogisticsInfor_win: later,
   sales_return_win: later,
   order_comment_win: later,
