@@ -51,7 +51,10 @@ describe('the points goods detail', () => {
     ['a goods without specifications', detail({ flag: 0, value: [] }), [], 2, { id: 12, bqid: '0', num: 2 }],
   ] as const)('buys now with %s', async (_name, d, choices, qty, params) => {
     const { h, vm } = await screen(d)
-    for (const [row, i] of choices) row === 'first' ? vm().spec.chooseFirst(i) : vm().spec.chooseSecond(i)
+    for (const [row, i] of choices) {
+      if (row === 'first') vm().spec.chooseFirst(i)
+      else vm().spec.chooseSecond(i)
+    }
     await h.settle()
     for (let n = 1; n < qty; n++) vm().plus()
     vm().buyNow()

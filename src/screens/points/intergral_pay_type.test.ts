@@ -32,8 +32,10 @@ async function payment(points = 1000) {
 }
 
 const frm = (h: Harness) => h.vm<IntergralPayTypeFrm>('intergral_pay_type_win', 'intergral_pay_type_frm')
-const FROM_LIST = { order_id: 5, winName: 'order_win' }
-const FROM_CHECKOUT = { order_id: 5 }
+const FROM_LIST: Record<string, unknown> = { order_id: 5, winName: 'order_win' }
+const FROM_CHECKOUT: Record<string, unknown> = { order_id: 5 }
+/** The id of the order the payment shows. */
+const shownId = (h: Harness) => (frm(h).data ? Number((frm(h).data as OrderDetail).id) : undefined)
 
 /** Opens the payment as its caller would: over the order list, or over the checkout. */
 async function openFrom(h: Harness, params: Record<string, unknown>) {
@@ -118,11 +120,11 @@ describe('the points payment', () => {
   it('shows and pays the other order when it is opened again for it', async () => {
     const { h } = await payment()
     await openFrom(h, FROM_LIST)
-    expect(frm(h).data && frm(h).data.id).toBe(5)
+    expect(shownId(h)).toBe(5)
     frm(h).pwd = 'typed for 5'
     await h.open('intergral_pay_type_win', { order_id: 6, winName: 'order_win' })
     expect(h.app.windowNames().filter((n) => n === 'intergral_pay_type_win')).toHaveLength(1)
-    expect([frm(h).data && frm(h).data.id, frm(h).pwd]).toEqual([6, ''])
+    expect([shownId(h), frm(h).pwd]).toEqual([6, ''])
     frm(h).pwd = PWD
     frm(h).pay()
     await h.settle()
