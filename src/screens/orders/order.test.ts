@@ -130,11 +130,9 @@ describe('the order list', () => {
   it('pays a cash order through the payment screen and a points order through the points payment', async () => {
     const { h, vm } = await orders({ '0:1': [order(1, '待付款'), order(2, '待付款', { lx: 87, jifenduihuan: 50 })] })
     expect([vm.total(vm.list[0]), vm.total(vm.list[1])]).toEqual(['0.3', '150'])
-    const opened: [string, Record<string, unknown>][] = []
-    h.app.onMissingPage = (p) => opened.push([p.name, p.params])
     vm.pay(vm.list[1])
     await h.settle()
-    expect(opened).toEqual([['intergral_pay_type_win', { order_id: 2, winName: 'order_win' }]])
+    expect(h.page('intergral_pay_type_win').params).toEqual({ order_id: 2, winName: 'order_win' })
     vm.pay(vm.list[0])
     await h.settle()
     expect(h.mem.store.get('codePayType')).toBe('1')
