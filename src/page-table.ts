@@ -31,6 +31,7 @@ const myCartAdd = () => import('./screens/wallet/my_cart_add')
 const ambassador = () => import('./screens/discover/ambassador')
 const agent = () => import('./screens/discover/agent')
 const circle = () => import('./screens/discover/circle')
+const roleBmap = () => import('./screens/discover/role_bmap')
 const qrCode = () => import('./screens/merchant/Qr_Code')
 const dredgeStore = () => import('./screens/merchant/dredge_store')
 const storeDredge = () => import('./screens/merchant/store_dredge')
@@ -135,12 +136,12 @@ export const SCREEN_PAGES = {
   shakeView_frm: later,
   shakeView_rule_win: later,
   shakeView_rule_frm: later,
-  role_bmap_frm: later,
+  role_bmap_frm: screen(roleBmap, 'role_bmap_frm', () => import('./screens/discover/role_bmap.vue')),
   shop_win: later,
   special_win: later,
   search_win: later,
   help_win: later,
-  role_bmap_win: later,
+  role_bmap_win: screen(roleBmap, 'role_bmap_win', () => import('./screens/discover/role_bmap_win.vue')),
   intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
   LogisticsInfor_win: later,
   sales_return_win: later,

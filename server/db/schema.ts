@@ -80,6 +80,21 @@ export interface RegionsTable {
   level: number
 }
 
+/** A province's or a city's label point on the role map. */
+export interface RegionPointsTable {
+  code: string
+  lng: string
+  lat: string
+}
+
+/** An operation centre of the mall, filed under a district like a store. */
+export interface OperationCentresTable {
+  id: Id
+  name: string
+  district: string
+  created_at: Generated<number>
+}
+
 export interface IndustriesTable {
   id: Id
   name: string
@@ -405,4 +420,6 @@ export interface Tables {
   bank_branches: BankBranchesTable
   bank_cards: BankCardsTable
   withdrawals: WithdrawalsTable
+  region_points: RegionPointsTable
+  operation_centres: OperationCentresTable
 }

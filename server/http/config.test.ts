@@ -30,6 +30,7 @@ describe('settings from the environment', () => {
       { PAY_NOTIFY_URL: 'http://shop.internal/pay/notify', PAY_NOTIFY_RETRY_MS: '200', PAY_NOTIFY_RETRY_MAX_MS: '60000', PAY_NOTIFY_GIVE_UP_MS: '3600000' },
       { payNotifyUrl: 'http://shop.internal/pay/notify', payNotifyRetry: { firstMs: 200, maxMs: 60_000, giveUpMs: 3_600_000 } },
     ],
+    ['the map\'s tile hosts', { PUBLIC_URL: 'https://m.example.com/', VITE_MAP_TILES: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' }, { appOrigins: ['https://m.example.com', 'https://*.tiles.example.org'] }],
     ['an address that is not absolute adds no origin', { PORT: '8601', VITE_AJAX_URL: '/shop/' }, { appOrigins: ['http://localhost:8601'] }],
   ])('%s', (_name, env, expected) => {
     expect(loadConfig(env)).toMatchObject(expected)

@@ -153,6 +153,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       pay: num(env.RATE_PAY, 30),
     },
     trustProxy: trustProxy(env.TRUST_PROXY),
-    appOrigins: origins(publicUrl, env.VITE_AJAX_URL, env.VITE_WEB_BASE),
+    // The map's tiles may come from several hosts of one domain ({s}).
+    appOrigins: origins(publicUrl, env.VITE_AJAX_URL, env.VITE_WEB_BASE, env.VITE_MAP_TILES?.replace('{s}', '*')),
   }
 }

@@ -6,6 +6,7 @@ import { seedHelp } from './help'
 import { seedBanks } from './banks'
 import { seedMerchantOrders } from './merchant-orders'
 import { seedIndustries, seedRegions, seedStores } from './stores'
+import { seedMap } from './map'
 import { LEDGER_KIND } from '../wallet/ledger'
 
 /** The demo accounts the README names. */
@@ -68,6 +69,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     await seedHelp(trx)
     await seedBanks(trx)
     await seedRegions(trx)
+    await seedMap(trx)
     await seedIndustries(trx)
     const fresh = (await count(trx, 'users')) === 0
     if (fresh) await seedAccounts(trx, opts.demoAddress !== false)

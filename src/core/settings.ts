@@ -24,5 +24,7 @@ export const settings = {
   /** A picture upload may take longer on a slow network. */
   uploadTimeoutMs: Number(env.VITE_UPLOAD_TIMEOUT_MS) || 60_000,
   wxAppId: env.VITE_WX_APP_ID || '',
-  baiduMapKey: env.VITE_BAIDU_MAP_KEY || '',
+  /** The role map's tile address (`{z}`, `{x}`, `{y}`, `{s}`); without one the map draws the
+   *  provinces from the outline the app ships. */
+  mapTiles: env.VITE_MAP_TILES || '',
 }

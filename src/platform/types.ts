@@ -103,6 +103,35 @@ export interface Album {
   saveScreen(shot: ScreenShot): Promise<boolean>
 }
 
+/** A point on the map: longitude and latitude in degrees. */
+export interface MapPoint {
+  lng: number
+  lat: number
+}
+
+/** A text label on the map: a round badge showing its lines as text, never as markup. */
+export interface MapLabel {
+  point: MapPoint
+  lines: string[]
+  /** Set on a label that takes taps. */
+  onTap?: () => void
+}
+
+/** A map drawn in a content frame. */
+export interface MapView {
+  setView(center: MapPoint, zoom: number): void
+  /** A label at a point that is not a number is not drawn. */
+  addLabel(label: MapLabel): void
+  clearLabels(): void
+}
+
+export interface MapKit {
+  /** Draws a map filling frame `frame` of window `win`, over the tiles of address `tiles`
+   *  (`{z}`, `{x}`, `{y}`, `{s}`), or over an outline of China's provinces when it is empty.
+   *  `loaded` is called once, when the base is first drawn. The map goes with its frame. */
+  open(o: { win: string; frame: string; center: MapPoint; zoom: number; minZoom: number; maxZoom: number; tiles: string; loaded: () => void }): MapView
+}
+
 export type StatusBarStyle = 'dark' | 'light'
 
 export interface Timers {
@@ -135,6 +164,7 @@ export interface Platform {
   picker: Picker
   photoViewer: PhotoViewer
   album: Album
+  map: MapKit
   /** Opens an address outside the app (the app store page). */
   openUrl(url: string): void
   timers: Timers

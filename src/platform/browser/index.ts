@@ -5,6 +5,7 @@ import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventS
 import { hideProgress, plainToast, showProgress } from './progress'
 import { detectSystem } from './system'
 import { backToOverlay } from './overlays'
+import { openMap } from './map-queue'
 
 async function post(url: string, fields: FormField[], file?: FilePart): Promise<unknown> {
   let body: URLSearchParams | FormData
@@ -120,6 +121,7 @@ export function createBrowserPlatform(): Platform {
       open: (o) => void import('./viewer').then((v) => v.view(o.images, o.index)),
     },
     album: { saveScreen: async (shot) => (await import('./capture')).saveScreen(shot) },
+    map: { open: openMap },
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),

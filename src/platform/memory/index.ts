@@ -1,6 +1,6 @@
 // A scripted device for tests: every dialog is recorded in order and waits for the test to
 // answer it, requests go to a scripted server, time moves only when the test says so.
-import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle, ToastPlace } from '../types'
+import type { Dialogs, FilePart, FormField, MapLabel, MapPoint, MapView, PickedFile, Platform, PlatformEventSink, StatusBarStyle, ToastPlace } from '../types'
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm' | 'sheet'
@@ -27,6 +27,56 @@ export type ScriptedServer = (req: SentRequest) => unknown
 
 /** A 1×1 PNG: what the memory cropper hands back, a picture the real server accepts. */
 export const PNG_1X1 = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0))
+
+/** A label as the memory map holds it. */
+export interface ShownLabel {
+  point: MapPoint
+  lines: string[]
+  tappable: boolean
+  /** Taps it; a label that takes no taps does nothing. */
+  tap(): void
+}
+
+/** A map opened on the memory device: its view, its labels, and what the test does to it. */
+export class MemoryMap implements MapView {
+  center: MapPoint
+  zoom: number
+  readonly labels: ShownLabel[] = []
+  private done = false
+
+  constructor(readonly opened: { win: string; frame: string; center: MapPoint; zoom: number; minZoom: number; maxZoom: number; tiles: string; loaded: () => void }) {
+    this.center = opened.center
+    this.zoom = opened.zoom
+  }
+
+  setView(center: MapPoint, zoom: number): void {
+    this.center = center
+    this.zoom = Math.min(this.opened.maxZoom, Math.max(this.opened.minZoom, zoom))
+  }
+
+  addLabel(label: MapLabel): void {
+    if (!Number.isFinite(label.point.lng) || !Number.isFinite(label.point.lat)) return
+    this.labels.push({ point: label.point, lines: [...label.lines], tappable: !!label.onTap, tap: () => label.onTap?.() })
+  }
+
+  clearLabels(): void {
+    this.labels.length = 0
+  }
+
+  /** The base has been drawn. */
+  load(): void {
+    if (this.done) return
+    this.done = true
+    this.opened.loaded()
+  }
+
+  /** The label whose first line is `name`; fails the test when there is none. */
+  label(name: string): ShownLabel {
+    const found = this.labels.find((l) => l.lines[0] === name)
+    if (!found) throw new Error(`no label "${name}" (${this.labels.map((l) => l.lines[0]).join(', ')})`)
+    return found
+  }
+}
 
 type Route = unknown | ((values: Record<string, string>, req: SentRequest) => unknown)
 
@@ -102,6 +152,8 @@ export class MemoryPlatform implements Platform {
   readonly opened: string[] = []
   readonly saved: { image: string; lines: string[] }[] = []
   saveSucceeds = true
+  /** Every map opened, oldest first. */
+  readonly maps: MemoryMap[] = []
   private sink: PlatformEventSink | null = null
   private gates = new Map<string, Promise<void>[]>()
 
@@ -199,6 +251,14 @@ export class MemoryPlatform implements Platform {
     saveScreen: async (shot: { image: string; lines: string[] }) => {
       if (this.saveSucceeds) this.saved.push(shot)
       return this.saveSucceeds
+    },
+  }
+
+  map = {
+    open: (o: MemoryMap['opened']): MapView => {
+      const m = new MemoryMap(o)
+      this.maps.push(m)
+      return m
     },
   }
 
