@@ -10,7 +10,8 @@ export const pointsPage = prepare((db, v: { offset: number }) =>
   db
     .selectFrom('goods')
     .select(['id', 'cover as pic', 'title', 'jifenduihuan'])
-    .where('jifenduihuan', '>', 0)
+    // Written into the statement, so that SQLite sees the condition of the index of points goods.
+    .where('jifenduihuan', '>', sql.lit(0))
     .where('on_sale', '=', 1)
     .orderBy('id')
     .limit(sql.lit(POINTS_PAGE_SIZE))

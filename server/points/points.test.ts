@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signNotification } from '../gateway/notification'
-import { DEMO } from '../seed'
+import { DEMO, seed } from '../seed'
 import { build, type Creds, type TestServer } from '../testing'
 import { newAddress, pointsGoods, pointsState } from './testing'
 
@@ -55,6 +55,20 @@ describe('the points shop', () => {
     await s.run`INSERT INTO zone_goods (zone_id, goods_id, sort) VALUES (1, ${cup.id}, 0)`
     expect((await s.ok('get_tuijian_good')).map((g) => g.id)).not.toContain(cup.id)
     expect((await s.ok('mid_banner_sub')).flatMap((z) => z.goods_info.map((g) => g.spid))).not.toContain(cup.id)
+  })
+
+  it('has its goods written once by the demo seed, also into a mall made before them', async () => {
+    const count = () => s.value`SELECT COUNT(*) FROM goods WHERE jifenduihuan > 0`
+    const upload = `/tmp/mall-test-uploads-${process.pid}`
+    await seed(s.db, upload)
+    expect(Number(await count())).toBe(5)
+    // A mall seeded before the points shop opened: no points goods and no note of them.
+    await s.run`DELETE FROM skus WHERE goods_id IN (SELECT id FROM goods WHERE jifenduihuan > 0)`
+    await s.run`DELETE FROM goods_pics WHERE goods_id IN (SELECT id FROM goods WHERE jifenduihuan > 0)`
+    await s.run`DELETE FROM goods WHERE jifenduihuan > 0`
+    await s.run`DELETE FROM settings WHERE key = 'seeded_points_goods'`
+    await seed(s.db, upload)
+    expect(Number(await count())).toBe(5)
   })
 
   it('refuses a money checkout of a goods that became a points goods while in the cart', async () => {

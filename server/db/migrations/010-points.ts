@@ -9,5 +9,5 @@ export async function points(db: Kysely<unknown>): Promise<void> {
   await s.alterTable('goods').addColumn('jifenduihuan', 'integer', (c) => atLeast('jifenduihuan', 0)(c).defaultTo(0)).execute()
   await s.alterTable('orders').addColumn('jifenduihuan', 'integer', (c) => atLeast('jifenduihuan', 0)(c).defaultTo(0)).execute()
   // The points shop pages through its few goods without reading the money goods.
-  await s.createIndex('goods_points').on('goods').column('id').where(sql.ref('jifenduihuan'), '>', 0).execute()
+  await s.createIndex('goods_points').on('goods').columns(['on_sale', 'id']).where(sql.ref('jifenduihuan'), '>', 0).execute()
 }
