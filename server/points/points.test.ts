@@ -14,7 +14,7 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const PAY = DEMO.shopper.payPwd
+const PAY: string = DEMO.shopper.payPwd
 const order = (goods: { id: number; sku: number }, num = 1, who: Creds = me, address = aid) =>
   s.post('add_jifenorder', { ...who, aid: address, spid: String(goods.id), bqid: String(goods.sku), num: String(num) })
 const placed = async (goods: { id: number; sku: number }, num = 1) => {
