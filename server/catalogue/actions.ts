@@ -1,8 +1,6 @@
 import { cachedReply, caller, type ActionFactory } from '../http/context'
-import { jsonArrayFrom as pgArray } from 'kysely/helpers/postgres'
-import { jsonArrayFrom as sqliteArray } from 'kysely/helpers/sqlite'
-import { changed, engineOf } from '../db'
-import { prepare } from '../db/prepared'
+import { changed } from '../db'
+import { goodsDetail, listOf } from './goods-detail'
 import { refuse } from '../http/errors'
 import { CATALOGUE_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
@@ -20,33 +18,6 @@ export function olderVersion(a: string, b: string): boolean {
   return false
 }
 
-/** Everything the goods detail shows, in one statement: on PostgreSQL each is a round trip.
- *  The lists come as JSON arrays, parsed by the driver on PostgreSQL and left as text by SQLite. */
-const goodsDetail = prepare((db, v: { goodsId: number; userId: number }) => {
-  const array = engineOf(db) === 'postgres' ? pgArray : sqliteArray
-  return db
-    .selectFrom('goods as g')
-    .leftJoin('stores as s', 's.id', 'g.store_id')
-    .select((eb) => [
-      'g.id',
-      'g.title',
-      'g.price_fen',
-      'g.stock',
-      'g.lgd',
-      'g.content',
-      's.id as sid',
-      's.pic as spic',
-      's.name as sname',
-      eb.selectFrom('goods as o').select((e) => e.fn.countAll<number>().as('n')).whereRef('o.store_id', '=', 's.id').where('o.on_sale', '=', 1).as('num'),
-      eb.selectFrom('collects as c').select('c.id').where('c.user_id', '=', v.userId).whereRef('c.goods_id', '=', 'g.id').as('collectId'),
-      array(eb.selectFrom('goods_pics as p').select('p.pic').whereRef('p.goods_id', '=', 'g.id').orderBy('p.sort').orderBy('p.id')).as('pics'),
-      array(eb.selectFrom('skus as k').select('k.zdval').whereRef('k.goods_id', '=', 'g.id').groupBy('k.zdval').orderBy((e) => e.fn.min('k.sort'))).as('value'),
-    ])
-    .where('g.id', '=', v.goodsId)
-    .where('g.on_sale', '=', 1)
-})
-const listOf = <T>(list: T[] | string): T[] => (typeof list === 'string' ? (JSON.parse(list) as T[]) : list)
-
 /** The home feed, goods detail, specifications and favourites. */
 export const catalogueActions: ActionFactory = ({ db }) => {
   const setting = async (key: string) => (await db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst())?.value
@@ -59,9 +30,10 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       .select(['g.id as spid', 'g.cover as sp_pic', 'g.title as sp_title', 'g.price_fen', 'g.lgd as lgz'])
       .where('z.zone_id', '=', zoneId)
       .where('g.on_sale', '=', 1)
+      .where('g.jifenduihuan', '=', 0)
       .orderBy('z.sort')
       .execute()
-  const goods = (id: number) => db.selectFrom('goods').select(['id', 'store_id', 'title', 'price_fen', 'stock', 'lgd', 'content']).where('id', '=', id).where('on_sale', '=', 1).executeTakeFirst()
+  const goods = (id: number) => db.selectFrom('goods').select(['id', 'store_id', 'title', 'price_fen', 'stock', 'lgd', 'content']).where('id', '=', id).where('on_sale', '=', 1).where('jifenduihuan', '=', 0).executeTakeFirst()
   const collected = async (userId: number, goodsId: number) =>
     (await db.selectFrom('collects').select('id').where('user_id', '=', userId).where('goods_id', '=', goodsId).executeTakeFirst())?.id
   const count = async (q: Promise<{ n: number | string | bigint }>) => Number((await q).n)
@@ -84,7 +56,7 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     languoshizhe: await count(db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).where('ai5', '!=', 0).executeTakeFirstOrThrow()),
   }))
   const recommendedList = cachedReply(LIST_MS, async () => {
-    const rows = await db.selectFrom('goods').select(['id', 'cover as pic', 'title', 'price_fen', 'lgd']).where('recommended', '>', 0).where('on_sale', '=', 1).orderBy('recommended').limit(40).execute()
+    const rows = await db.selectFrom('goods').select(['id', 'cover as pic', 'title', 'price_fen', 'lgd']).where('recommended', '>', 0).where('on_sale', '=', 1).where('jifenduihuan', '=', 0).orderBy('recommended').limit(40).execute()
     return rows.map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))
   })
 
@@ -125,7 +97,8 @@ export const catalogueActions: ActionFactory = ({ db }) => {
       session: 'optional',
       async run({ values, user }) {
         const row = await goodsDetail.first(db, { goodsId: values.goods_id, userId: user?.id ?? 0 })
-        if (!row) refuse(CATALOGUE_TEXTS.goodsMissing)
+        // A points goods is shown, ordered and paid by the points shop alone.
+        if (!row || row.jifenduihuan > 0) refuse(CATALOGUE_TEXTS.goodsMissing)
         const pics = listOf(row.pics)
         const value = listOf(row.value)
         const collectId = row.collectId ?? undefined

@@ -15,7 +15,7 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
     async run(ctx) {
       const me = caller(ctx)
       const { spid, num } = ctx.values
-      const goods = await db.selectFrom('goods').select(['id', 'stock']).where('id', '=', spid).where('on_sale', '=', 1).executeTakeFirst()
+      const goods = await db.selectFrom('goods').select(['id', 'stock']).where('id', '=', spid).where('on_sale', '=', 1).where('jifenduihuan', '=', 0).executeTakeFirst()
       if (!goods) refuse(CATALOGUE_TEXTS.goodsMissing)
       const bqid = ctx.values.bqid || '0'
       const hasSpecs = (await db.selectFrom('skus').select('id').where('goods_id', '=', goods.id).limit(1).executeTakeFirst()) !== undefined
@@ -84,6 +84,7 @@ export const checkoutActions: ActionFactory = ({ db, config }) => ({
       let lgd = 0
       for (const [i, { id, qty: shuliang }] of ctx.values.cart.entries()) {
         const line = await lineOf(db, me.id, id)
+        if (line.jifenduihuan > 0) refuse(CATALOGUE_TEXTS.goodsMissing)
         lgd += line.lgd * shuliang
         out[String(i)] = { title: line.title, pic: line.pic, price: yuan(line.price_fen), shuliang, zdval: specText(line) }
       }

@@ -18,6 +18,8 @@ export interface LineRow {
   zdval: string | null
   zdval1: string | null
   pic: string
+  /** Above 0 on a goods that became a points goods since it was put in the cart. */
+  jifenduihuan: number
 }
 
 /** The cart's lines with their goods and specification. */
@@ -41,6 +43,7 @@ const lineQuery = (db: DB) =>
       's.zdval',
       's.zdval1',
       'g.cover as pic',
+      'g.jifenduihuan',
     ])
 
 /** The chosen values of a line as one text ("白色 M"), or 0 when the goods has none. */

@@ -33,7 +33,8 @@ export function placeOrder(db: DB, userId: number, wanted: { id: number; qty: nu
     const picked: { line: LineRow; qty: number }[] = []
     for (const { id, qty } of wanted) {
       const line = await lineOf(trx, userId, id)
-      if (!line.on_sale) refuse(CATALOGUE_TEXTS.goodsMissing)
+      // A points goods is bought with points alone, never in a money order.
+      if (!line.on_sale || line.jifenduihuan > 0) refuse(CATALOGUE_TEXTS.goodsMissing)
       if (qty > stockOf(line)) refuse(beyondStock(line))
       picked.push({ line, qty })
     }

@@ -40,7 +40,7 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readon
   for (const a of ['top_banner', 'mid_banner_goods', 'mid_banner_sub', 'get_tuijian_good', 'get_new_notice', 'get_languozhishu', 'operate_flag', 'get_role', 'get_merchants_status'] as const) await post(a, me)
   // Goods of the demo merchant's store, so that the merchant can ship the order.
   watching = false
-  const goods = (await value`SELECT k.goods_id FROM skus k JOIN goods g ON g.id = k.goods_id JOIN stores s ON s.id = g.store_id JOIN users u ON u.id = s.user_id WHERE u.phone = ${DEMO.merchant.phone} LIMIT 1`) as number
+  const goods = (await value`SELECT k.goods_id FROM skus k JOIN goods g ON g.id = k.goods_id JOIN stores s ON s.id = g.store_id JOIN users u ON u.id = s.user_id WHERE u.phone = ${DEMO.merchant.phone} AND g.jifenduihuan = 0 LIMIT 1`) as number
   const sku = (await get`SELECT id, zdval, zdval1 FROM skus WHERE goods_id = ${goods} LIMIT 1`) as { id: number; zdval: string; zdval1: string }
   watching = true
   await post('get_sp_detail', { ...me, goods_id: String(goods) })
@@ -82,6 +82,12 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readon
   const trade = /name="trade" value="([^"]+)"/.exec((await app.inject({ method: 'GET', url: page })).body)?.[1] ?? ''
   const paid = await app.inject({ method: 'POST', url: page, payload: new URLSearchParams({ trade }).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
   expect(paid.body).toContain('支付成功')
+  // A points goods exchanged for points.
+  const bag = (await post('grade_goods_list', { page: '1' })).text[0].id
+  await post('get_spjifen_detail', { goods_id: String(bag) })
+  const pointsOrder = (await post('add_jifenorder', { ...me, aid: String(aid), spid: String(bag), bqid: '0', num: '1' })).text
+  await post('use_money', me)
+  expect((await post('user_pay_jifen', { ...me, order_id: String(pointsOrder), idlx: '87', zhifupass: DEMO.shopper.payPwd })).status).toBe(1)
   await app.close()
   watching = false
   return { db, sql, drop: database.drop }

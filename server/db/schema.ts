@@ -138,6 +138,8 @@ export interface GoodsTable {
   on_sale: Generated<number>
   recommended: Generated<number>
   created_at: number
+  /** The price in points of a points goods; 0 for a goods sold for money. */
+  jifenduihuan: Generated<number>
 }
 
 export interface GoodsPicsTable {
@@ -262,6 +264,8 @@ export interface OrdersTable {
   finished_at: number | null
   removed: Generated<number>
   pay_trade_no: string | null
+  /** A points order's points for one unit; 0 on a money order. */
+  jifenduihuan: Generated<number>
 }
 
 export interface WalletLedgerTable {

@@ -6,6 +6,7 @@ import type { Services } from '../http/context'
 import { ordersOf, STATE } from '../orders/orders'
 import { SHOP_PAID, shopOrder } from '../merchant/shop-orders'
 import { MAX_ID } from '../../src/protocol/rules'
+import { ORDER_KIND } from '../../src/protocol'
 import { registerGateway, type Collection, type GatewayPage, type GatewayTarget, type Query } from './gateway'
 import { signNotification, type Suffix } from './notification'
 import { NOTIFY_PATH, registerNotify } from './notify'
@@ -39,7 +40,8 @@ export async function collection(db: Services['db'], t: GatewayTarget): Promise<
     return o ? { number: o.dingdanhao, amountFen: o.sum_fen, paid: o.status === SHOP_PAID } : null
   }
   const orders = await ordersOf(db, { kind: t.suffix === 'cl' ? 'cart' : 'order', id: t.id })
-  if (orders.length === 0) return null
+  // A points order is paid with points alone: no gateway page or QR picture offers it.
+  if (orders.length === 0 || orders.some((o) => o.lx === ORDER_KIND.points)) return null
   const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
   const paid = unpaid.length === 0 && orders.every((o) => o.paid_at)
   return { number: orders.map((o) => o.dingdanhao).join('、'), amountFen: (unpaid.length ? unpaid : orders).reduce((s, o) => s + o.amount_fen, 0), paid }

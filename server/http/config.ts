@@ -20,7 +20,7 @@ export interface RateLimits {
   login: number
   /** get_codes, get_codes1 */
   sms: number
-  /** user_pay_yu, shop_pay_yu, zhifupass */
+  /** user_pay_yu, user_pay_jifen, shop_pay_yu, zhifupass */
   pay: number
 }
 

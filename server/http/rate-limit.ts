@@ -13,6 +13,7 @@ export const LIMITED_ACTIONS: Record<string, Family> = {
   get_codes: 'sms',
   get_codes1: 'sms',
   user_pay_yu: 'pay',
+  user_pay_jifen: 'pay',
   shop_pay_yu: 'pay',
   zhifupass: 'pay',
   paypassword_modify: 'pay',

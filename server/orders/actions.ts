@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import { ORDER_KIND } from '../../src/protocol'
 import { caller, type ActionFactory } from '../http/context'
 import { lockUser, type DB } from '../db'
 import { prepare } from '../db/prepared'
@@ -20,7 +21,7 @@ function orderPage(inState: boolean) {
     if (inState) ids = ids.where('zhuangtai', '=', v.state)
     return db
       .selectFrom('orders')
-      .select(['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'quantity', 'lx', 'price_fen'])
+      .select(['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'quantity', 'lx', 'price_fen', 'jifenduihuan'])
       .where('id', 'in', ids.orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(v.offset))
       .orderBy('id', 'desc')
   })
@@ -39,7 +40,8 @@ async function ownOrder(db: DB, userId: number, id: number): Promise<OrderRow> {
   return row
 }
 
-/** The target of a payment of the caller's, by the entry's ids: a cart checkout or one order. */
+/** The target of a money payment of the caller's, by the entry's ids: a cart checkout or one
+ *  order. A points order is paid with points alone, so no money payment ever takes it. */
 export async function ownTarget(db: DB, userId: number, ids: { order?: number; cart?: number }): Promise<PayTarget> {
   if (ids.cart !== undefined) {
     const found = await db.selectFrom('cart_orders').select('id').where('id', '=', ids.cart).where('user_id', '=', userId).executeTakeFirst()
@@ -47,7 +49,8 @@ export async function ownTarget(db: DB, userId: number, ids: { order?: number; c
     return { kind: 'cart', id: ids.cart }
   }
   if (ids.order === undefined) refuse(MISSING)
-  await ownOrder(db, userId, ids.order)
+  const order = await ownOrder(db, userId, ids.order)
+  if (order.lx === ORDER_KIND.points) refuse(ORDER_TEXTS.pointsOnly)
   return { kind: 'order', id: ids.order }
 }
 
@@ -115,7 +118,7 @@ export const orderActions: ActionFactory = ({ db, payPasswords }) => ({
         shuliang: o.quantity,
         lx: o.lx,
         price: yuan(o.price_fen),
-        jifenduihuan: 0,
+        jifenduihuan: o.jifenduihuan,
       }))
     },
   },

@@ -1,3 +1,4 @@
+import { ORDER_KIND } from '../../src/protocol'
 import { caller, type ActionFactory } from '../http/context'
 import { lockUser } from '../db'
 import { refuse } from '../http/errors'
@@ -32,7 +33,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
           title: o.title,
           pic: o.pic,
           price: yuan(o.price_fen),
-          jifenduihuan: 0,
+          jifenduihuan: o.jifenduihuan,
           shuliang: o.quantity,
           total: yuan(o.amount_fen),
           zdval: o.zdval || 0,
@@ -69,6 +70,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
           return '操作成功'
         }
         if (flag === '2') {
+          if (o.lx === ORDER_KIND.points) refuse(ORDER_TEXTS.noPointsReturn)
           if (Number(o.thstat) !== 1) refuse(ORDER_TEXTS.noReturn)
           await db.transaction().execute(async (trx) => {
             await lockUser(trx, o.user_id)

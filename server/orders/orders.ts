@@ -1,4 +1,4 @@
-import { ORDER_STATE as STATE } from '../../src/protocol'
+import { ORDER_KIND, ORDER_STATE as STATE } from '../../src/protocol'
 import { LEDGER_KIND, moveBalance } from '../wallet/ledger'
 import type { Selectable } from 'kysely'
 import { changed, inTransaction, lockUser, type DB } from '../db'
@@ -121,10 +121,12 @@ export function ordersOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
   return (target.kind === 'order' ? orderById : ordersOfCheckout).all(db, { id: target.id })
 }
 
-/** The target's orders that await payment; a refusal when it has none or does not exist. */
+/** The target's orders that await payment; a refusal when it has none, does not exist or is a
+ *  points order, which money never pays. */
 async function unpaidOf(db: DB, target: PayTarget): Promise<OrderRow[]> {
   const orders = await ordersOf(db, target)
   if (orders.length === 0) refuse(ORDER_TEXTS.missing)
+  if (orders.some((o) => o.lx === ORDER_KIND.points)) refuse(ORDER_TEXTS.pointsOnly)
   const unpaid = orders.filter((o) => o.zhuangtai === STATE.unpaid)
   if (unpaid.length === 0) refuse(REFUSED.pay)
   return unpaid

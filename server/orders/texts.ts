@@ -14,5 +14,7 @@ export const ORDER_TEXTS = {
   dealKindBad: '操作类型不正确',
   amountMismatch: '支付金额与订单金额不符',
   paymentHandled: '该笔支付已处理',
+  pointsOnly: '积分订单请使用积分(岚果豆)支付',
+  noPointsReturn: '积分订单不支持退货',
   overDailyLimit: '今日在线支付额度已用完,建议使用汇款方式',
 } as const

@@ -8,6 +8,7 @@ import { seedMerchantOrders } from './merchant-orders'
 import { seedIndustries, seedRegions, seedStores } from './stores'
 import { seedMap } from './map'
 import { LEDGER_KIND } from '../wallet/ledger'
+import { seedPointsGoods } from './points'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -79,6 +80,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
       await seedCatalogue(trx, uploadDir, (name) => storeOwner(trx, name, index))
     }
     if (fresh) await seedStores(trx, uploadDir, DEMO.merchant.phone)
+    await seedPointsGoods(trx, uploadDir, DEMO.merchant.phone)
     // The merchant orders are taken under the flagship as its store record now has it.
     if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
     // Rows written with their own ids leave PostgreSQL's counters behind them.

@@ -14,6 +14,7 @@ export const LEDGER_KIND = {
   shopping: '购物获得',
   shopSpending: '店铺消费获得',
   shopTaking: '商家收款获得',
+  pointsPayment: '积分兑换',
 } as const
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.
@@ -50,3 +51,21 @@ export async function creditPoints(db: DB, userId: number, points: number, kind:
     .executeTakeFirstOrThrow()
   await db.insertInto('points_ledger').values({ user_id: userId, points, balance: row.points, kind, order_id: orderId, shop_order_id: shopOrderId, created_at: Date.now() }).execute()
 }
+
+/** Takes points from a member for a points order, with its ledger row; refused, with nothing
+ *  changed, when fewer are left. The update itself checks what is left, so two debits at once
+ *  never take more than the member has. */
+export async function debitPoints(db: DB, userId: number, points: number, kind: string, orderId: number): Promise<void> {
+  const row = await pointsDebited.first(db, { userId, points })
+  if (!row) refuse(WALLET_TEXTS.pointsShort)
+  await db.insertInto('points_ledger').values({ user_id: userId, points: -points, balance: row.points, kind, order_id: orderId, created_at: Date.now() }).execute()
+}
+
+const pointsDebited = prepare((db, v: { userId: number; points: number }) =>
+  db
+    .updateTable('users')
+    .set((eb) => ({ points: eb('points', '-', v.points) }))
+    .where('id', '=', v.userId)
+    .where('points', '>=', v.points)
+    .returning('points'),
+)

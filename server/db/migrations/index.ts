@@ -8,6 +8,7 @@ import { stores } from './006-stores'
 import { storesIncomplete } from './007-stores-incomplete'
 import { merchantOrders } from './008-merchant-orders'
 import { shopOrderKind } from './009-shop-order-kind'
+import { points } from './010-points'
 import { map } from './012-map'
 
 export type { Migration }
@@ -23,5 +24,6 @@ export const MIGRATIONS: Migration[] = [
   { id: '007-stores-incomplete', up: storesIncomplete },
   { id: '008-merchant-orders', up: merchantOrders },
   { id: '009-shop-order-kind', up: shopOrderKind },
+  { id: '010-points', up: points },
   { id: '012-map', up: map },
 ]
