@@ -39,6 +39,7 @@ const storeOrder = () => import('./screens/merchant/store_order')
 const storeUserOrder = () => import('./screens/merchant/store_user_order')
 const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
 const merchantPay = () => import('./screens/merchant/merchant_pay')
+const coalition = () => import('./screens/discover/Coalition')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -125,8 +126,8 @@ export const SCREEN_PAGES = {
   intergral_sureTherOrder_win: later,
   intergral_sureTherOrder_frm: later,
   intergral_pay_type_frm: later,
-  Coalition_win: later,
-  Coalition_frm: later,
+  Coalition_win: screen(coalition, 'Coalition_win', pairHeader),
+  Coalition_frm: screen(coalition, 'Coalition_frm', () => import('./screens/discover/Coalition.vue')),
   shakeView_win: later,
   shakeView_frm: later,
   shakeView_rule_win: later,

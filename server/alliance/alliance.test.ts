@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { AllianceStore } from '../../src/protocol'
 import { CATALOGUE_TEXTS } from '../../src/protocol/refusals'
 import { build, type TestServer } from '../testing'
 import { ALLIANCE_PAGE_ROWS } from './actions'
@@ -34,10 +35,10 @@ describe('the alliance list', () => {
     await store('待审核的店', { shstat: 0 })
     await store('被拒的店', { shstat: 2 })
 
-    const page1 = await s.ok('get_dmd_list', { page: '1', cateid: '0' })
+    const page1 = (await s.ok('get_dmd_list', { page: '1', cateid: '0' })) as AllianceStore[]
     expect(page1).toHaveLength(ALLIANCE_PAGE_ROWS)
     expect(page1[0]).toEqual({ id: first, pic: 'logo.png', name: '鲜果坊', user: '0571-88880000', time: '9:00-21:00', zhuying: '水果' })
-    const page2 = await s.ok('get_dmd_list', { page: '2' })
+    const page2 = (await s.ok('get_dmd_list', { page: '2' })) as AllianceStore[]
     expect(page2.map((r) => r.name)).toEqual([`小店${ALLIANCE_PAGE_ROWS}`])
     // A store without a logo shows the picture it has.
     expect(page2[0].pic).toBe('old.png')
