@@ -18,6 +18,7 @@ import { networkActions } from './network/actions'
 import { storeActions } from './merchant/store-actions'
 import { mapActions } from './map/actions'
 import { pointsActions } from './points/actions'
+import { allianceActions } from './alliance/actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
@@ -41,5 +42,6 @@ export function actionTable(s: Services): Partial<ActionTable> {
     ...networkActions(s),
     ...pointsActions(s),
     ...mapActions(s),
+    ...allianceActions(s),
   }
 }

@@ -44,6 +44,7 @@ const integralShop = () => import('./screens/points/integral_shop')
 const intergralDetail = () => import('./screens/points/intergral_detail')
 const intergralSureTherOrder = () => import('./screens/points/intergral_sureTherOrder')
 const intergralPayType = () => import('./screens/points/intergral_pay_type')
+const coalition = () => import('./screens/discover/Coalition')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -130,8 +131,8 @@ export const SCREEN_PAGES = {
   intergral_sureTherOrder_win: screen(intergralSureTherOrder, 'intergral_sureTherOrder_win', () => import('./screens/points/intergral_sureTherOrder_win.vue')),
   intergral_sureTherOrder_frm: screen(intergralSureTherOrder, 'intergral_sureTherOrder_frm', () => import('./screens/points/intergral_sureTherOrder.vue')),
   intergral_pay_type_frm: screen(intergralPayType, 'intergral_pay_type_frm', () => import('./screens/points/intergral_pay_type.vue')),
-  Coalition_win: later,
-  Coalition_frm: later,
+  Coalition_win: screen(coalition, 'Coalition_win', pairHeader),
+  Coalition_frm: screen(coalition, 'Coalition_frm', () => import('./screens/discover/Coalition.vue')),
   shakeView_win: later,
   shakeView_frm: later,
   shakeView_rule_win: later,

@@ -32,6 +32,9 @@ export async function seedIndustries(db: DB): Promise<void> {
 let hashes: Promise<[string, string]> | undefined
 const ownerHashes = () => (hashes ??= Promise.all([hashSecret(STORE_DEMO.pwd), hashSecret(STORE_DEMO.payPwd)]))
 
+/** The industries the catalogue's stores trade in, so the alliance's categories hold them. */
+const SEEDED_INDUSTRY: Record<string, string> = { 鲜果时光: '生鲜果蔬', 衣品天成: '服装鞋包', 美妆小铺: '美妆个护', 数码潮玩: '数码家电', 家居优选: '家居日用' }
+
 const industryNamed = async (db: DB, name: string) => (await db.selectFrom('industries').select('id').where('name', '=', name).executeTakeFirstOrThrow()).id
 
 /** Every seeded store in full, as an approved application leaves it: the demo merchant's
@@ -41,10 +44,11 @@ export async function seedStores(db: DB, uploadDir: string, merchantPhone: strin
   const others = await industryNamed(db, '其他')
   const licence = drawPicture(uploadDir, 'seed/licence.svg', '营业执照', 4, [600, 420], '统一社会信用代码 91330106MA2ABCDE0X')
   const stores = await db.selectFrom('stores').select(['id', 'name', 'pic']).where('district', '=', '').execute()
-  for (const s of stores) {
+  for (const [i, s] of stores.entries()) {
+    const industry = SEEDED_INDUSTRY[s.name] ? await industryNamed(db, SEEDED_INDUSTRY[s.name]) : others
     await db
       .updateTable('stores')
-      .set({ kind: '品牌', licence, logo: s.pic, district: '330106', address: '文三路 100 号', zhuying: s.name.slice(0, 6), industry_id: others, yysj: '9:00-22:00', updated_at: now })
+      .set({ kind: '品牌', licence, logo: s.pic, district: '330106', address: '文三路 100 号', zhuying: s.name.slice(0, 6), industry_id: industry, tel: `0571-8800${String(1001 + i)}`, yysj: '9:00-22:00', updated_at: now })
       .where('id', '=', s.id)
       .execute()
   }

@@ -27,7 +27,10 @@ describe('the root window', () => {
     guide.openShake()
     await h.settle()
     expect(h.app.findFrame(h.page('root'), 'start_frm')).toBeUndefined()
-    // The shake draw asks for a login first.
+    // The shake draw asks for a login first: "请先登录", then the login window.
+    expect(h.mem.dialog()).toMatchObject({ title: '提示', msg: '请先登录' })
+    expect(h.app.windowNames()).toEqual(['root'])
+    await h.press()
     expect(h.app.windowNames()).toEqual(['root', 'login_win'])
   })
 
