@@ -16,8 +16,9 @@ import { walletActions } from './wallet/actions'
 import { bankActions } from './bank/actions'
 import { networkActions } from './network/actions'
 import { storeActions } from './merchant/store-actions'
+import { drawActions } from './draw/actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
-  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...merchantOrderActions(s), ...storeActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s), ...networkActions(s) }
+  return { ...accountActions(s), ...catalogueActions(s), ...checkoutActions(s), ...addressActions(s), ...orderActions(s), ...orderDetailActions(s), ...paymentActions(s), ...shopPaymentActions(s), ...contentActions(s), ...merchantActions(s), ...merchantOrderActions(s), ...storeActions(s), ...uploadActions(s), ...memberActions(s), ...walletActions(s), ...bankActions(s), ...networkActions(s), ...drawActions(s) }
 }

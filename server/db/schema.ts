@@ -372,6 +372,36 @@ export interface WithdrawalsTable {
   settled_at: number | null
 }
 
+export type DrawPrizeKind = 'goods' | 'points' | 'none'
+
+export interface DrawPrizesTable {
+  id: Id
+  name: string
+  kind: DrawPrizeKind
+  points: Generated<number>
+  /** NULL: never runs out. */
+  stock: number | null
+  weight: number
+  created_at: number
+}
+
+export interface DrawsTable {
+  id: Id
+  user_id: number
+  /** The prize won; NULL for a blank. */
+  prize_id: number | null
+  /** The day of the draw in China's time (days since 1970-01-01 there). */
+  day: number
+  points: Generated<number>
+  created_at: number
+}
+
+export interface DrawClaimsTable {
+  user_id: number
+  claimed_at: number
+  token: Generated<string>
+}
+
 export interface Tables {
   users: UsersTable
   sessions: SessionsTable
@@ -405,4 +435,7 @@ export interface Tables {
   bank_branches: BankBranchesTable
   bank_cards: BankCardsTable
   withdrawals: WithdrawalsTable
+  draw_prizes: DrawPrizesTable
+  draws: DrawsTable
+  draw_claims: DrawClaimsTable
 }

@@ -8,6 +8,7 @@ import { stores } from './006-stores'
 import { storesIncomplete } from './007-stores-incomplete'
 import { merchantOrders } from './008-merchant-orders'
 import { shopOrderKind } from './009-shop-order-kind'
+import { draws } from './011-draws'
 
 export type { Migration }
 
@@ -22,4 +23,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '007-stores-incomplete', up: storesIncomplete },
   { id: '008-merchant-orders', up: merchantOrders },
   { id: '009-shop-order-kind', up: shopOrderKind },
+  { id: '011-draws', up: draws },
 ]
