@@ -39,6 +39,8 @@ const storeOrder = () => import('./screens/merchant/store_order')
 const storeUserOrder = () => import('./screens/merchant/store_user_order')
 const merchantOrderDetail = () => import('./screens/merchant/merchant_order_detail')
 const merchantPay = () => import('./screens/merchant/merchant_pay')
+const shakeView = () => import('./screens/discover/shakeView')
+const shakeViewRule = () => import('./screens/discover/shakeView_rule')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -127,10 +129,10 @@ export const SCREEN_PAGES = {
   intergral_pay_type_frm: later,
   Coalition_win: later,
   Coalition_frm: later,
-  shakeView_win: later,
-  shakeView_frm: later,
-  shakeView_rule_win: later,
-  shakeView_rule_frm: later,
+  shakeView_win: screen(shakeView, 'shakeView_win', () => import('./screens/discover/shakeView_win.vue')),
+  shakeView_frm: screen(shakeView, 'shakeView_frm', () => import('./screens/discover/shakeView.vue')),
+  shakeView_rule_win: screen(shakeViewRule, 'shakeView_rule_win', pairHeader),
+  shakeView_rule_frm: screen(shakeViewRule, 'shakeView_rule_frm', () => import('./screens/discover/shakeView_rule.vue')),
   role_bmap_frm: later,
   shop_win: later,
   special_win: later,
