@@ -1,5 +1,6 @@
-// Writes the shake screen's sound, `src/sound/shake.wav`: two rattling bursts of filtered noise
-// and a short chime, synthesised here (run `npx tsx scripts/shake-sound.ts` to make it again).
+// Writes the shake detector's sound, `src/platform/browser/shake.wav`: two rattling bursts of
+// filtered noise and a short chime, synthesised here (`npx tsx scripts/shake-sound.ts` makes it
+// again, the same to the byte).
 import { writeFileSync } from 'node:fs'
 
 const RATE = 11025
@@ -51,4 +52,4 @@ export function wav(samples: Float32Array): Buffer {
   return Buffer.concat([head, data])
 }
 
-writeFileSync(new URL('../src/sound/shake.wav', import.meta.url), wav(shakeSamples()))
+writeFileSync(new URL('../src/platform/browser/shake.wav', import.meta.url), wav(shakeSamples()))

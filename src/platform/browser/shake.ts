@@ -1,7 +1,7 @@
 // The shake detector on a phone browser: DeviceMotion readings through our sensor, the iOS
 // motion permission asked from a tap, the Vibration API and the app's shake sound.
 import type { MotionState, ShakeDetector } from '../types'
-import shakeSound from '../../sound/shake.wav'
+import shakeSound from './shake.wav'
 import { shakeSensor, type Reading } from './shake-sensor'
 
 type PermissionAsker = { requestPermission?: () => Promise<'granted' | 'denied'> }
