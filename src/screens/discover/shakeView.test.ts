@@ -111,17 +111,23 @@ describe('the shake screen', () => {
   })
 
   it.each([
-    ['motion heard: the tap only readies the sound', 'on', 'on', 0],
-    ['no motion: the tap shakes', 'off', 'off', 1],
-    ['the permission granted from the tap: shakes come from motion', 'ask', 'on', 0],
-    ['the permission refused: the tap shakes', 'ask', 'off', 1],
-  ] as const)('a tap on the pictures with %s', async (_what, motion, answer, drawn) => {
+    ['motion heard: the tap only readies the sound', 'on', '', 'on', 0, ''],
+    ['no motion: the tap shakes', 'off', '轻触画面即可抽奖', 'off', 1, '轻触画面即可抽奖'],
+    ['the permission granted from the tap: shakes come from motion', 'ask', '轻触画面,开启摇一摇', 'on', 0, ''],
+    ['the permission refused: the tap shakes', 'ask', '轻触画面,开启摇一摇', 'off', 1, '轻触画面即可抽奖'],
+  ] as const)('a tap on the pictures with %s', async (_what, motion, hint, answer, drawn, hintAfter) => {
     const h = await shakeScreen({ status: 1, text: { stat: 1, msg: '很遗憾' } }, motion)
+    await h.tick(600)
+    expect(win(h).hint).toBe(hint)
     h.mem.motionAnswer = answer
     await win(h).tapArea()
     await h.tick(1700)
     expect(h.mem.motionAsks).toBe(1)
     expect(draws(h)).toBe(drawn)
+    expect(win(h).hint).toBe(hintAfter)
+    if (drawn) await h.press()
+    h.mem.fireShake()
+    expect(win(h).hint).toBe('')
   })
 
   it('stops listening and drops a late reply once closed', async () => {

@@ -2,6 +2,7 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { fixStatusBar, setStatusBarStyle } from '../../core/screen'
 import type { DrawResult } from '../../protocol/records'
+import type { MotionState } from '../../platform/types'
 
 declare module '../../core/names' {
   interface OpRegistry {
@@ -11,6 +12,11 @@ declare module '../../core/names' {
 
 /** `stat` of a draw that has a result to celebrate. */
 const WON = 4
+
+/** What the picture area says where a shake of the phone will not be heard. */
+const HINTS: Record<MotionState, string> = { ask: '轻触画面,开启摇一摇', off: '轻触画面即可抽奖', on: '' }
+/** Motion readings come moments after the screen starts listening. */
+const FIRST_READINGS_MS = 600
 
 /** The shake screen: below its header, the detector's two pictures over their background. A
  *  shake (or, where the device reports no motion, a tap on the pictures) plays the animation,
@@ -24,18 +30,31 @@ export class ShakeWin extends Controller<'shakeView_win'> {
   /** How far the pictures part (a share of the area) and for how long (ms). */
   readonly opening = 0.4
   readonly duration = 1700
+  /** How to draw where shaking will not do: by a tap. */
+  hint = ''
 
   ready(): void {
     this.padTop = fixStatusBar(this.ctx)
     setStatusBarStyle(this.ctx, 'dark')
-    this.ctx.onShake(() => this.shaken())
+    this.ctx.onShake(() => {
+      // Motion is heard: no tap is needed.
+      this.showHint('on')
+      this.shaken()
+    })
+    this.ctx.setTimeout(() => this.showHint(this.ctx.platform.shake.motion()), FIRST_READINGS_MS)
+  }
+
+  private showHint(state: MotionState): void {
+    this.hint = HINTS[state]
   }
 
   /** A tap on the pictures asks for the motion permission where the browser wants one (only a
    *  tap may ask); where no motion is heard, the tap is the shake. */
   async tapArea(): Promise<void> {
     const state = await this.ctx.platform.shake.askMotion()
-    if (!this.ctx.closed && state === 'off') this.shaken()
+    if (this.ctx.closed) return
+    this.showHint(state)
+    if (state === 'off') this.shaken()
   }
 
   /** One shake. A draw under way (its animation or its request) takes no other: each draw is
