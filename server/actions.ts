@@ -19,6 +19,7 @@ import { storeActions } from './merchant/store-actions'
 import { mapActions } from './map/actions'
 import { pointsActions } from './points/actions'
 import { allianceActions } from './alliance/actions'
+import { drawActions } from './draw/actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
@@ -43,5 +44,6 @@ export function actionTable(s: Services): Partial<ActionTable> {
     ...pointsActions(s),
     ...mapActions(s),
     ...allianceActions(s),
+    ...drawActions(s),
   }
 }

@@ -45,6 +45,8 @@ const intergralDetail = () => import('./screens/points/intergral_detail')
 const intergralSureTherOrder = () => import('./screens/points/intergral_sureTherOrder')
 const intergralPayType = () => import('./screens/points/intergral_pay_type')
 const coalition = () => import('./screens/discover/Coalition')
+const shakeView = () => import('./screens/discover/shakeView')
+const shakeViewRule = () => import('./screens/discover/shakeView_rule')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -133,10 +135,10 @@ export const SCREEN_PAGES = {
   intergral_pay_type_frm: screen(intergralPayType, 'intergral_pay_type_frm', () => import('./screens/points/intergral_pay_type.vue')),
   Coalition_win: screen(coalition, 'Coalition_win', pairHeader),
   Coalition_frm: screen(coalition, 'Coalition_frm', () => import('./screens/discover/Coalition.vue')),
-  shakeView_win: later,
-  shakeView_frm: later,
-  shakeView_rule_win: later,
-  shakeView_rule_frm: later,
+  shakeView_win: screen(shakeView, 'shakeView_win', () => import('./screens/discover/shakeView_win.vue')),
+  shakeView_frm: screen(shakeView, 'shakeView_frm', () => import('./screens/discover/shakeView.vue')),
+  shakeView_rule_win: screen(shakeViewRule, 'shakeView_rule_win', pairHeader),
+  shakeView_rule_frm: screen(shakeViewRule, 'shakeView_rule_frm', () => import('./screens/discover/shakeView_rule.vue')),
   role_bmap_frm: screen(roleBmap, 'role_bmap_frm', () => import('./screens/discover/role_bmap.vue')),
   shop_win: later,
   special_win: later,

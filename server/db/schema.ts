@@ -391,6 +391,36 @@ export interface WithdrawalsTable {
   settled_at: number | null
 }
 
+export type DrawPrizeKind = 'goods' | 'points' | 'none'
+
+export interface DrawPrizesTable {
+  id: Id
+  name: string
+  kind: DrawPrizeKind
+  points: Generated<number>
+  /** NULL: never runs out. */
+  stock: number | null
+  weight: number
+  created_at: number
+}
+
+export interface DrawsTable {
+  id: Id
+  user_id: number
+  /** The prize won; NULL for a blank. */
+  prize_id: number | null
+  /** The day of the draw in China's time (days since 1970-01-01 there). */
+  day: number
+  points: Generated<number>
+  created_at: number
+}
+
+export interface DrawClaimsTable {
+  user_id: number
+  claimed_at: number
+  token: Generated<string>
+}
+
 export interface Tables {
   users: UsersTable
   sessions: SessionsTable
@@ -426,4 +456,7 @@ export interface Tables {
   withdrawals: WithdrawalsTable
   region_points: RegionPointsTable
   operation_centres: OperationCentresTable
+  draw_prizes: DrawPrizesTable
+  draws: DrawsTable
+  draw_claims: DrawClaimsTable
 }

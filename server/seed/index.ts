@@ -9,6 +9,7 @@ import { seedIndustries, seedRegions, seedStores } from './stores'
 import { seedMap } from './map'
 import { LEDGER_KIND } from '../wallet/ledger'
 import { seedPointsGoods } from './points'
+import { seedDraws } from './draws'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -83,6 +84,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     await seedPointsGoods(trx, uploadDir, DEMO.merchant.phone)
     // The merchant orders are taken under the flagship as its store record now has it.
     if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
+    await seedDraws(trx)
     // Rows written with their own ids leave PostgreSQL's counters behind them.
     await syncIds(trx, ['help', 'categories', 'zones'])
   })

@@ -15,6 +15,7 @@ export const LEDGER_KIND = {
   shopSpending: '店铺消费获得',
   shopTaking: '商家收款获得',
   pointsPayment: '积分兑换',
+  draw: '抽奖获得',
 } as const
 
 /** Moves money in or out of a member's balance with its ledger row; never below zero.

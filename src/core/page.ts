@@ -69,6 +69,7 @@ export class Page<N extends string = string> {
   disappearHandler: (() => void) | null = null
   bottomHandler: (() => void) | null = null
   refreshHandler: (() => void) | null = null
+  private shakeStop: (() => void) | null = null
 
   constructor(app: App, name: AnyPage, kind: 'win' | 'frame', params: Params, win: Page<AnyPage> | null, rect: FrameRect) {
     this.app = app
@@ -206,6 +207,14 @@ export class Page<N extends string = string> {
     this.view.refreshing = false
   }
 
+  /** Hears the device's shakes for the life of this page. */
+  onShake(fn: () => void): void {
+    this.shakeStop?.()
+    this.shakeStop = this.platform.shake.watch(() => {
+      if (!this.closed) fn()
+    })
+  }
+
   setTimeout(fn: () => void, ms: number): number {
     const id = this.platform.timers.setTimeout(() => {
       this.timers.delete(id)
@@ -229,6 +238,8 @@ export class Page<N extends string = string> {
   /** Ends everything the page registered; called by the app when the page closes. */
   dispose(): void {
     this.closed = true
+    this.shakeStop?.()
+    this.shakeStop = null
     for (const id of this.timers) this.platform.timers.clearTimeout(id)
     for (const id of this.intervals) this.platform.timers.clearInterval(id)
     this.timers.clear()

@@ -132,6 +132,24 @@ export interface MapKit {
   open(o: { win: string; frame: string; center: MapPoint; zoom: number; minZoom: number; maxZoom: number; tiles: string; loaded: () => void }): MapView
 }
 
+/** Whether the device's motion is heard: 'ask' while the browser wants a permission that only
+ *  a tap may ask for (iOS), 'on' once readings arrive (or were granted), 'off' where none come
+ *  (no sensor, the permission refused, a desktop browser). */
+export type MotionState = 'ask' | 'on' | 'off'
+
+/** The shake detector: the device's shakes, the motion permission, and the shake's vibration
+ *  and sound. */
+export interface ShakeDetector {
+  /** Hears the device's shakes until the returned function runs. */
+  watch(onShake: () => void): () => void
+  motion(): MotionState
+  /** From a tap: asks for the motion permission where the browser wants one (and readies the
+   *  sound, which some browsers play only after a tap); resolves the state it left. */
+  askMotion(): Promise<MotionState>
+  /** Vibrates the phone and plays the shake sound. */
+  rattle(): void
+}
+
 export type StatusBarStyle = 'dark' | 'light'
 
 export interface Timers {
@@ -165,6 +183,7 @@ export interface Platform {
   photoViewer: PhotoViewer
   album: Album
   map: MapKit
+  shake: ShakeDetector
   /** Opens an address outside the app (the app store page). */
   openUrl(url: string): void
   timers: Timers

@@ -9,6 +9,7 @@ import { storesIncomplete } from './007-stores-incomplete'
 import { merchantOrders } from './008-merchant-orders'
 import { shopOrderKind } from './009-shop-order-kind'
 import { points } from './010-points'
+import { draws } from './011-draws'
 import { map } from './012-map'
 
 export type { Migration }
@@ -25,5 +26,6 @@ export const MIGRATIONS: Migration[] = [
   { id: '008-merchant-orders', up: merchantOrders },
   { id: '009-shop-order-kind', up: shopOrderKind },
   { id: '010-points', up: points },
+  { id: '011-draws', up: draws },
   { id: '012-map', up: map },
 ]

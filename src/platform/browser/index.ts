@@ -1,7 +1,7 @@
 // The platform on a phone browser or a web view: Vue renders the window stack, Vant draws the
 // native-looking dialogs, the file picker stands in for the camera, the Web Share API for WeChat.
 import { markRaw, reactive } from 'vue'
-import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, StatusBarStyle } from '../types'
+import type { Dialogs, FilePart, FormField, PickedFile, Platform, PlatformEventSink, ShakeDetector, StatusBarStyle } from '../types'
 import { hideProgress, plainToast, showProgress } from './progress'
 import { detectSystem } from './system'
 import { backToOverlay } from './overlays'
@@ -65,6 +65,28 @@ const dialogs: Dialogs = {
 // The cropper and its library are fetched on first use; calls keep their order.
 const clipperKit = () => import('./clipper')
 
+// The shake detector and its sound come with the first screen that listens for shakes.
+let detector: ShakeDetector | undefined
+const shakeKit = () => import('./shake').then((k) => (detector ??= k.createShakeDetector()))
+const shake: ShakeDetector = {
+  watch(onShake) {
+    let stop: (() => void) | undefined
+    let stopped = false
+    void shakeKit().then((d) => {
+      if (!stopped) stop = d.watch(onShake)
+    })
+    return () => {
+      stopped = true
+      stop?.()
+    }
+  },
+  // Asked before the detector came (it comes within moments of the screen): nothing heard yet.
+  motion: () => detector?.motion() ?? 'off',
+  // Called inside the tap, which the permission needs: the detector is there by then.
+  askMotion: () => (detector ? detector.askMotion() : shakeKit().then((d) => d.askMotion())),
+  rattle: () => void shakeKit().then((d) => d.rattle()),
+}
+
 /** Opens the phone's dialler on the number, as a `tel:` link does. */
 function call(number: string): void {
   const link = document.createElement('a')
@@ -120,6 +142,7 @@ export function createBrowserPlatform(): Platform {
     photoViewer: {
       open: (o) => void import('./viewer').then((v) => v.view(o.images, o.index)),
     },
+    shake,
     album: { saveScreen: async (shot) => (await import('./capture')).saveScreen(shot) },
     map: { open: openMap },
     openUrl: (url) => void window.open(url, '_blank', 'noopener'),

@@ -1,6 +1,6 @@
 // A scripted device for tests: every dialog is recorded in order and waits for the test to
 // answer it, requests go to a scripted server, time moves only when the test says so.
-import type { Dialogs, FilePart, FormField, MapLabel, MapPoint, MapView, PickedFile, Platform, PlatformEventSink, StatusBarStyle, ToastPlace } from '../types'
+import type { Dialogs, FilePart, FormField, MapLabel, MapPoint, MapView, MotionState, PickedFile, Platform, PlatformEventSink, StatusBarStyle, ToastPlace } from '../types'
 
 export interface ShownDialog {
   kind: 'alert' | 'confirm' | 'sheet'
@@ -154,6 +154,14 @@ export class MemoryPlatform implements Platform {
   saveSucceeds = true
   /** Every map opened, oldest first. */
   readonly maps: MemoryMap[] = []
+  /** What the shake detector hears: 'on' a phone with motion, 'off' none, 'ask' a browser that
+   *  wants the permission first; `motionAnswer` is the state asking leaves. */
+  motionState: MotionState = 'on'
+  motionAnswer: MotionState = 'on'
+  motionAsks = 0
+  /** Vibrations with the shake sound, in all. */
+  rattles = 0
+  private shakeWatchers = new Set<() => void>()
   private sink: PlatformEventSink | null = null
   private gates = new Map<string, Promise<void>[]>()
 
@@ -262,6 +270,20 @@ export class MemoryPlatform implements Platform {
     },
   }
 
+  shake = {
+    watch: (onShake: () => void) => {
+      this.shakeWatchers.add(onShake)
+      return () => void this.shakeWatchers.delete(onShake)
+    },
+    motion: () => this.motionState,
+    askMotion: async () => {
+      this.motionAsks += 1
+      if (this.motionState === 'ask') this.motionState = this.motionAnswer
+      return this.motionState
+    },
+    rattle: () => void (this.rattles += 1),
+  }
+
   openUrl(url: string): void {
     this.opened.push(url)
   }
@@ -307,6 +329,16 @@ export class MemoryPlatform implements Platform {
     const gate = new Promise<void>((resolve) => (open = resolve))
     this.gates.set(action, [...(this.gates.get(action) ?? []), gate])
     return open
+  }
+
+  /** Shakes the device: every screen listening hears it. */
+  fireShake(): void {
+    for (const fn of [...this.shakeWatchers]) fn()
+  }
+
+  /** Whether any screen listens for shakes. */
+  hearsShakes(): boolean {
+    return this.shakeWatchers.size > 0
   }
 
   /** Presses the back key; false when nothing took it. */
