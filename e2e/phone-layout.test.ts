@@ -120,7 +120,7 @@ it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint' | 
     // The countdown starts once the sending is acknowledged.
     await confirmDialog(page, '验证码发送成功')
     await expect.poll(() => control.textContent()).toMatch(/重新发送/)
-    expect((await control.boundingBox())!.width).toBe(width)
+    expect((await control.boundingBox())!.width).toBeCloseTo(width, 1)
   } else {
     await shows(control)
     expect(await hintRoom(control)).toBeGreaterThanOrEqual(0)

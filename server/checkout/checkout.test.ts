@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { build, type Creds, type TestServer } from '../testing'
+import { ALLIANCE_STORES } from '../seed/stores'
 
 let s: TestServer
 beforeEach(async () => (s = await build()))
@@ -35,7 +36,7 @@ describe('the home feed and goods detail', () => {
     const rec = await s.ok('get_tuijian_good')
     expect(rec.length).toBeGreaterThanOrEqual(20)
     expect(rec[0]).toEqual({ id: expect.any(Number), pic: expect.any(String), title: expect.any(String), price: expect.any(String), lgd: expect.any(Number) })
-    expect((await s.post('get_languozhishu')).text).toMatchObject({ languozhishu: expect.any(String), shangjiacount: 7 })
+    expect((await s.post('get_languozhishu')).text).toMatchObject({ languozhishu: expect.any(String), shangjiacount: 7 + ALLIANCE_STORES.length })
     expect((await s.post('operate_flag', { app_version: '01.01.02' })).text).toEqual({ status: 1 })
     expect((await s.post('get_new_notice', { app_version: '01.01.02' })).text).toMatchObject({ one: { id: expect.any(Number), title: expect.any(String) }, notice: '', update: '' })
     expect((await s.ok('get_new_notice', { app_version: '01.01.01' })).update).not.toBe('')

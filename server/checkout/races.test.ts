@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { signNotification } from '../gateway/notification'
 import { DEMO } from '../seed'
+import { ALLIANCE_STORES } from '../seed/stores'
 import { addShopOrder, build, multipart, TEST_ENGINE, testDatabase, type Creds, type TestServer } from '../testing'
 
 // Requests that meet on the same rows at the same moment, as PostgreSQL runs them side by side:
@@ -138,7 +139,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('server processes starting at once o
       for (const app of apps) await app.close()
       await d.drop()
       expect(started.map((r) => (r.status === 'rejected' ? String(r.reason) : 'ok'))).toEqual(['ok', 'ok', 'ok'])
-      expect(Number(users.n)).toBe(8)
+      expect(Number(users.n)).toBe(8 + ALLIANCE_STORES.length)
     }
   })
 })

@@ -5,7 +5,7 @@ import { seedCatalogue } from './catalogue'
 import { seedHelp } from './help'
 import { seedBanks } from './banks'
 import { seedMerchantOrders } from './merchant-orders'
-import { seedIndustries, seedRegions, seedStores } from './stores'
+import { seedAllianceStores, seedIndustries, seedRegions, seedStores } from './stores'
 import { seedMap } from './map'
 import { LEDGER_KIND } from '../wallet/ledger'
 import { seedPointsGoods } from './points'
@@ -81,6 +81,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
       await seedCatalogue(trx, uploadDir, (name) => storeOwner(trx, name, index))
     }
     if (fresh) await seedStores(trx, uploadDir, DEMO.merchant.phone)
+    if (fresh) await seedAllianceStores(trx, uploadDir)
     await seedPointsGoods(trx, uploadDir, DEMO.merchant.phone)
     // The merchant orders are taken under the flagship as its store record now has it.
     if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)

@@ -102,3 +102,57 @@ export async function seedStores(db: DB, uploadDir: string, merchantPhone: strin
     })
     .execute()
 }
+
+/** Approved stores across the country, so the alliance pages and the role map has more than
+ *  one province to show. Their owners cannot log in (their password hash matches nothing). */
+export const ALLIANCE_STORES: { name: string; district: string; industry: string; tel: string; zhuying: string; address: string }[] = [
+  { name: '京味小馆', district: '110105', industry: '餐饮美食', tel: '010-65001001', zhuying: '京味家常菜', address: '三里屯路 19 号' },
+  { name: '浦江鲜果铺', district: '310115', industry: '生鲜果蔬', tel: '021-58001002', zhuying: '进口水果、果切', address: '张杨路 500 号' },
+  { name: '天河数码港', district: '440106', industry: '数码家电', tel: '020-38001003', zhuying: '手机、平板、配件', address: '天河路 208 号' },
+  { name: '南山亲子乐园', district: '440305', industry: '母婴亲子', tel: '0755-26001004', zhuying: '童装、玩具、绘本', address: '科技园南路 12 号' },
+  { name: '蓉城火锅坊', district: '510107', industry: '餐饮美食', tel: '028-85001005', zhuying: '火锅、串串', address: '武侯祠大街 66 号' },
+  { name: '江城便利店', district: '420111', industry: '超市便利', tel: '027-87001006', zhuying: '日用百货、饮料零食', address: '珞喻路 1037 号' },
+  { name: '长安书院', district: '610113', industry: '教育培训', tel: '029-85001007', zhuying: '少儿书法、国画', address: '雁塔路 8 号' },
+  { name: '金陵服饰', district: '320106', industry: '服装鞋包', tel: '025-83001008', zhuying: '男女装、鞋包', address: '中山北路 30 号' },
+  { name: '山城汽车美容', district: '500103', industry: '汽车服务', tel: '023-63001009', zhuying: '洗车、贴膜、保养', address: '解放碑步行街 3 号' },
+  { name: '岳麓茶饮', district: '430104', industry: '餐饮美食', tel: '0731-88001010', zhuying: '奶茶、果茶', address: '麓山南路 2 号' },
+  { name: '中原家居馆', district: '410105', industry: '家居日用', tel: '0371-65001011', zhuying: '家纺、收纳、厨具', address: '花园路 88 号' },
+  { name: '泉城药房', district: '370102', industry: '医疗健康', tel: '0531-86001012', zhuying: '药品、保健品', address: '泉城路 180 号' },
+  { name: '鹭岛美妆', district: '350203', industry: '美妆个护', tel: '0592-20001013', zhuying: '护肤、彩妆', address: '中山路 200 号' },
+  { name: '甬城海鲜', district: '330212', industry: '生鲜果蔬', tel: '0574-88001014', zhuying: '东海海鲜', address: '天童南路 99 号' },
+  { name: '姑苏丝绸', district: '320508', industry: '服装鞋包', tel: '0512-65001015', zhuying: '丝巾、旗袍', address: '观前街 50 号' },
+  { name: '青岛啤酒屋', district: '370202', industry: '休闲娱乐', tel: '0532-82001016', zhuying: '精酿啤酒、烧烤', address: '香港中路 10 号' },
+]
+
+export async function seedAllianceStores(db: DB, uploadDir: string): Promise<void> {
+  const now = Date.now()
+  for (const [i, s] of ALLIANCE_STORES.entries()) {
+    const phone = `199000011${String(i + 1).padStart(2, '0')}`
+    const owner = await db
+      .insertInto('users')
+      .values({ phone, nicheng: s.name, pwd_hash: 'disabled', level: '岚果大使', ai5: 1, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    const logo = drawPicture(uploadDir, `seed/alliance-${i + 1}.svg`, s.name.slice(0, 2), i, [200, 200])
+    await db
+      .insertInto('stores')
+      .values({
+        user_id: owner.id,
+        name: s.name,
+        kind: i % 3 === 0 ? '品牌' : '个人',
+        shstat: 1,
+        bili: i % 3 === 0 ? 0.2 : 0.1,
+        logo,
+        pic: logo,
+        district: s.district,
+        address: s.address,
+        tel: s.tel,
+        yysj: '9:00-21:00',
+        zhuying: s.zhuying,
+        industry_id: await industryNamed(db, s.industry),
+        created_at: now,
+        updated_at: now,
+      })
+      .execute()
+  }
+}
