@@ -21,8 +21,14 @@ export function quantityOf(text: string): number | null {
   return Number.isSafeInteger(n) && n >= 1 && n <= 9999 ? n : null
 }
 
-/** A page of a list as sent: unreadable or out of range reads as the nearest page. */
-export const pageOf = (text: string): number => Math.max(1, Math.min(10_000, Number(text) || 1))
+/** A page of a list as sent: anything but a whole number reads as the first page (a fraction
+ *  would skip part of a page, or reach the database as no number of rows at all); pages are
+ *  counted up to 10000. */
+export function pageOf(text: string): number {
+  const trimmed = text.trim()
+  const n = /^\d+$/.test(trimmed) ? Number(trimmed) : 1
+  return Math.max(1, Math.min(10_000, n))
+}
 
 /** A mainland mobile number. */
 export const isMobile = (text: string): boolean => /^1[3-9]\d{9}$/.test(text)
