@@ -34,9 +34,10 @@ it('shows the merchants by province on the outline of China, a province\'s citie
   await shows(frame.locator('.mall-map-label', { hasText: odd }))
   expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined()
 
+  // Anhui has an operation centre and no merchant.
   await win.getByRole('tab', { name: '商家分布地图' }).click()
   await shows(label('浙江省'))
-  await gone(label('北京市'))
+  await gone(label('安徽省'))
 
   await win.getByRole('button', { name: '返回' }).click()
   await gone(win)

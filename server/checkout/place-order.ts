@@ -12,6 +12,20 @@ export function orderNumber(id: number, now: Date): string {
   return `${now.getFullYear()}${p(now.getMonth() + 1)}${p(now.getDate())}${p(now.getHours())}${p(now.getMinutes())}${p(id, 6)}`
 }
 
+/** Refuses `adding` more unpaid orders of the member beyond `maxUnpaid`: unpaid orders hold
+ *  stock until they expire, so one member cannot hold much of it. Run under the member's lock,
+ *  so that what other checkouts placed meanwhile is counted. */
+export async function roomForUnpaid(trx: DB, userId: number, adding: number, maxUnpaid: number): Promise<void> {
+  const unpaid = await trx
+    .selectFrom('orders')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('removed', '=', 0)
+    .where('zhuangtai', '=', STATE.unpaid)
+    .executeTakeFirstOrThrow()
+  if (Number(unpaid.n) + adding > maxUnpaid) refuse(CHECKOUT_TEXTS.tooManyUnpaid)
+}
+
 /** Places the member's checkout of cart lines in one transaction: ownership, quantities and
  *  stock are checked, prices and points come from the database, stock is reserved and the
  *  ordered lines leave the cart. One order per line (one goods of one store each) under one
@@ -21,15 +35,7 @@ export function placeOrder(db: DB, userId: number, wanted: { id: number; qty: nu
     // One checkout of a member at a time: the same cart sent twice at once is ordered once,
     // and the bound of unpaid orders counts what the others placed.
     await lockUser(trx, userId)
-    // Unpaid orders hold stock until they expire: one member cannot hold much of it.
-    const unpaid = await trx
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('removed', '=', 0)
-      .where('zhuangtai', '=', STATE.unpaid)
-      .executeTakeFirstOrThrow()
-    if (Number(unpaid.n) + wanted.length > maxUnpaid) refuse(CHECKOUT_TEXTS.tooManyUnpaid)
+    await roomForUnpaid(trx, userId, wanted.length, maxUnpaid)
     const picked: { line: LineRow; qty: number }[] = []
     for (const { id, qty } of wanted) {
       const line = await lineOf(trx, userId, id)

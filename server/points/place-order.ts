@@ -1,9 +1,9 @@
-import { ORDER_KIND, ORDER_STATE as STATE } from '../../src/protocol'
+import { ORDER_KIND } from '../../src/protocol'
 import { changed, lockUser, type DB } from '../db'
 import { refuse } from '../http/errors'
 import { CATALOGUE_TEXTS } from '../catalogue/texts'
 import { CHECKOUT_TEXTS } from '../checkout/texts'
-import { orderNumber } from '../checkout/place-order'
+import { orderNumber, roomForUnpaid } from '../checkout/place-order'
 import type { AddressRow } from '../member/addresses'
 import { hasSpecs, pointsGoods, skuOf } from './goods'
 
@@ -22,14 +22,7 @@ export interface PointsWish {
 export function placePointsOrder(db: DB, userId: number, wish: PointsWish, address: AddressRow, maxUnpaid: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId)
-    const unpaid = await trx
-      .selectFrom('orders')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .where('user_id', '=', userId)
-      .where('removed', '=', 0)
-      .where('zhuangtai', '=', STATE.unpaid)
-      .executeTakeFirstOrThrow()
-    if (Number(unpaid.n) + 1 > maxUnpaid) refuse(CHECKOUT_TEXTS.tooManyUnpaid)
+    await roomForUnpaid(trx, userId, 1, maxUnpaid)
     const goods = await pointsGoods(trx, wish.goodsId)
     if (!goods) refuse(CATALOGUE_TEXTS.goodsMissing)
     const sku = await chosenSku(trx, goods.id, wish.bqid)

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signNotification } from '../gateway/notification'
+import { expireUnpaid } from '../orders/orders'
 import { DEMO, seed } from '../seed'
 import { build, type Creds, type TestServer } from '../testing'
 import { newAddress, pointsGoods, pointsState } from './testing'
@@ -109,6 +110,25 @@ describe('a points order', () => {
     expect(await s.post('add_jifenorder', { ...me, aid, num: '1', ...(await values()) })).toEqual({ status: 0, text })
     expect(await s.value`SELECT COUNT(*) FROM orders`).toBe(0)
     expect(await s.all`SELECT id, stock FROM goods ORDER BY id`).toEqual(stock)
+  })
+
+  it('counts under the bound of unpaid orders with the money orders, and gives its stock back when overdue', async () => {
+    await s.close()
+    s = await build({ maxUnpaidOrders: 2 })
+    me = await s.loginAs('shopper')
+    aid = await newAddress(s, me)
+    const cup = await pointsGoods(s, 120)
+    const stock = async () => [await s.value`SELECT stock FROM goods WHERE id = ${cup.id}`, await s.value`SELECT stock FROM skus WHERE id = ${cup.sku}`].map(Number)
+    const before = await stock()
+    const first = await placed(cup)
+    await placed(cup)
+    expect(await order(cup)).toEqual({ status: 0, text: '您的待付款订单过多,请先支付或取消后再下单' })
+    expect(await stock()).toEqual(before.map((n) => n - 2))
+    await s.run`UPDATE orders SET created_at = 0 WHERE id = ${Number(first)}`
+    expect(await expireUnpaid(s.db, Date.now() - 30 * 60_000)).toBe(1)
+    expect(await stock()).toEqual(before.map((n) => n - 1))
+    expect(await payWith(first)).toEqual({ status: 0, text: '订单已支付或已取消,无需再次支付' })
+    expect((await order(cup)).status).toBe(1)
   })
 
   it('is placed within the stock when more are asked at once than it holds', async () => {

@@ -32,6 +32,11 @@ export function wxShare(page: Page, scene: 'session' | 'timeline', title: string
   })
 }
 
+/** Shares a goods' page on the web site: 1 to a chat ("微信"), 2 to the moments ("朋友圈"). */
+export function shareGoods(page: Page, choice: 1 | 2, goods: { id: number | string; title: string }): void {
+  wxShare(page, choice === 1 ? 'session' : 'timeline', '岚果豆商城商品推荐', `您的好友为您推荐：${goods.title}`, `${settings.webBase}index.php?m=Product&a=show&id=${goods.id}`)
+}
+
 /** Offers to call a number: the user confirms, then the dialler opens; an empty number offers
  *  nothing. */
 export function dial(page: Page, number: string): void {

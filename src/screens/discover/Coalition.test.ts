@@ -153,6 +153,20 @@ describe('the merchant alliance', () => {
     expect([vm.searchTrue, names(vm)]).toEqual([false, ['店铺11']])
   })
 
+  it('shows the search on its way when it is submitted again before it is answered', async () => {
+    const { vm, h } = await alliance()
+    const release = h.mem.hold('search_dmd')
+    vm.keyword = '果'
+    vm.search()
+    await h.settle()
+    // The keyboard's search key pressed again under the progress indicator.
+    vm.search()
+    release()
+    await h.settle()
+    expect(h.mem.actions().filter((a) => a === 'search_dmd')).toHaveLength(1)
+    expect([vm.searchTrue, names(vm)]).toEqual([true, ['鲜果坊']])
+  })
+
   it('opens a store by its id', async () => {
     const { vm, h } = await alliance()
     const opened = vi.spyOn(h.app, 'openWin')

@@ -126,6 +126,8 @@ export class CoalitionFrm extends Controller {
   /** Finds stores by name; the results are not paged. A refused search leaves the screen as it
    *  was. */
   search(): void {
+    // A search on its way takes no other: counting this one would drop the answer to that one.
+    if (this.isBusy('search_dmd')) return
     const asked = ++this.searches
     this.showProgress('正在加载', '请稍等...')
     this.postOnce('search_dmd', { key: this.keyword }, (ret) => {

@@ -1,11 +1,10 @@
 import { basePicUrl } from '../../core/channel'
 import { Controller } from '../../core/controller'
-import { wxShare } from '../../core/helpers'
+import { shareGoods } from '../../core/helpers'
 import type { AnyPage } from '../../core/names'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow, setStatusBarStyle } from '../../core/screen'
 import { isLoggedIn } from '../../core/session'
-import { settings } from '../../core/settings'
 import { SpecChooser } from '../../parts/spec/spec-chooser'
 import type { PointsDetail } from '../../protocol'
 
@@ -104,8 +103,7 @@ export class IntergralDetailFrm extends Controller<'intergral_detail_frm'> {
   share(choice: 1 | 2): void {
     this.setShareShow(false)
     if (!this.data) return
-    const { id, title } = this.data.detail
-    wxShare(this.ctx, choice === 1 ? 'session' : 'timeline', '岚果豆商城商品推荐', `您的好友为您推荐：${title}`, `${settings.webBase}index.php?m=Product&a=show&id=${id}`)
+    shareGoods(this.ctx, choice, this.data.detail)
   }
 
   viewPictures(index: number): void {
