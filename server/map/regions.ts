@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import type { DB } from '../db'
+import { REVIEW } from '../merchant/stores'
 import type { MapRegion } from '../../src/protocol'
 
 /** The map's two counts: approved stores (1) or operation centres (2), each by its district. */
@@ -15,7 +16,7 @@ async function countsBy(db: DB, type: MapType, digits: 2 | 4, within = ''): Prom
   const like = `${within}%`
   const rows =
     type === '1'
-      ? await db.selectFrom('stores').select([prefix.as('pre'), (eb) => eb.fn.countAll().as('n')]).where('shstat', '=', 1).where('district', '<>', '').where('district', 'like', like).groupBy(prefix).execute()
+      ? await db.selectFrom('stores').select([prefix.as('pre'), (eb) => eb.fn.countAll().as('n')]).where('shstat', '=', REVIEW.approved).where('district', '<>', '').where('district', 'like', like).groupBy(prefix).execute()
       : await db.selectFrom('operation_centres').select([prefix.as('pre'), (eb) => eb.fn.countAll().as('n')]).where('district', '<>', '').where('district', 'like', like).groupBy(prefix).execute()
   return new Map(rows.map((r) => [String(r.pre), Number(r.n)]))
 }
