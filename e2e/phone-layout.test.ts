@@ -202,3 +202,27 @@ it('shows the goods pictures on black with the index clear of the window header'
   await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   await context.close()
 })
+
+it('shows the shake screen\'s whole title beside "中奖及说明规则" on a 320 px screen', async () => {
+  const session = await env.mall().ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+  const { page, context } = await phone(env.browser(), { width: 320, height: 568 })
+  await context.addInitScript((record) => {
+    localStorage.setItem('firstStart', 'value')
+    localStorage.setItem('userInfo', record)
+  }, JSON.stringify(session))
+  await page.goto(env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '发现' }).click()
+  await pageOf(page, 'index_frames_3').getByRole('button', { name: '摇一摇' }).click()
+  const win = pageOf(page, 'shakeView_win')
+  const title = win.getByRole('heading', { name: '摇一摇抽大奖' })
+  await shows(title)
+  const room = await title.evaluate((el) => {
+    const text = document.createRange()
+    text.selectNodeContents(el)
+    return el.getBoundingClientRect().width - text.getBoundingClientRect().width
+  })
+  expect(room).toBeGreaterThanOrEqual(0)
+  const [heading, rules] = [(await title.boundingBox())!, (await win.getByRole('button', { name: '中奖及说明规则' }).boundingBox())!]
+  expect(heading.x + heading.width).toBeLessThanOrEqual(rules.x)
+  await context.close()
+})
