@@ -216,13 +216,16 @@ it('shows the shake screen\'s whole title beside "中奖及说明规则" on a 32
   const win = pageOf(page, 'shakeView_win')
   const title = win.getByRole('heading', { name: '摇一摇抽大奖' })
   await shows(title)
-  const room = await title.evaluate((el) => {
+  await shows(win.getByRole('button', { name: '中奖及说明规则' }))
+  const { room, gap } = await win.evaluate(async (el) => {
+    // measured where the window comes to rest
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)))
+    const heading = el.querySelector('.title')!
     const text = document.createRange()
-    text.selectNodeContents(el)
-    return el.getBoundingClientRect().width - text.getBoundingClientRect().width
+    text.selectNodeContents(heading)
+    const box = heading.getBoundingClientRect()
+    return { room: box.width - text.getBoundingClientRect().width, gap: el.querySelector('.right')!.getBoundingClientRect().left - box.right }
   })
-  expect(room).toBeGreaterThanOrEqual(0)
-  const [heading, rules] = [(await title.boundingBox())!, (await win.getByRole('button', { name: '中奖及说明规则' }).boundingBox())!]
-  expect(heading.x + heading.width).toBeLessThanOrEqual(rules.x)
+  expect({ room: room >= 0, gap: gap >= 0 }).toEqual({ room: true, gap: true })
   await context.close()
 })
