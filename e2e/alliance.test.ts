@@ -26,13 +26,13 @@ it('opens the merchant alliance from the discover tab, browses a category and fi
   if (SHOTS) await page.screenshot({ path: `${SHOTS}/alliance.png` })
 
   await alliance.getByRole('button', { name: '超市便利' }).click()
-  await expect.poll(() => alliance.locator('.stores .name strong').allTextContents()).toEqual(['岚果街角小铺'])
+  await expect.poll(() => alliance.locator('.stores .name strong').allTextContents()).toEqual(['岚果街角小铺', '江城便利店'])
 
   // Categories past the seventh have no tile.
   expect(await alliance.getByRole('button', { name: '美妆个护' }).count()).toBe(0)
   await alliance.getByPlaceholder('搜索店铺').fill('鲜果')
   await alliance.getByPlaceholder('搜索店铺').press('Enter')
-  await expect.poll(() => alliance.locator('.stores .name strong').allTextContents()).toEqual(['鲜果时光'])
+  await expect.poll(() => alliance.locator('.stores .name strong').allTextContents()).toEqual(['鲜果时光', '浦江鲜果铺'])
   await alliance.getByPlaceholder('搜索店铺').fill('无此店铺')
   await alliance.getByPlaceholder('搜索店铺').press('Enter')
   await shows(alliance.getByText('暂时没有数据'))
