@@ -202,3 +202,30 @@ it('shows the goods pictures on black with the index clear of the window header'
   await expect.poll(() => overlay.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
   await context.close()
 })
+
+it('shows the shake screen\'s whole title beside "中奖及说明规则" on a 320 px screen', async () => {
+  const session = await env.mall().ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
+  const { page, context } = await phone(env.browser(), { width: 320, height: 568 })
+  await context.addInitScript((record) => {
+    localStorage.setItem('firstStart', 'value')
+    localStorage.setItem('userInfo', record)
+  }, JSON.stringify(session))
+  await page.goto(env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '发现' }).click()
+  await pageOf(page, 'index_frames_3').getByRole('button', { name: '摇一摇' }).click()
+  const win = pageOf(page, 'shakeView_win')
+  const title = win.getByRole('heading', { name: '摇一摇抽大奖' })
+  await shows(title)
+  await shows(win.getByRole('button', { name: '中奖及说明规则' }))
+  const { room, gap } = await win.evaluate(async (el) => {
+    // measured where the window comes to rest
+    await Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined)))
+    const heading = el.querySelector('.title')!
+    const text = document.createRange()
+    text.selectNodeContents(heading)
+    const box = heading.getBoundingClientRect()
+    return { room: box.width - text.getBoundingClientRect().width, gap: el.querySelector('.right')!.getBoundingClientRect().left - box.right }
+  })
+  expect({ room: room >= 0, gap: gap >= 0 }).toEqual({ room: true, gap: true })
+  await context.close()
+})

@@ -37,9 +37,34 @@ it('shows the merchants by province on the outline of China, a province\'s citie
   // Anhui has an operation centre and no merchant.
   await win.getByRole('tab', { name: '商家分布地图' }).click()
   await shows(label('浙江省'))
-  await gone(label('安徽省'))
+  await gone(frame.locator('.mall-map-label', { hasText: odd }))
 
   await win.getByRole('button', { name: '返回' }).click()
   await gone(win)
+  await context.close()
+})
+
+it('returns to the whole country when the map is switched while a tapped province is still zooming in', async () => {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await page.goto(env.mall().url)
+  await pageOf(page, 'index_frames_0').getByRole('button', { name: '角色分布图' }).click()
+  const win = pageOf(page, 'role_bmap_win')
+  const frame = pageOf(page, 'role_bmap_frm')
+  const label = (name: string) => frame.locator('.mall-map-label').filter({ hasText: name })
+  await shows(label('广东省'))
+  await label('广东省').click()
+  await win.getByRole('tab', { name: '商家分布地图' }).click()
+  await shows(label('北京市'))
+  // The home view holds both Beijing and Guangdong, which a view near Guangdong would not.
+  const box = (await frame.boundingBox())!
+  await expect
+    .poll(async () =>
+      Promise.all(['北京市', '广东省'].map(async (name) => {
+        const b = (await label(name).boundingBox())!
+        return b.y >= box.y && b.y + b.height <= box.y + box.height && b.x >= box.x && b.x + b.width <= box.x + box.width
+      })),
+    )
+    .toEqual([true, true])
   await context.close()
 })

@@ -62,8 +62,23 @@ export async function draw(o: Open): Promise<MapView | undefined> {
   live.push(map)
   base(map, o)
   const labels = L.layerGroup().addTo(map)
+  // Leaflet drops a view asked for while a zoom is animating (a tapped region's zoom, a pinch)
+  // and lands where that zoom was going, so such a view waits for the zoom to end.
+  let zooming = false
+  let after: (() => void) | null = null
+  map.on('zoomanim', () => void (zooming = true))
+  map.on('zoomend', () => {
+    zooming = false
+    const go = after
+    after = null
+    go?.()
+  })
   return {
-    setView: (center, zoom) => void map.setView([center.lat, center.lng], zoom),
+    setView(center, zoom) {
+      const go = () => void map.setView([center.lat, center.lng], zoom)
+      if (zooming) after = go
+      else go()
+    },
     clearLabels: () => void labels.clearLayers(),
     addLabel(label: MapLabel) {
       const { lng, lat } = label.point
