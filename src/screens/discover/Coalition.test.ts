@@ -36,7 +36,10 @@ describe('the merchant alliance', () => {
     expect(h.mem.progressLog).toContainEqual({ title: '正在加载', text: '请稍等...', modal: true })
     expect(vm.isData).toBe(true)
     expect(names(vm)).toEqual(['店铺1', '店铺2'])
-    expect([vm.isLoad, vm.loadText, vm.noData, vm.lazyPictures]).toEqual([true, '正在加载...', false, false])
+    // A page in hand and none on its way: no footer line, so a short list never says it loads.
+    expect([vm.isLoad, vm.noData, vm.lazyPictures]).toEqual([false, false, false])
+    vm.next()
+    expect([vm.isLoad, vm.loadText]).toEqual([true, '正在加载...'])
     await bottom()
     expect(names(vm)).toEqual(['店铺1', '店铺2', '店铺3'])
     expect(vm.lazyPictures).toBe(true)

@@ -48,9 +48,11 @@ export class CoalitionFrm extends Controller {
     return this.searchTrue ? this.found : this.pager.list
   }
 
-  /** The footer line under a browsed list: loading, then the end once a page came back empty. */
+  /** The footer line under a browsed list: "正在加载..." while a later page is on its way, then
+   *  the end once a page came back empty. Between pages it shows nothing: a list too short to
+   *  scroll would otherwise say it is loading for as long as it is open. */
   get isLoad(): boolean {
-    return !this.searchTrue && (this.pager.loading || this.pager.list.length > 0)
+    return !this.searchTrue && this.pager.list.length > 0 && (this.pager.loading || this.pager.finished)
   }
 
   get loadText(): string {
