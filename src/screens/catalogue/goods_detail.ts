@@ -1,11 +1,8 @@
-import { basePicUrl } from '../../core/channel'
-import { Controller } from '../../core/controller'
 import type { GoodsDetail } from '../../protocol'
-import { shareGoods } from '../../core/helpers'
 import type { AnyPage } from '../../core/names'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
-import { SpecChooser } from '../../parts/spec/spec-chooser'
+import { GoodsFrame } from '../../parts/goods/goods-frame'
 
 declare module '../../core/names' {
   interface OpRegistry {
@@ -32,47 +29,13 @@ class GoodsDetailWin extends PairWindow<'goods_detail_win'> {
 
 /** One goods: pictures, price, specifications, quantity, store, description; cart, buy now,
  *  collect and share. */
-export class GoodsDetailFrm extends Controller<'goods_detail_frm'> {
-  data: GoodsDetail | '' = ''
-  isLoad = true
-  goodsNum = 1
-  readonly spec = new SpecChooser(this, () => this.param('id'))
+export class GoodsDetailFrm extends GoodsFrame<'goods_detail_frm', GoodsDetail> {
   collect_id = ''
-  shareShow = false
-  /** 0 "商品详情", 1 "商品评价". */
-  tab = 0
 
   ready(): void {
     this.ctx.addOp('openSharebox', () => this.openSharebox())
     // No reply at all: the screen has nothing to show, so it goes.
     this.AjaxPost('get_sp_detail', { goods_id: this.param('id') }, (r) => this.onDetail(r.text), () => this.ctx.close())
-  }
-
-  private onDetail(data: GoodsDetail): void {
-    this.data = data
-    this.ctx.setTimeout(() => (this.isLoad = false), 1000)
-    this.spec.start(data.value ?? [])
-  }
-
-  /** The stock shown: the goods' own, then the chosen specification's. */
-  get stock(): number | string {
-    return this.spec.stock ?? (this.data ? (this.data.detail?.kucuen ?? '') : '')
-  }
-
-  get showSpecs(): boolean {
-    return !!this.data && Number(this.data.flag) === 1
-  }
-
-  get pictures(): string[] {
-    return this.data ? this.data.pic.map((p) => basePicUrl(p)) : []
-  }
-
-  minus(): void {
-    if (this.goodsNum > 1) this.goodsNum -= 1
-  }
-
-  plus(): void {
-    this.goodsNum += 1
   }
 
   private cartValues() {
@@ -106,31 +69,6 @@ export class GoodsDetailFrm extends Controller<'goods_detail_frm'> {
         detail.is_sc = 1
       })
     }
-  }
-
-  openSharebox(): void {
-    this.setShareShow(true)
-  }
-
-  /** While the panel is open the back key closes it, not the window. */
-  setShareShow(show: boolean): void {
-    this.shareShow = show
-    this.ctx.backKeyWhile(show, () => this.setShareShow(false))
-  }
-
-  /** 1 "微信" (a chat), 2 "朋友圈" (the moments). */
-  share(choice: 1 | 2): void {
-    this.setShareShow(false)
-    if (!this.data) return
-    shareGoods(this.ctx, choice, this.data.detail)
-  }
-
-  viewPictures(index: number): void {
-    this.ctx.platform.photoViewer.open({ images: this.pictures, index, placeholder: 'image/error-img.png' })
-  }
-
-  openStore(): void {
-    if (this.data) open_w(this.ctx, 'shop_win', { id: this.data.gys.id })
   }
 
   openCart(): void {
