@@ -3,7 +3,7 @@ import { buildApp } from '../app'
 import { signNotification } from '../gateway/notification'
 import { DEMO } from '../seed'
 import { ALLIANCE_STORES } from '../seed/stores'
-import { addShopOrder, build, multipart, TEST_ENGINE, testDatabase, type Creds, type TestServer } from '../testing'
+import { addShopOrder, build, multipart, TEST_ENGINE, testDatabase, testUploadDir, type Creds, type TestServer } from '../testing'
 
 // Requests that meet on the same rows at the same moment, as PostgreSQL runs them side by side:
 // each gives a clear answer (never a deadlock's "服务器繁忙") and the rows end as one of them
@@ -132,7 +132,7 @@ describe.skipIf(TEST_ENGINE !== 'postgres')('server processes starting at once o
   it('all start, on one schema and one demo mall', async () => {
     for (let round = 0; round < 3; round++) {
       const d = await testDatabase()
-      const open = () => buildApp({ config: { ...d.config, uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent' }, logger: false })
+      const open = () => buildApp({ config: { ...d.config, uploadDir: testUploadDir(), clientDir: '/nonexistent' }, logger: false })
       const started = await Promise.allSettled([open(), open(), open()])
       const apps = started.flatMap((r) => (r.status === 'fulfilled' ? [r.value] : []))
       const users = apps.length ? await apps[0].mall.db.selectFrom('users').select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow() : { n: 0 }

@@ -2,7 +2,7 @@ import { CompiledQuery } from 'kysely'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { openDatabase, type DB } from './index'
-import { sqlOn, TEST_ENGINE, testDatabase } from '../testing'
+import { sqlOn, TEST_ENGINE, testDatabase, testUploadDir } from '../testing'
 import { DEMO, seed } from '../seed'
 import type { Action } from '../../src/protocol/actions'
 import { replyIssues } from '../../src/protocol/check'
@@ -17,7 +17,7 @@ const CACHED_FIGURES = /^select count\(\*\) as "n" from "(stores|users)" where "
 /** Every statement the server runs while a shopper and a merchant go through the mall, with
  *  the values of its last run. */
 async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readonly unknown[]>; drop(): Promise<void> }> {
-  const upload = `/tmp/mall-plans-${process.pid}`
+  const upload = testUploadDir()
   const sql = new Map<string, readonly unknown[]>()
   let watching = false
   const database = await testDatabase()

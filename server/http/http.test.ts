@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import type { Config } from './config'
 import { DEMO } from '../seed'
-import { multipart, sqlOn, TEST_RATE_LIMITS } from '../testing'
+import { multipart, sqlOn, TEST_RATE_LIMITS, testUploadDir } from '../testing'
 
 type LogLine = { level: number; msg: string; err?: unknown; reason?: string; action?: string; req?: { url: string }; reqId?: string }
 const INFO = 30
@@ -21,7 +21,7 @@ afterEach(async () => {
 async function server(config: Partial<Config> = {}) {
   const log: LogLine[] = []
   const app = await buildApp({
-    config: { dbPath: ':memory:', uploadDir: `/tmp/mall-http-test-${process.pid}`, clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, logLevel: 'warn', ...config },
+    config: { dbPath: ':memory:', uploadDir: testUploadDir(), clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, logLevel: 'warn', ...config },
     logStream: { write: (line) => void log.push(JSON.parse(line)) },
     demoAddress: false,
   })

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { signNotification } from '../gateway/notification'
 import { expireUnpaid } from '../orders/orders'
 import { DEMO, seed } from '../seed'
-import { build, type Creds, type TestServer } from '../testing'
+import { build, testUploadDir, type Creds, type TestServer } from '../testing'
 import { newAddress, pointsGoods, pointsState } from './testing'
 
 let s: TestServer
@@ -60,7 +60,7 @@ describe('the points shop', () => {
 
   it('has its goods written once by the demo seed, also into a mall made before them', async () => {
     const count = () => s.value`SELECT COUNT(*) FROM goods WHERE jifenduihuan > 0`
-    const upload = `/tmp/mall-test-uploads-${process.pid}`
+    const upload = testUploadDir()
     await seed(s.db, upload)
     expect(Number(await count())).toBe(5)
     // A mall seeded before the points shop opened: no points goods and no note of them.

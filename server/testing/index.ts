@@ -1,5 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { sql } from 'kysely'
 import { inject } from 'vitest'
 import { buildApp } from '../app'
@@ -93,13 +96,27 @@ export function sqlOn(db: DB): Pick<TestServer, 'all' | 'get' | 'value' | 'colum
 /** Limits no test reaches by accident: the tests of the limits set their own. */
 export const TEST_RATE_LIMITS: Config['rateLimits'] = { windowMs: 60_000, login: 1e6, sms: 1e6, pay: 1e6 }
 
+let uploads: string | undefined
+
+/** The folder this test process's servers keep their pictures in: its own, made on first use
+ *  and removed when the process ends, so no folder of an earlier run (by another user, under a
+ *  process id used again) is in its way. */
+export function testUploadDir(): string {
+  if (!uploads) {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mall-test-uploads-'))
+    process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
+    uploads = dir
+  }
+  return uploads
+}
+
 /** The server on a fresh database with the demo data (or on `shared`, another server's). */
 export async function build(config: Partial<Config> = {}, shared?: TestServer, opts: { demoOrders?: boolean } = {}): Promise<TestServer> {
   const sms: TestServer['sms'] = shared?.sms ?? []
   const sender: SmsSender = { send: (phone, code, purpose) => void sms.push({ phone, code, purpose }) }
   const database = shared ? { config: shared.databaseConfig, drop: async () => {} } : await testDatabase()
   const app = await buildApp({
-    config: { uploadDir: `/tmp/mall-test-uploads-${process.pid}`, clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, ...database.config, ...config },
+    config: { uploadDir: testUploadDir(), clientDir: '/nonexistent', rateLimits: TEST_RATE_LIMITS, ...database.config, ...config },
     sms: sender,
     logger: false,
     demoAddress: false,
