@@ -7,6 +7,7 @@ import { DEMO } from '../seed'
 import { build, TEST_ENGINE, type Creds, type TestServer } from '../testing'
 import { chinaDay, pickPrize } from './draws'
 import { DRAW_TEXTS } from './texts'
+import { runOperator } from '../operator/commands'
 
 let s: TestServer
 beforeEach(async () => (s = await build()))
@@ -174,4 +175,47 @@ it.each([
 ])('picks by the weights %j on the roll %i', (weights, roll, index) => {
   const list = weights.map((weight, i) => ({ weight, i }))
   expect(pickPrize(list, () => roll)?.i).toBe(index)
+})
+
+describe("the operator's draw commands", () => {
+  const operator = async (...args: string[]) => {
+    const lines: string[] = []
+    const code = await runOperator(s.db, args, (l) => lines.push(l))
+    return { code, text: lines.join('\n') }
+  }
+
+  it('lists the prizes, changes a stock or weight the next draws follow, and sets the daily limit', async () => {
+    await prizes([
+      ['一等奖:500岚果豆', 'points', 500, 1, 0],
+      ['谢谢参与', 'none', 0, null, 1],
+    ])
+    const [first, blank] = (await s.db.selectFrom('draw_prizes').select('id').orderBy('id').execute()).map((r) => r.id)
+    expect((await operator('prizes')).text).toBe(`${first}\tpoints\t一等奖:500岚果豆\t500 points\tstock 1\tweight 0\twon 0\n${blank}\tnone\t谢谢参与\t0 points\tstock ∞\tweight 1\twon 0`)
+
+    // Only the blank can be drawn, then only the first prize, whose one piece then runs out.
+    const me = await s.loginAs('shopper')
+    expect((await s.ok('draw', me)).stat).not.toBe(4)
+    expect(await operator('set-prize', String(first), 'weight=5')).toEqual({ code: 0, text: `prize ${first} changed` })
+    expect(await operator('set-prize', String(blank), 'weight=0')).toEqual({ code: 0, text: `prize ${blank} changed` })
+    expect((await s.ok('draw', me)).stat).toBe(4)
+    expect((await operator('prizes')).text).toContain(`${first}\tpoints\t一等奖:500岚果豆\t500 points\tstock 0\tweight 5\twon 1`)
+
+    await operator('set-prize', String(first), 'stock=none')
+    expect(await s.value`SELECT stock FROM draw_prizes WHERE id = ${first}`).toBeNull()
+
+    expect(await operator('draw-limit', '1')).toEqual({ code: 0, text: 'draws a day: 1' })
+    expect(await operator('draw-limit')).toEqual({ code: 0, text: 'draws a day: 1' })
+    expect((await s.ok('draw', me)).stat).not.toBe(4)
+  })
+
+  it.each([
+    [['set-prize', '999', 'stock=3'], 'refused: no prize 999'],
+    [['set-prize', '1', 'stock=-1'], 'refused: the stock must be a whole number'],
+    [['set-prize', '1', 'colour=red'], 'refused: unknown setting colour=red: stock=<n>, stock=none or weight=<n>'],
+    [['set-prize', '1'], 'refused: nothing to change: stock=<n>, stock=none or weight=<n>'],
+    [['set-prize', 'x', 'stock=1'], 'refused: the id must be a number'],
+    [['draw-limit', 'many'], 'refused: the limit must be a whole number'],
+  ])('refuses %j', async (args, text) => {
+    expect(await operator(...args)).toEqual({ code: 1, text })
+  })
 })

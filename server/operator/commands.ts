@@ -4,13 +4,15 @@ import { yuan } from '../wallet/money'
 import { formatTime } from '../orders/orders'
 import { payWithdrawal, rejectWithdrawal } from '../wallet/wallet'
 import { runStoreCommand, STORE_USAGE } from './store-commands'
+import { DRAW_USAGE, runDrawCommand } from './draw-commands'
 
 export const USAGE = `npm run operator -- <command>
 
   withdrawals [pending|paid|rejected|all]   list withdrawal applications (default: pending)
   pay-withdrawal <id>                       mark a pending withdrawal paid out to its card
   reject-withdrawal <id> [reason…]          reject it; the amount returns to the balance
-${STORE_USAGE}`
+${STORE_USAGE}
+${DRAW_USAGE}`
 
 const STATES = ['pending', 'paid', 'rejected'] as const
 
@@ -54,7 +56,7 @@ export async function runOperator(db: DB, args: string[], out: (line: string) =>
         out(`withdrawal ${rest[0]} rejected; the amount is back in the balance`)
         return 0
       default: {
-        const code = await runStoreCommand(db, command, rest, id, out)
+        const code = (await runStoreCommand(db, command, rest, id, out)) ?? (await runDrawCommand(db, command, rest, id, out))
         if (code !== undefined) return code
         out(USAGE)
         return command && command !== 'help' ? 2 : 0
