@@ -117,6 +117,21 @@ export interface HelpTable {
   content: Generated<string>
 }
 
+export interface NewsTable {
+  id: Id
+  title: string
+  pic: Generated<string>
+  time: Generated<string>
+  content: Generated<string>
+  sort: Generated<number>
+}
+
+export interface NewsRelatedTable {
+  news_id: number
+  related_id: number
+  sort: Generated<number>
+}
+
 export interface CategoriesTable {
   id: Id
   name: string
@@ -430,6 +445,8 @@ export interface Tables {
   industries: IndustriesTable
   uploads: UploadsTable
   help: HelpTable
+  news: NewsTable
+  news_related: NewsRelatedTable
   categories: CategoriesTable
   goods: GoodsTable
   goods_pics: GoodsPicsTable

@@ -84,10 +84,23 @@ export const HELP: { id: number; title: string; body: string }[] = [
   },
 ]
 
+/** The help centre's questions and the platform's announcements: kind, id, title, body, date, summary. */
+const LISTED: ['help' | 'announcement', number, string, string, string, string][] = [
+  ['help', 1, '如何注册成为会员?', P('在“我的”页点击登录，选择“注册”，填写手机号并获取短信验证码即可完成注册。'), '2026-11-02', '填写手机号并获取短信验证码即可完成注册。'],
+  ['help', 2, '岚果豆是什么?怎么获得?', P('岚果豆是商城的积分。在商城或联盟商家消费，按商家的让利比例获得岚果豆。', '岚果豆可在积分商城兑换商品。'), '2026-11-03', '消费即得岚果豆，可在积分商城兑换商品，不可兑换现金。'],
+  ['help', 3, '订单付款后多久发货?', P('商家一般在付款后48小时内发货，发货后可在订单详情查看物流信息。'), '2026-11-05', '商家一般在付款后48小时内发货，发货后可在订单详情中查看物流信息。'],
+  ['help', 4, '如何申请退货?', P('在“我的订单”中找到待发货或已发货的订单，点击“申请退货”，填写说明并选择原因。'), '2026-11-06', '在订单列表中点击“申请退货”，填写说明并选择退货原因即可。'],
+  ['announcement', 70, '关于春节期间发货安排的公告', P('春节期间（2月8日至2月17日）部分商家暂停发货，节后按付款顺序依次发出，敬请谅解。'), '2026-12-28', '春节期间部分商家暂停发货，节后按付款顺序依次发出。'],
+  ['announcement', 71, '平台系统升级维护通知', P('平台将于12月15日凌晨2:00至4:00进行系统升级，期间暂停下单与支付。'), '2026-12-10', '12月15日凌晨2:00至4:00系统升级，期间暂停下单与支付。'],
+]
+
 export async function seedHelp(db: DB): Promise<void> {
   await db
     .insertInto('help')
-    .values(HELP.map((h) => ({ id: h.id, title: h.title, alternate_fields1: sanitizeRichText(h.body) })))
+    .values([
+      ...HELP.map((h) => ({ id: h.id, title: h.title, alternate_fields1: sanitizeRichText(h.body), kind: 'fixed', time: '', content: '' })),
+      ...LISTED.map(([kind, id, title, body, time, content]) => ({ id, title, alternate_fields1: sanitizeRichText(body), kind, time, content })),
+    ])
     .onConflict((oc) => oc.column('id').doNothing())
     .execute()
 }

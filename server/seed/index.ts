@@ -10,6 +10,7 @@ import { seedMap } from './map'
 import { LEDGER_KIND } from '../wallet/ledger'
 import { seedPointsGoods } from './points'
 import { seedDraws } from './draws'
+import { seedNews } from './news'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -86,7 +87,8 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     // The merchant orders are taken under the flagship as its store record now has it.
     if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
     await seedDraws(trx)
+    await seedNews(trx, uploadDir)
     // Rows written with their own ids leave PostgreSQL's counters behind them.
-    await syncIds(trx, ['help', 'categories', 'zones'])
+    await syncIds(trx, ['help', 'categories', 'zones', 'news'])
   })
 }

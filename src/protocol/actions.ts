@@ -184,6 +184,13 @@ export const PROTOCOL = {
   // The role map: counts of stores or operation centres by region, and within one region.
   coordinate: action(values({ type: choice(['1', '2'], C.mapTypeBad, '1') }), v.array(r.MapRegionSchema)),
   coordinatecity: action(values({ name: trimmed(40), agentlevel: trimmed(4), type: choice(['1', '2'], C.mapTypeBad, '1') }), v.array(r.MapRegionSchema)),
+
+  // Help, headlines and announcements, each list whole; the news and one item with its related items.
+  get_help_list: action(none(), v.array(r.HelpItemSchema)),
+  get_topline_list: action(none(), v.array(r.HelpItemSchema)),
+  get_news_list: action(none(), v.array(r.HelpItemSchema)),
+  news_list: action(none(), v.array(r.NewsItemSchema)),
+  news_detail: action(values({ news_id: id(CONTENT_TEXTS.newsMissing, 12) }), v.array(r.NewsDetailSchema)),
 } satisfies Record<string, ActionSpec>
 
 type Table = typeof PROTOCOL

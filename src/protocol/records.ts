@@ -10,6 +10,18 @@ export type SessionRecord = v.InferOutput<typeof SessionSchema>
 export const HelpSchema = record({ title: str(), alternate_fields1: str() })
 export type HelpRecord = v.InferOutput<typeof HelpSchema>
 
+/** An item of the help centre, the headlines or the announcements. */
+export const HelpItemSchema = record({ id: num(), title: str(), time: str(), content: str() })
+export type HelpItem = v.InferOutput<typeof HelpItemSchema>
+
+/** A news item in a list and among a detail's related items. */
+export const NewsItemSchema = record({ id: num(), title: str(), pic: str(), time: str() })
+export type NewsItem = v.InferOutput<typeof NewsItemSchema>
+
+/** One news item in full, with its related items. */
+export const NewsDetailSchema = record({ title: str(), time: str(), content: str(), other: v.array(NewsItemSchema) })
+export type NewsDetail = v.InferOutput<typeof NewsDetailSchema>
+
 /** A carousel or featured banner: `type` 1 special zone, 2 goods, 3 store. */
 export const BannerSchema = record({ id: num(), type: num(), banner: str() })
 export type Banner = v.InferOutput<typeof BannerSchema>

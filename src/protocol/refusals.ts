@@ -29,6 +29,7 @@ export const CATALOGUE_TEXTS = {
 
 export const CONTENT_TEXTS = {
   helpMissing: '内容不存在或已下架',
+  newsMissing: '该新闻不存在或已下架',
 } as const
 
 /** The cart's lines as the cart, the summary and the checkout send them. */

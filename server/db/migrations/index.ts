@@ -11,6 +11,7 @@ import { shopOrderKind } from './009-shop-order-kind'
 import { points } from './010-points'
 import { draws } from './011-draws'
 import { map } from './012-map'
+import { news } from './013-news'
 
 export type { Migration }
 
@@ -28,4 +29,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '010-points', up: points },
   { id: '011-draws', up: draws },
   { id: '012-map', up: map },
+  { id: '013-news', up: news },
 ]
