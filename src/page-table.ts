@@ -12,6 +12,12 @@ const pwdAam = () => import('./screens/account/pwd_aam')
 const changPwd = () => import('./screens/account/chang_pwd')
 const resetPayPwd = () => import('./screens/account/reset_pay_pwd')
 const article = () => import('./screens/content/article')
+const help = () => import('./screens/content/help')
+const helpDetail = () => import('./screens/content/help_detail')
+const announcement = () => import('./screens/content/announcement')
+const about = () => import('./screens/content/about')
+const myNews = () => import('./screens/content/my_news')
+const newsDetail = () => import('./screens/content/news_detail')
 const goodsDetail = () => import('./screens/catalogue/goods_detail')
 const shopCart = () => import('./screens/checkout/shopCart')
 const sureTherOrder = () => import('./screens/checkout/sureTherOrder')
@@ -64,6 +70,18 @@ export const SCREEN_PAGES = {
   reset_pay_pwd_frm: screen(resetPayPwd, 'reset_pay_pwd_frm', () => import('./screens/account/reset_pay_pwd.vue')),
   article_win: screen(article, 'article_win', pairHeader),
   article_frm: screen(article, 'article_frm', () => import('./screens/content/article.vue')),
+  help_win: screen(help, 'help_win', pairHeader),
+  help_frm: screen(help, 'help_frm', () => import('./screens/content/help.vue')),
+  announcement_win: screen(announcement, 'announcement_win', pairHeader),
+  announcement_frm: screen(announcement, 'announcement_frm', () => import('./screens/content/help.vue')),
+  help_detail_win: screen(helpDetail, 'help_detail_win', pairHeader),
+  help_detail_frm: screen(helpDetail, 'help_detail_frm', () => import('./screens/content/help_detail.vue')),
+  about_win: screen(about, 'about_win', pairHeader),
+  about_frm: screen(about, 'about_frm', () => import('./screens/content/about.vue')),
+  my_news_win: screen(myNews, 'my_news_win', pairHeader),
+  my_news_frm: screen(myNews, 'my_news_frm', () => import('./screens/content/my_news.vue')),
+  news_detail_win: screen(newsDetail, 'news_detail_win', pairHeader),
+  news_detail_frm: screen(newsDetail, 'news_detail_frm', () => import('./screens/content/news_detail.vue')),
   address_win: screen(address, 'address_win', pairHeader),
   address_frm: screen(address, 'address_frm', () => import('./screens/account/address.vue')),
   add_address_win: screen(addAddress, 'add_address_win', pairHeader),
@@ -143,7 +161,6 @@ export const SCREEN_PAGES = {
   shop_win: later,
   special_win: later,
   search_win: later,
-  help_win: later,
   role_bmap_win: screen(roleBmap, 'role_bmap_win', () => import('./screens/discover/role_bmap_win.vue')),
   intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
   LogisticsInfor_win: later,
@@ -151,8 +168,4 @@ export const SCREEN_PAGES = {
   order_comment_win: later,
   comment_win: later,
   collection_win: later,
-  about_win: later,
-  announcement_win: later,
-  my_news_win: later,
-  news_detail_win: later,
 } satisfies Record<string, PageEntry | LaterEntry>

@@ -17,7 +17,7 @@ export async function seedNews(db: DB, uploadDir: string): Promise<void> {
   if (await db.selectFrom('news').select('id').limit(1).executeTakeFirst()) return
   await db
     .insertInto('news')
-    .values(NEWS.map(([id, title, time, body], i) => ({ id, title, time, content: sanitizeRichText(body), sort: i, pic: `Public/upload/${drawPicture(uploadDir, `seed/news-${id}.svg`, title.slice(0, 4), id, [240, 180])}` })))
+    .values(NEWS.map(([id, title, time, body], i) => ({ id, title, time, content: sanitizeRichText(body), sort: i, pic: drawPicture(uploadDir, `seed/news-${id}.svg`, title.slice(0, 4), id, [240, 180]) })))
     .execute()
   const related = NEWS.flatMap(([id, , , , other]) => other.map((related_id, sort) => ({ news_id: id, related_id, sort })))
   if (related.length) await db.insertInto('news_related').values(related).execute()

@@ -49,6 +49,8 @@ export class PairWindow<N extends string = string, F extends string = FrameOf<N>
   bounces = true
   /** Height of a strip the window keeps under its header (tabs); the frame starts below it. */
   stripHeight = 0
+  /** The colour the content frame sits on. */
+  frameBg = '#f4f5f7'
 
   constructor(page: Page<N>, title: string) {
     super(page)
@@ -62,7 +64,7 @@ export class PairWindow<N extends string = string, F extends string = FrameOf<N>
 
   ready(): void {
     this.padTop = fixStatusBar(this.ctx)
-    this.ctx.open_f(this.frameName, headerHeight(this.ctx) + this.stripHeight, this.ctx.params, '#f4f5f7', this.bounces, this.footerHeight)
+    this.ctx.open_f(this.frameName, headerHeight(this.ctx) + this.stripHeight, this.ctx.params, this.frameBg, this.bounces, this.footerHeight)
   }
 
   /** Runs an operation of this window's content frame. */

@@ -89,6 +89,6 @@ describe('the store introduction', () => {
     const { h, vm } = await intro({ status: 1, text: [role(4, 0)] })
     vm.openAgreement()
     await h.settle()
-    expect(h.page('article_win').params).toEqual({ id: 52 })
+    expect(h.page('help_detail_win').params).toEqual({ id: 52 })
   })
 })

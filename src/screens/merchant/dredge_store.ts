@@ -59,7 +59,7 @@ export class DredgeStoreFrm extends Controller {
   }
 
   openAgreement(): void {
-    open_w(this.ctx, 'article_win', { id: AGREEMENT_HELP })
+    open_w(this.ctx, 'help_detail_win', { id: AGREEMENT_HELP })
   }
 
   toggleAgreed(): void {
