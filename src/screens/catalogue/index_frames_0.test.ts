@@ -118,11 +118,12 @@ describe('the home feed', () => {
   })
 
   it('opens the headline only when it has a title; its arrow always opens the list', async () => {
-    const { h, vm, opened } = await home({}, { get_new_notice: { status: 1, text: { one: { id: 7, title: '' }, notice: '', update: '' } } })
+    const { h, vm } = await home({}, { get_new_notice: { status: 1, text: { one: { id: 7, title: '' }, notice: '', update: '' } } })
     vm.openHeadline()
     vm.openHeadlines()
     await h.settle()
-    expect(opened).toEqual([['help_win', { from: 'news' }]])
+    expect(h.app.windowNames()).toEqual(['root', 'help_win'])
+    expect(h.page('help_win').params).toEqual({ from: 'news' })
   })
 
   it('opens the scanner and uses nothing it reads', async () => {
