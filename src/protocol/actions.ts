@@ -5,8 +5,9 @@
 import * as v from 'valibot'
 import * as r from './records'
 import { none, num, str, type Schema } from './wire'
-import { branchCode, cardNumber, cartRows, choice, filterId, id, identityNumber, maybeId, maybeRatio, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, spendingFen, text, trimmed, withdrawal } from './fields'
-import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, MERCHANT_PAY_TEXTS as MP, ORDER_TEXTS as O, STORE_TEXTS as ST } from './refusals'
+import { branchCode, cardNumber, cartRows, choice, commentPictures, direction, filterId, id, identityNumber, maybeId, maybeRatio, mobile, nickname, oldPassword, page, password, personName, plainNickname, quantity, required, spendingFen, text, trimmed, withdrawal, multiplier } from './fields'
+import { ACCOUNT_TEXTS as A, ADDRESS_TEXTS as AD, AFTERSALE_TEXTS as AS, BANK_TEXTS as B, CART_TEXTS as CA, CATALOGUE_TEXTS as C, CONTENT_TEXTS, MEMBER_TEXTS as M, MERCHANT_PAY_TEXTS as MP, ORDER_TEXTS as O, STORE_TEXTS as ST } from './refusals'
+import { MAX_COMMENT_TEXT, RETURN_REASONS } from './limits'
 import { districtCode, licencePicture, pictureList, pictureName, ratio, storeDescription, storeRef, storeTel, storeText } from './store-fields'
 
 /** One action: its own values (beside the envelope's) and its reply's `text` on success. */
@@ -191,6 +192,46 @@ export const PROTOCOL = {
   get_news_list: action(none(), v.array(r.HelpItemSchema)),
   news_list: action(none(), v.array(r.NewsItemSchema)),
   news_detail: action(values({ news_id: id(CONTENT_TEXTS.newsMissing, 12) }), v.array(r.NewsDetailSchema)),
+
+  // The categories tab: the first level, the recommended zones, hot and second-level categories,
+  // and the special offers by page.
+  get_sptype_list: action(none(), v.array(r.CategorySchema)),
+  rec_sub: action(values({ page: page() }), v.array(r.ZoneTileSchema)),
+  hot_cate: action(values({ page: page() }), v.array(r.SubCategorySchema)),
+  sec_cate: action(values({ type_id: id(C.categoryMissing), page: page() }), v.array(r.SubCategorySchema)),
+  // Status-exempt: any other status says there are no (more) goods.
+  get_goods_list: action(values({ type_id: id(C.categoryMissing), page: page() }), v.union([v.array(r.GoodsTileSchema), str()])),
+  // The search results: a keyword and/or a category, one sort or the multiplier filter at a time.
+  sec_goods_list: action(
+    values({ type_id: filterId(C.categoryMissing), page: page(), key: trimmed(40), bili: direction(), new: direction(), price: direction(), lgd: direction(), multiple: multiplier() }),
+    v.array(r.GoodsTileSchema),
+  ),
+
+  // A store's page and its goods, a special zone by page, and the member's favourites.
+  get_dmd_detail: action(values({ dmd_id: id(ST.storeMissing) }), r.StorePageSchema),
+  get_dmdgood_list: action(values({ dmd_id: id(ST.storeMissing) }), v.array(r.StoreGoodsSchema)),
+  // The store's id travels as `spid`.
+  add_colect_shop: action(values({ spid: id(ST.storeMissing) }), message()),
+  // The first entry is the zone.
+  sub_list: action(values({ sub_id: id(C.zoneMissing), page: page() }), v.array(r.ZoneSchema)),
+  get_my_collect: action(none(), v.array(r.GoodsFavouriteSchema)),
+  get_my_shopcollect: action(none(), v.array(r.StoreFavouriteSchema)),
+  qx_shop_collect: action(values({ id: id(C.storeCollectMissing) }), message()),
+
+  // After-sales: the member's evaluations by state, evaluating an order, a return and a parcel's trace.
+  // `state` 1 to evaluate, 2 under review, 3 evaluated; only the first page is asked for.
+  get_comment_list_new: action(values({ state: choice(['1', '2', '3'], AS.stateBad, '1'), page: page() }), v.array(v.union([r.PendingCommentSchema, r.CommentGoodsSchema]))),
+  // `state` the level as the form numbers it: 1 好评, 2 中评, 3 差评.
+  comment_modify: action(
+    values({ dingdanhao: required(40, O.missing), spid: id(AS.goodsBad), pic: commentPictures(), content: v.pipe(required(MAX_COMMENT_TEXT * 2, AS.commentEmpty), v.maxLength(MAX_COMMENT_TEXT, AS.commentLong)), state: choice(['1', '2', '3'], AS.levelBad, '1') }),
+    message(),
+  ),
+  // `hyid` names the member and must be the session's.
+  apply_for_return: action(
+    values({ content: required(200, AS.returnEmpty), threason: v.optional(v.pipe(text(20), v.picklist(RETURN_REASONS, AS.reasonMissing)), ''), hyid: trimmed(20), orderid: id(O.missing) }),
+    message(),
+  ),
+  ckwl: action(values({ look_wl_id: id(O.missing) }), v.array(r.TraceSchema)),
 } satisfies Record<string, ActionSpec>
 
 type Table = typeof PROTOCOL

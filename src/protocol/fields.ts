@@ -2,8 +2,9 @@
 // texts: a client may hand a number where the server receives its text. A value the client may
 // leave out reads as '' on the server, as an unfilled form field does.
 import * as v from 'valibot'
-import { ACCOUNT_TEXTS, BANK_TEXTS, CART_TEXTS, FORM_TEXTS, MERCHANT_PAY_TEXTS, WALLET_TEXTS } from './refusals'
-import { amountFenOf, hasControl, idOf, isCardNumber, isIdentity, isMobile, isWithdrawalAmount, pageOf, PASSWORD, quantityOf, ratioOf } from './rules'
+import { ACCOUNT_TEXTS, AFTERSALE_TEXTS, BANK_TEXTS, CART_TEXTS, CATALOGUE_TEXTS, FORM_TEXTS, MERCHANT_PAY_TEXTS, WALLET_TEXTS } from './refusals'
+import { amountFenOf, hasControl, idOf, isCardNumber, isIdentity, isMobile, isPictureName, isWithdrawalAmount, pageOf, PASSWORD, quantityOf, ratioOf } from './rules'
+import { MAX_COMMENT_PICS } from './limits'
 
 const formText = (max: number) => v.pipe(v.union([v.string(), v.number()], FORM_TEXTS.badRequest), v.transform(String), v.maxLength(max, FORM_TEXTS.tooLong))
 
@@ -183,3 +184,27 @@ export const cartRows = (o: { quantity: string; empty?: string; distinct?: boole
     null,
   )
 
+
+/** A sort direction: '' off, 1 ascending, 2 descending. */
+export const direction = () => choice(['', '1', '2'], CATALOGUE_TEXTS.sortBad)
+
+/** The multiplier filter: '' off, 0 every multiplier, 1 to 5 that one. */
+export const multiplier = () => choice(['', '0', '1', '2', '3', '4', '5'], CATALOGUE_TEXTS.sortBad)
+
+/** An evaluation's pictures, sent as a list (`pic[0]`, `pic[1]`, …) or left empty: at most
+ *  four names. Whether each was uploaded by the member is the action's to judge. */
+export const commentPictures = () =>
+  v.optional(
+    v.pipe(
+      v.custom<unknown>(() => true),
+      v.rawTransform(({ dataset, addIssue, NEVER }): string[] => {
+        const value: unknown = dataset.value
+        if (value === '' || value === undefined || value === null) return []
+        const list: unknown[] = typeof value === 'string' ? [value] : Array.isArray(value) ? value : typeof value === 'object' && Object.keys(value).every((k) => /^\d+$/.test(k)) ? Object.values(value) : [null]
+        if (list.length > MAX_COMMENT_PICS) return (addIssue({ message: AFTERSALE_TEXTS.tooManyPictures }), NEVER)
+        if (!list.every((p): p is string => typeof p === 'string' && p.length <= 100 && isPictureName(p))) return (addIssue({ message: AFTERSALE_TEXTS.pictureBad }), NEVER)
+        return list
+      }),
+    ),
+    '',
+  )

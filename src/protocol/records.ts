@@ -301,3 +301,65 @@ export const MapRegionSchema = record({
   agentlevel: v.optional(num()),
 })
 export type MapRegion = v.InferOutput<typeof MapRegionSchema>
+
+/** A first-level category of the categories tab. */
+export const CategorySchema = record({ id: num(), name: str() })
+export type Category = v.InferOutput<typeof CategorySchema>
+
+/** A special zone among the recommended: its logo and title. */
+export const ZoneTileSchema = record({ id: num(), logo: str(), title: str() })
+export type ZoneTile = v.InferOutput<typeof ZoneTileSchema>
+
+/** A hot or a second-level category, with its picture. */
+export const SubCategorySchema = record({ id: num(), pic: str(), name: str() })
+export type SubCategory = v.InferOutput<typeof SubCategorySchema>
+
+/** A goods of a grid: the special offers and the search results; `lgz` the points it earns. */
+export const GoodsTileSchema = record({ id: num(), pic: str(), title: str(), price: str(), lgz: num() })
+export type GoodsTile = v.InferOutput<typeof GoodsTileSchema>
+
+/** A store's own page. `bili` the points given per 100 yuan spent, `is_sc` 1 once the member
+ *  has collected it, `user` the owner's account. */
+export const StorePageSchema = record({
+  id: num(),
+  pic: str(),
+  name: str(),
+  bili: num(),
+  flname: str(),
+  is_sc: num(),
+  zhuying: str(),
+  yysj: str(),
+  address: str(),
+  tel: str(),
+  user: str(),
+})
+export type StorePage = v.InferOutput<typeof StorePageSchema>
+
+/** A goods on its store's page. */
+export const StoreGoodsSchema = record({ id: num(), pic: str(), title: str(), kucuen: num(), price: str(), lgd: num() })
+export type StoreGoods = v.InferOutput<typeof StoreGoodsSchema>
+
+/** A special zone with one page of its goods. */
+export const ZoneSchema = record({ s_title: str(), s_banner: str(), goods_info: v.array(ZoneGoodsSchema) })
+export type Zone = v.InferOutput<typeof ZoneSchema>
+
+/** A collected goods; `id` is the collect record's. */
+export const GoodsFavouriteSchema = record({ id: num(), pic: str(), title: str(), price: str(), lgd: num() })
+export type GoodsFavourite = v.InferOutput<typeof GoodsFavouriteSchema>
+
+/** A collected store; `id` is the collect record's. */
+export const StoreFavouriteSchema = record({ id: num(), pic: str(), name: str(), tel: str(), zhuying: str() })
+export type StoreFavourite = v.InferOutput<typeof StoreFavouriteSchema>
+
+/** An evaluation waiting for review: the goods picture as a whole address, the evaluation's
+ *  pictures by name and its level numbered 3 好评, 2 中评, 1 差评. */
+export const PendingCommentSchema = record({ pic_sp: str(), title: str(), content: str(), pic: v.array(str()), state: num() })
+export type PendingComment = v.InferOutput<typeof PendingCommentSchema>
+
+/** An order's goods to evaluate (with the order's id) or evaluated. */
+export const CommentGoodsSchema = record({ o_id: v.optional(num()), pic: str(), title: str(), price: str() })
+export type CommentGoods = v.InferOutput<typeof CommentGoodsSchema>
+
+/** One entry of a parcel's trace. */
+export const TraceSchema = record({ time: str(), status: str() })
+export type Trace = v.InferOutput<typeof TraceSchema>

@@ -25,6 +25,9 @@ export const CATALOGUE_TEXTS = {
   collectMissing: '收藏记录不存在',
   categoryMissing: '分类不存在',
   mapTypeBad: '地图类型不正确',
+  zoneMissing: '专区不存在',
+  sortBad: '排序方式不正确',
+  storeCollectMissing: '店铺收藏记录不存在',
 } as const
 
 export const CONTENT_TEXTS = {
@@ -104,3 +107,21 @@ export const MERCHANT_PAY_TEXTS = {
   ratioBad: '店铺让利比须在0.05到1之间',
   ratioBelowStore: (storeRatio: number) => `店铺让利比不能低于${storeRatio}`,
 } as const
+
+export const AFTERSALE_TEXTS = {
+  levelBad: '请选择评价等级',
+  commentEmpty: '评论不能为空',
+  commentLong: '评论不能超过100字',
+  tooManyPictures: '最多上传4张图片',
+  pictureBad: '图片无效,请重新上传',
+  notDone: '订单完成后才能评价',
+  commented: '该订单已评价',
+  goodsBad: '该商品不属于此订单',
+  returnEmpty: '请填写描述内容',
+  returnLong: '退货描述不能超过200字',
+  reasonMissing: '请选择退货理由',
+  returnBad: '该订单不能申请退货',
+  returned: '该订单已申请退货',
+  notYou: '登录信息不一致,请重新登录',
+  stateBad: '评价状态不正确',
+}

@@ -17,3 +17,17 @@ export const ORDER_KIND = { cash: 88, points: 87 } as const
 
 /** Actions whose replies reach the caller whatever their status. */
 export const STATUS_EXEMPT: ReadonlySet<string> = new Set(['get_dmd_list', 'add_cdds', 'my_bank_detail', 'get_goods_list', 'get_address', 'get_my_shop'])
+
+/** The evaluation level as the form sends it (1 好评, 2 中评, 3 差评) and as a record under
+ *  review carries it (3 好评, 2 中评, 1 差评): each way read in this one place. */
+export const COMMENT_LEVEL = {
+  labels: ['好评', '中评', '差评'] as const,
+  /** The form's level of a label's position 0-2. */
+  formOf: (position: number) => position + 1,
+  /** The label of a level the form sent. */
+  labelOfForm: (level: number) => COMMENT_LEVEL.labels[level - 1],
+  /** The label of a level a record under review carries. */
+  labelOfRecord: (level: number) => COMMENT_LEVEL.labels[3 - level],
+  /** A record's level for one the form sent. */
+  recordOfForm: (level: number) => 4 - level,
+}
