@@ -1,6 +1,6 @@
 import { cachedReply, caller, type ActionFactory } from '../http/context'
 import { changed } from '../db'
-import { goodsDetail, listOf } from './goods-detail'
+import { collectOf, goodsDetail, listOf } from './goods-detail'
 import { refuse } from '../http/errors'
 import { CATALOGUE_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
@@ -60,6 +60,28 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     return rows.map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))
   })
 
+  // A goods detail is opened far more often than its goods change: what every visitor sees of
+  // it is kept a second, and only the visitor's own favourite is read each time. A goods taken
+  // off sale or a stock that moved shows within that second; ordering always reads the stock.
+  const shownOf = ({ collectId: _, ...row }: NonNullable<Awaited<ReturnType<typeof goodsDetail.first>>>) => ({ ...row, pics: listOf(row.pics), value: listOf(row.value) })
+  const shown = new Map<number, { row: ReturnType<typeof shownOf> | null; until: number }>()
+  const detailOf = async (goodsId: number, userId: number) => {
+    const now = Date.now()
+    const kept = shown.get(goodsId)
+    if (kept && kept.until > now) {
+      if (!kept.row) return null
+      const collectId = userId ? ((await collectOf.first(db, { userId, goodsId }))?.id ?? null) : null
+      return { ...kept.row, collectId }
+    }
+    // Read whole, with the member's favourite in the same statement: on PostgreSQL each
+    // statement is a round trip.
+    const found = await goodsDetail.first(db, { goodsId, userId })
+    const row = found ? shownOf(found) : null
+    if (shown.size >= 5000) shown.clear()
+    shown.set(goodsId, { row, until: now + 1000 })
+    return row && { ...row, collectId: found?.collectId ?? null }
+  }
+
   const roleJoined = async (kind: number, userId: number): Promise<boolean> => {
     if (kind === 1) return (await db.selectFrom('stores').select('id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
     if (kind !== 4 && kind !== 3) return false
@@ -96,12 +118,10 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     get_sp_detail: {
       session: 'optional',
       async run({ values, user }) {
-        const row = await goodsDetail.first(db, { goodsId: values.goods_id, userId: user?.id ?? 0 })
+        const row = await detailOf(values.goods_id, user?.id ?? 0)
         // A points goods is shown, ordered and paid by the points shop alone.
         if (!row || row.jifenduihuan > 0) refuse(CATALOGUE_TEXTS.goodsMissing)
-        const pics = listOf(row.pics)
-        const value = listOf(row.value)
-        const collectId = row.collectId ?? undefined
+        const { pics, value, collectId } = row
         return {
           pic: pics.map((p) => p.pic),
           detail: {

@@ -29,5 +29,8 @@ export const goodsDetail = prepare((db, v: { goodsId: number; userId: number }) 
     .where('g.id', '=', v.goodsId)
     .where('g.on_sale', '=', 1)
 })
+/** The member's favourite of a goods. */
+export const collectOf = prepare((db, v: { userId: number; goodsId: number }) => db.selectFrom('collects').select('id').where('user_id', '=', v.userId).where('goods_id', '=', v.goodsId))
+
 /** A list the detail carries as JSON: parsed by the driver on PostgreSQL, text on SQLite. */
 export const listOf = <T>(list: T[] | string): T[] => (typeof list === 'string' ? (JSON.parse(list) as T[]) : list)
