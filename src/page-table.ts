@@ -29,6 +29,10 @@ const qrCodePay = () => import('./screens/checkout/Qr_Code_Pay')
 const bigPayinfo = () => import('./screens/checkout/big_payinfo')
 const order = () => import('./screens/orders/order')
 const orderDetail = () => import('./screens/orders/order_detail')
+const comment = () => import('./screens/orders/comment')
+const orderComment = () => import('./screens/orders/order_comment')
+const salesReturn = () => import('./screens/orders/sales_return')
+const logisticsInfor = () => import('./screens/orders/LogisticsInfor')
 const wallet = () => import('./screens/wallet/wallet')
 const lgd = () => import('./screens/wallet/lgd')
 const balanceWithdrawal = () => import('./screens/wallet/balance_withdrawal')
@@ -163,9 +167,13 @@ export const SCREEN_PAGES = {
   search_win: later,
   role_bmap_win: screen(roleBmap, 'role_bmap_win', () => import('./screens/discover/role_bmap_win.vue')),
   intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
-  LogisticsInfor_win: later,
-  sales_return_win: later,
-  order_comment_win: later,
-  comment_win: later,
+  LogisticsInfor_win: screen(logisticsInfor, 'LogisticsInfor_win', pairHeader),
+  LogisticsInfor_frm: screen(logisticsInfor, 'LogisticsInfor_frm', () => import('./screens/orders/LogisticsInfor.vue')),
+  sales_return_win: screen(salesReturn, 'sales_return_win', pairHeader),
+  sales_return_frm: screen(salesReturn, 'sales_return_frm', () => import('./screens/orders/sales_return.vue')),
+  order_comment_win: screen(orderComment, 'order_comment_win', pairHeader),
+  order_conmment_frm: screen(orderComment, 'order_conmment_frm', () => import('./screens/orders/order_comment.vue')),
+  comment_win: screen(comment, 'comment_win', tabHeader),
+  comment_frm: screen(comment, 'comment_frm', () => import('./screens/orders/comment.vue')),
   collection_win: later,
 } satisfies Record<string, PageEntry | LaterEntry>
