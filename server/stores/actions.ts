@@ -3,7 +3,7 @@ import { changed } from '../db'
 import { refuse } from '../http/errors'
 import { yuan } from '../wallet/money'
 import { STORES_TEXTS as T } from './texts'
-import { approvedStore, goodsFavourites, pointsPerHundred, storeFavourites, storeGoods, storePage, storePicture, zone, zonePage, ZONE_PAGE_ROWS } from './queries'
+import { approvedStore, goodsFavourites, pointsPerHundred, storeFavourites, storeGoods, storePage, storePicture, visibleStore, zone, zonePage, ZONE_PAGE_ROWS } from './queries'
 
 /** A store's own page and its goods, special zones by page, and the member's favourites. */
 export const storePageActions: ActionFactory = ({ db }) => ({
@@ -19,9 +19,9 @@ export const storePageActions: ActionFactory = ({ db }) => ({
   },
 
   get_dmdgood_list: {
-    session: 'none',
-    async run({ values }) {
-      if (!(await approvedStore.first(db, { id: values.dmd_id }))) refuse(T.storeMissing)
+    session: 'optional',
+    async run({ values, user }) {
+      if (!(await visibleStore.first(db, { id: values.dmd_id, userId: user?.id ?? 0 }))) refuse(T.storeMissing)
       return (await storeGoods.all(db, { storeId: values.dmd_id })).map(({ price_fen, ...g }) => ({ ...g, price: yuan(price_fen) }))
     },
   },

@@ -11,19 +11,24 @@ export const ZONE_PAGE_ROWS = 6
 /** Money goods on sale: the ones a store page, a zone and the favourites' prices come from. */
 const onSale = (db: DB) => db.selectFrom('goods as g').where('g.on_sale', '=', 1).where('g.jifenduihuan', '=', 0)
 
-/** An approved store with its owner's account, its industry's name and whether the member
- *  (0 for nobody) has collected it. */
+/** A store others see once approved, and its owner in any state (the store tab opens it while
+ *  under review); `userId` 0 for nobody. */
+const visible = (db: DB, userId: number) => db.selectFrom('stores as s').where((eb) => eb.or([eb('s.shstat', '=', REVIEW.approved), eb('s.user_id', '=', userId)]))
+
+/** A store with its owner's account, its industry's name and whether the member has collected
+ *  it. */
 export const storePage = prepare((db, v: { id: number; userId: number }) =>
-  db
-    .selectFrom('stores as s')
+  visible(db, v.userId)
     .innerJoin('users as u', 'u.id', 's.user_id')
     .leftJoin('industries as i', 'i.id', 's.industry_id')
     .leftJoin('store_collects as c', (j) => j.onRef('c.store_id', '=', 's.id').on('c.user_id', '=', v.userId))
     .select(['s.id', 's.logo', 's.pic', 's.name', 's.bili', 's.kind', 'i.name as flname', 'c.id as collectId', 's.zhuying', 's.yysj', 's.address', 's.tel', 'u.phone as user'])
-    .where('s.id', '=', v.id)
-    .where('s.shstat', '=', REVIEW.approved),
+    .where('s.id', '=', v.id),
 )
 
+export const visibleStore = prepare((db, v: { id: number; userId: number }) => visible(db, v.userId).select('s.id').where('s.id', '=', v.id))
+
+/** Only an approved store can be collected. */
 export const approvedStore = prepare((db, v: { id: number }) => db.selectFrom('stores').select('id').where('id', '=', v.id).where('shstat', '=', REVIEW.approved))
 
 /** Every goods a store sells for money, oldest first. */

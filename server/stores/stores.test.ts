@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { StoreGoods, StorePage, Zone } from '../../src/protocol'
 import { build, type Creds, type TestServer } from '../testing'
+import { DEMO } from '../seed'
 import { ZONE_PAGE_ROWS } from './queries'
 import { STORES_TEXTS as T } from './texts'
 
@@ -16,9 +17,10 @@ afterEach(() => s.close())
 
 let phones = 0
 /** A store of its own owner, approved unless told, with a few details a page shows. */
-async function store(o: { shstat?: number; kind?: '个人' | '品牌'; bili?: number; tel?: string; industry?: string; logo?: string } = {}) {
-  const phone = `1360000${String(++phones).padStart(4, '0')}`
-  await s.run`INSERT INTO users (phone, pwd_hash, created_at) VALUES (${phone}, 'x', 0)`
+async function store(o: { shstat?: number; kind?: '个人' | '品牌'; bili?: number; tel?: string; industry?: string; logo?: string; owner?: Creds } = {}) {
+  let phone = `1360000${String(++phones).padStart(4, '0')}`
+  if (o.owner) phone = (await s.value<string>`SELECT phone FROM users WHERE id = ${Number(o.owner.userid)}`)!
+  else await s.run`INSERT INTO users (phone, pwd_hash, created_at) VALUES (${phone}, 'x', 0)`
   const owner = await s.value`SELECT id FROM users WHERE phone = ${phone}`
   const industry = o.industry ? await s.value`SELECT id FROM industries WHERE name = ${o.industry}` : null
   await s.run`INSERT INTO stores (user_id, name, shstat, kind, bili, pic, logo, tel, yysj, zhuying, address, industry_id, created_at)
@@ -57,10 +59,15 @@ describe('the store page', () => {
     ['under review', 0],
     ['refused', 2],
     ['incomplete', 3],
-  ])('refuses a store %s, its goods and collecting it', async (_state, shstat) => {
-    const shop = await store({ shstat })
-    await goods(shop.id, '待审核的货')
-    for (const action of ['get_dmd_detail', 'get_dmdgood_list'] as const) expect(await s.post(action, { dmd_id: String(shop.id) })).toEqual({ status: 0, text: T.storeMissing })
+  ])('shows a store %s to its owner alone, and lets no one collect it', async (_state, shstat) => {
+    const shop = await store({ shstat, owner: me })
+    const goodsId = await goods(shop.id, '待审核的货')
+    for (const who of [{}, other]) {
+      for (const action of ['get_dmd_detail', 'get_dmdgood_list'] as const) expect(await s.post(action, { ...who, dmd_id: String(shop.id) })).toEqual({ status: 0, text: T.storeMissing })
+      expect(await s.post('add_colect_shop', { ...who, spid: String(shop.id) })).toEqual(who === other ? { status: 0, text: T.storeMissing } : { status: -1, text: expect.any(String) })
+    }
+    expect((await s.ok('get_dmd_detail', { ...me, dmd_id: String(shop.id) })).user).toBe(DEMO.shopper.phone)
+    expect((await s.ok('get_dmdgood_list', { ...me, dmd_id: String(shop.id) })).map((g) => g.id)).toEqual([goodsId])
     expect(await s.post('add_colect_shop', { ...me, spid: String(shop.id) })).toEqual({ status: 0, text: T.storeMissing })
     expect(Number(await s.value`SELECT count(*) FROM store_collects WHERE store_id = ${shop.id}`)).toBe(0)
   })
