@@ -163,7 +163,7 @@ describe('a special zone', () => {
     order.splice(3, 0, ...hidden)
     for (const [sort, id] of order.entries()) await s.run`INSERT INTO zone_goods (zone_id, goods_id, sort) VALUES (90, ${id}, ${sort})`
     const page = async (n: number) => (await s.ok('sub_list', { sub_id: '90', page: String(n) })) as Zone[]
-    const seen: number[] = []
+    const seen: (number | string)[] = []
     for (const n of [1, 2, 3]) {
       const [zone, ...more] = await page(n)
       expect(more).toEqual([])
