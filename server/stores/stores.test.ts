@@ -72,6 +72,11 @@ describe('the store page', () => {
     expect(Number(await s.value`SELECT count(*) FROM store_collects WHERE store_id = ${shop.id}`)).toBe(0)
   })
 
+  it.each([['a store that does not exist', '99999'], ['no store', ''], ['a store named by text', '1 OR 1=1']])('refuses %s', async (_name, id) => {
+    for (const action of ['get_dmd_detail', 'get_dmdgood_list'] as const) expect(await s.post(action, { ...me, dmd_id: id })).toEqual({ status: 0, text: T.storeMissing })
+    expect(await s.post('add_colect_shop', { ...me, spid: id })).toEqual({ status: 0, text: T.storeMissing })
+  })
+
   it('lists every goods the store sells for money at once, and none of another store', async () => {
     const shop = await store()
     const ids = []
