@@ -9,7 +9,7 @@ import { replyIssues } from '../../src/protocol/check'
 
 // Tables that grow with the mall; the small ones (settings, banners, zones, roles, help,
 // categories) may be read whole.
-const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads', 'gateway_payments', 'gateway_outbox'])
+const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'store_collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads', 'gateway_payments', 'gateway_outbox'])
 
 // The mall's figures on the home feed are counted at most once in ten seconds (a cached reply).
 const CACHED_FIGURES = /^select count\(\*\) as "n" from "(stores|users)" where "(shstat|ai5)"/
@@ -47,6 +47,13 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readon
   await post('get_sp_zd1', { spid: String(goods), zdval: sku.zdval })
   await post('sku_kc', { spid: String(goods), zdval: sku.zdval, zdval1: sku.zdval1 })
   await post('add_collect', { ...me, spid: String(goods) })
+  // The goods' store, its favourites and a zone's second page.
+  const shop = (await post('get_sp_detail', { ...me, goods_id: String(goods) })).text.gys.id
+  for (const a of ['get_dmd_detail', 'get_dmdgood_list'] as const) await post(a, { ...me, dmd_id: String(shop) })
+  await post('add_colect_shop', { ...me, spid: String(shop) })
+  await post('get_my_collect', me)
+  await post('qx_shop_collect', { ...me, id: String((await post('get_my_shopcollect', me)).text[0].id) })
+  await post('sub_list', { sub_id: '1', page: '2' })
   await post('add_cart', { ...me, spid: String(goods), num: '1', bqid: String(sku.id) })
   const line = (await post('get_cart_list', me)).text[0].id
   await post('change_cart', { ...me, 'cart[0][0]': String(line), 'cart[0][1]': '2' })

@@ -216,6 +216,14 @@ export interface CollectsTable {
   created_at: number
 }
 
+/** A store a member has collected. */
+export interface StoreCollectsTable {
+  id: Id
+  user_id: number
+  store_id: number
+  created_at: number
+}
+
 export interface CartTable {
   id: Id
   user_id: number
@@ -457,6 +465,7 @@ export interface Tables {
   roles: RolesTable
   settings: SettingsTable
   collects: CollectsTable
+  store_collects: StoreCollectsTable
   cart: CartTable
   addresses: AddressesTable
   cart_orders: CartOrdersTable

@@ -11,6 +11,7 @@ import { LEDGER_KIND } from '../wallet/ledger'
 import { seedPointsGoods } from './points'
 import { seedDraws } from './draws'
 import { seedNews } from './news'
+import { seedStoreCollects } from './collects'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -83,6 +84,8 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     }
     if (fresh) await seedStores(trx, uploadDir, DEMO.merchant.phone)
     if (fresh) await seedAllianceStores(trx, uploadDir)
+    // Not the flagship: a journey collecting the first store of a list starts from nothing.
+    if (fresh) await seedStoreCollects(trx, DEMO.shopper.phone, '美妆小铺')
     await seedPointsGoods(trx, uploadDir, DEMO.merchant.phone)
     // The merchant orders are taken under the flagship as its store record now has it.
     if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
