@@ -101,14 +101,17 @@ describe('evaluating an order', () => {
   })
 })
 
-describe('the demo evaluations', () => {
-  it('give the shopper one order to evaluate, one evaluation under review and one approved', async () => {
+describe('the demo after-sales orders', () => {
+  it('give the shopper one order to evaluate, one evaluation under review, one approved and a parcel on its way', async () => {
     const demo = await build({}, undefined, { demoOrders: true })
     try {
       const shopper = await demo.loginAs('shopper')
       const lists = await Promise.all((['1', '2', '3'] as const).map((state) => demo.ok('get_comment_list_new', { ...shopper, state, page: '1' })))
       expect(lists.map((l) => l.length)).toEqual([1, 1, 1])
       expect(lists[1][0]).toMatchObject({ pic: [expect.stringMatching(/^seed\//)] })
+      // And a parcel on its way, to apply for a return and to trace.
+      const shipped = (await demo.value`SELECT id FROM orders WHERE zhuangtai = '已发货' AND ydh <> '' AND user_id = ${Number(shopper.userid)}`) as number
+      expect((await demo.ok('ckwl', { ...shopper, look_wl_id: String(shipped) })).length).toBeGreaterThan(2)
     } finally {
       await demo.close()
     }

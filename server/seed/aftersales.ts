@@ -9,23 +9,34 @@ const DAY = 86_400_000
 /** What became of each demo order: completed and waiting for its evaluation, completed and
  *  evaluated (under review, or approved), or on its way with a waybill. */
 const ORDERS = [
-  { title: '【特惠】手工挂面 5斤', state: STATE.done, daysAgo: 6 },
-  { title: '【特惠】洗衣液 10斤', state: STATE.done, daysAgo: 8, evaluation: { level: 1, content: '洗得很干净,味道清新,会回购。', state: 'review' as const } },
-  { title: '【特惠】湿巾 80抽×10包', state: STATE.done, daysAgo: 12, evaluation: { level: 2, content: '质量不错,就是物流慢了一点。', state: 'approved' as const } },
-  { title: '【特惠】黑芝麻丸 2盒', state: STATE.shipped, daysAgo: 1, waybill: 'SF1402600018' },
+  { state: STATE.done, daysAgo: 6 },
+  { state: STATE.done, daysAgo: 8, evaluation: { level: 1, content: '质量很好,包装仔细,会回购。', state: 'review' as const } },
+  { state: STATE.done, daysAgo: 12, evaluation: { level: 2, content: '东西不错,就是物流慢了一点。', state: 'approved' as const } },
+  { state: STATE.shipped, daysAgo: 1, waybill: 'SF1402600018' },
 ]
 
-/** The demo shopper's orders of the flagship for the after-sales screens, each paid through a
- *  gateway (so no balance moves) and taken from the stock. */
+/** The demo shopper's orders for the after-sales screens, of plain goods of the first store that
+ *  is not the demo merchant's (whose own lists stay as the merchant's demo has them), each paid
+ *  through a gateway (so no balance moves) and taken from the stock. */
 export async function seedAftersales(db: DB, uploadDir: string, merchantPhone: string, shopperPhone: string): Promise<void> {
   const idOf = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
   const [merchant, shopper] = [await idOf(merchantPhone), await idOf(shopperPhone)]
-  const store = (await db.selectFrom('stores').select('id').where('user_id', '=', merchant).executeTakeFirstOrThrow()).id
+  const store = await db.selectFrom('stores').select('id').where('user_id', '<>', merchant).where('shstat', '=', 1).orderBy('id').executeTakeFirst()
+  if (!store) return
+  const plain = await db
+    .selectFrom('goods')
+    .select(['id', 'title', 'cover', 'price_fen', 'lgd'])
+    .where('store_id', '=', store.id)
+    .where('jifenduihuan', '=', 0)
+    .where('stock', '>', 0)
+    .where('id', 'not in', db.selectFrom('skus').select('goods_id'))
+    .orderBy('id')
+    .limit(ORDERS.length)
+    .execute()
   const address = await db.selectFrom('addresses').selectAll().where('user_id', '=', shopper).executeTakeFirst()
   const now = Date.now()
-  for (const [i, o] of ORDERS.entries()) {
-    const goods = await db.selectFrom('goods').select(['id', 'title', 'cover', 'price_fen', 'lgd']).where('store_id', '=', store).where('title', '=', o.title).executeTakeFirst()
-    if (!goods) continue
+  for (const [i, goods] of plain.entries()) {
+    const o = ORDERS[i]
     const placedAt = now - o.daysAgo * DAY
     const paidAt = placedAt + 60_000
     const shippedAt = paidAt + 2 * 3_600_000
@@ -38,7 +49,7 @@ export async function seedAftersales(db: DB, uploadDir: string, merchantPhone: s
         cart_order_id: null,
         dingdanhao: `tmp-demo-as-${i}-${paidAt}`,
         user_id: shopper,
-        store_id: store,
+        store_id: store.id,
         goods_id: goods.id,
         title: goods.title,
         pic: goods.cover,
@@ -73,9 +84,8 @@ export async function seedAftersales(db: DB, uploadDir: string, merchantPhone: s
       .values({ order_id: id, user_id: shopper, goods_id: goods.id, level: o.evaluation.level, content: o.evaluation.content, state: o.evaluation.state, created_at: evaluatedAt, reviewed_at: o.evaluation.state === 'approved' ? evaluatedAt + DAY : null })
       .returning('id')
       .executeTakeFirstOrThrow()
-    // The shopper's own photo of the goods, uploaded as the form uploads one.
-    const pic = drawPicture(uploadDir, `seed/evaluation-${i}.svg`, goods.title.replace(/^【特惠】/, '').slice(0, 4), i + 3, [400, 400], '买家实拍')
-    await db.insertInto('uploads').values({ name: pic, user_id: shopper, bytes: 1, created_at: evaluatedAt }).execute()
+    // The shopper's own photo of the goods.
+    const pic = drawPicture(uploadDir, `seed/evaluation-${i}.svg`, goods.title.replace(/^【[^】]*】/, '').slice(0, 4), i + 3, [400, 400], '买家实拍')
     await db.insertInto('evaluation_pics').values({ evaluation_id: evaluation, sort: 0, pic }).execute()
   }
 }
