@@ -21,6 +21,7 @@ import { pointsActions } from './points/actions'
 import { allianceActions } from './alliance/actions'
 import { drawActions } from './draw/actions'
 import { storePageActions } from './stores/actions'
+import { aftersalesActions } from './aftersales/actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
@@ -47,5 +48,6 @@ export function actionTable(s: Services): Partial<ActionTable> {
     ...allianceActions(s),
     ...drawActions(s),
     ...storePageActions(s),
+    ...aftersalesActions(s),
   }
 }

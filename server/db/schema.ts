@@ -289,6 +289,8 @@ export interface OrdersTable {
   pay_trade_no: string | null
   /** A points order's points for one unit; 0 on a money order. */
   jifenduihuan: Generated<number>
+  /** The carrier of the shipped parcel, told by its waybill. */
+  carrier: Generated<string>
 }
 
 export interface WalletLedgerTable {
@@ -444,6 +446,27 @@ export interface DrawClaimsTable {
   token: Generated<string>
 }
 
+export type EvaluationState = 'review' | 'approved' | 'refused'
+
+/** An evaluation of a completed order; `level` as the form numbers it (1 好评, 2 中评, 3 差评). */
+export interface EvaluationsTable {
+  id: Id
+  order_id: number
+  user_id: number
+  goods_id: number
+  level: number
+  content: string
+  state: Generated<EvaluationState>
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface EvaluationPicsTable {
+  evaluation_id: number
+  sort: number
+  pic: string
+}
+
 export interface Tables {
   users: UsersTable
   sessions: SessionsTable
@@ -485,4 +508,6 @@ export interface Tables {
   draw_prizes: DrawPrizesTable
   draws: DrawsTable
   draw_claims: DrawClaimsTable
+  evaluations: EvaluationsTable
+  evaluation_pics: EvaluationPicsTable
 }

@@ -5,6 +5,7 @@ import { formatTime } from '../orders/orders'
 import { payWithdrawal, rejectWithdrawal } from '../wallet/wallet'
 import { runStoreCommand, STORE_USAGE } from './store-commands'
 import { DRAW_USAGE, runDrawCommand } from './draw-commands'
+import { EVALUATION_USAGE, runEvaluationCommand } from './evaluation-commands'
 
 export const USAGE = `npm run operator -- <command>
 
@@ -12,7 +13,8 @@ export const USAGE = `npm run operator -- <command>
   pay-withdrawal <id>                       mark a pending withdrawal paid out to its card
   reject-withdrawal <id> [reason…]          reject it; the amount returns to the balance
 ${STORE_USAGE}
-${DRAW_USAGE}`
+${DRAW_USAGE}
+${EVALUATION_USAGE}`
 
 const STATES = ['pending', 'paid', 'rejected'] as const
 
@@ -56,7 +58,7 @@ export async function runOperator(db: DB, args: string[], out: (line: string) =>
         out(`withdrawal ${rest[0]} rejected; the amount is back in the balance`)
         return 0
       default: {
-        const code = (await runStoreCommand(db, command, rest, id, out)) ?? (await runDrawCommand(db, command, rest, id, out))
+        const code = (await runStoreCommand(db, command, rest, id, out)) ?? (await runDrawCommand(db, command, rest, id, out)) ?? (await runEvaluationCommand(db, command, rest, id, out))
         if (code !== undefined) return code
         out(USAGE)
         return command && command !== 'help' ? 2 : 0

@@ -6,6 +6,7 @@ import type { OrdersTable } from '../db/schema'
 import { Refusal, refuse } from '../http/errors'
 import { prepare } from '../db/prepared'
 import { ORDER_TEXTS } from './texts'
+import { carrierOf } from '../aftersales/carriers'
 
 /** The states an order's text takes, as the protocol names them. */
 export { STATE }
@@ -52,8 +53,8 @@ interface MoveValues {
 const movePaid = prepare((db, v: MoveValues & { channel: string; tradeNo: string | null }) =>
   db.updateTable('orders').set({ zhuangtai: v.to, paid_at: v.now, pay_channel: v.channel, pay_trade_no: v.tradeNo }).where('id', '=', v.id).where('zhuangtai', '=', v.from),
 )
-const moveShipped = prepare((db, v: MoveValues & { ydh: string }) =>
-  db.updateTable('orders').set({ zhuangtai: v.to, shipped_at: v.now, ydh: v.ydh }).where('id', '=', v.id).where('zhuangtai', '=', v.from),
+const moveShipped = prepare((db, v: MoveValues & { ydh: string; carrier: string }) =>
+  db.updateTable('orders').set({ zhuangtai: v.to, shipped_at: v.now, ydh: v.ydh, carrier: v.carrier }).where('id', '=', v.id).where('zhuangtai', '=', v.from),
 )
 const moveFinished = prepare((db, v: MoveValues) => db.updateTable('orders').set({ zhuangtai: v.to, finished_at: v.now }).where('id', '=', v.id).where('zhuangtai', '=', v.from))
 
@@ -68,7 +69,7 @@ export async function move(db: DB, order: OrderRow, what: Move, extra: { ydh?: s
     what === 'pay'
       ? await movePaid.run(db, { ...v, channel: extra.channel ?? order.pay_channel, tradeNo: extra.tradeNo ?? order.pay_trade_no })
       : what === 'ship'
-        ? await moveShipped.run(db, { ...v, ydh: extra.ydh ?? order.ydh })
+        ? await moveShipped.run(db, { ...v, ydh: extra.ydh ?? order.ydh, carrier: carrierOf(extra.ydh ?? order.ydh) })
         : await moveFinished.run(db, v)
   if (changed(result) !== 1) refuse(REFUSED[what])
   return next

@@ -12,6 +12,7 @@ import { seedPointsGoods } from './points'
 import { seedDraws } from './draws'
 import { seedNews } from './news'
 import { seedStoreCollects } from './collects'
+import { seedAftersales } from './aftersales'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -89,6 +90,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     await seedPointsGoods(trx, uploadDir, DEMO.merchant.phone)
     // The merchant orders are taken under the flagship as its store record now has it.
     if (catalogue && opts.demoOrders !== false) await seedMerchantOrders(trx, DEMO.merchant.phone, DEMO.shopper.phone)
+    if (catalogue && opts.demoOrders !== false) await seedAftersales(trx, uploadDir, DEMO.merchant.phone, DEMO.shopper.phone)
     await seedDraws(trx)
     await seedNews(trx, uploadDir)
     // Rows written with their own ids leave PostgreSQL's counters behind them.

@@ -228,7 +228,7 @@ export const PROTOCOL = {
   ),
   // `hyid` names the member and must be the session's.
   apply_for_return: action(
-    values({ content: required(200, AS.returnEmpty), threason: v.optional(v.pipe(text(20), v.picklist(RETURN_REASONS, AS.reasonMissing)), ''), hyid: trimmed(20), orderid: id(O.missing) }),
+    values({ content: v.pipe(required(400, AS.returnEmpty), v.maxLength(200, AS.returnLong)), threason: v.optional(v.pipe(text(20), v.picklist(RETURN_REASONS, AS.reasonMissing)), ''), hyid: trimmed(20), orderid: id(O.missing) }),
     message(),
   ),
   ckwl: action(values({ look_wl_id: id(O.missing) }), v.array(r.TraceSchema)),

@@ -13,6 +13,7 @@ import { draws } from './011-draws'
 import { map } from './012-map'
 import { news } from './013-news'
 import { storeCollects } from './015-store-collects'
+import { aftersales } from './016-aftersales'
 
 export type { Migration }
 
@@ -32,4 +33,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '012-map', up: map },
   { id: '013-news', up: news },
   { id: '015-store-collects', up: storeCollects },
+  { id: '016-aftersales', up: aftersales },
 ]
