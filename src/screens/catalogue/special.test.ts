@@ -37,7 +37,7 @@ describe('the special zone', () => {
     ['a refused later page keeps the zone and asks that page again', [[goods(1)], null], 2, [1], ['4:1', '4:2', '4:2'], false, false],
     ['a later page that never answers is asked again, not skipped', [[goods(1)], 'lost', [goods(2)]], 2, [1], ['4:1', '4:2', '4:2'], false, false],
   ] as const)('%s', async (_name, pages, bottoms, shown, asked, loading, finished) => {
-    const { h, vm, bottom, sent } = await zone(pages.map((p) => (Array.isArray(p) ? [...p] : p)))
+    const { h, vm, bottom, sent } = await zone(pages.map((p) => (p === null || p === 'lost' ? p : [...p])))
     for (let i = 0; i < bottoms; i++) {
       await bottom()
       h.mem.pending().forEach((d) => d.press())
