@@ -57,6 +57,9 @@ const intergralPayType = () => import('./screens/points/intergral_pay_type')
 const coalition = () => import('./screens/discover/Coalition')
 const shakeView = () => import('./screens/discover/shakeView')
 const shakeViewRule = () => import('./screens/discover/shakeView_rule')
+const shop = () => import('./screens/catalogue/shop')
+const special = () => import('./screens/catalogue/special')
+const collection = () => import('./screens/catalogue/collection')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -162,8 +165,10 @@ export const SCREEN_PAGES = {
   shakeView_rule_win: screen(shakeViewRule, 'shakeView_rule_win', pairHeader),
   shakeView_rule_frm: screen(shakeViewRule, 'shakeView_rule_frm', () => import('./screens/discover/shakeView_rule.vue')),
   role_bmap_frm: screen(roleBmap, 'role_bmap_frm', () => import('./screens/discover/role_bmap.vue')),
-  shop_win: later,
-  special_win: later,
+  shop_win: screen(shop, 'shop_win', pairHeader),
+  shop_frm: screen(shop, 'shop_frm', () => import('./screens/catalogue/shop.vue')),
+  special_win: screen(special, 'special_win', pairHeader),
+  special_frm: screen(special, 'special_frm', () => import('./screens/catalogue/special.vue')),
   search_win: later,
   role_bmap_win: screen(roleBmap, 'role_bmap_win', () => import('./screens/discover/role_bmap_win.vue')),
   intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
@@ -175,5 +180,6 @@ export const SCREEN_PAGES = {
   order_conmment_frm: screen(orderComment, 'order_conmment_frm', () => import('./screens/orders/order_comment.vue')),
   comment_win: screen(comment, 'comment_win', tabHeader),
   comment_frm: screen(comment, 'comment_frm', () => import('./screens/orders/comment.vue')),
-  collection_win: later,
+  collection_win: screen(collection, 'collection_win', tabHeader),
+  collection_frm: screen(collection, 'collection_frm', () => import('./screens/catalogue/collection.vue')),
 } satisfies Record<string, PageEntry | LaterEntry>

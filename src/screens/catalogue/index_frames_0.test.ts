@@ -92,7 +92,7 @@ describe('the home feed', () => {
     if (!win) return expect([...h.app.windowNames().slice(1), ...opened]).toEqual([])
     // The goods detail exists: it asks for its goods (and closes here, as no reply comes).
     if (win === 'goods_detail_win') expect(h.mem.lastRequest('get_sp_detail')!.values.goods_id).toBe('9')
-    else expect(opened).toEqual([[win, params]])
+    else expect([h.app.windowNames().at(-1), h.page(win).params, opened]).toEqual([win, params, []])
   })
 
   it.each([

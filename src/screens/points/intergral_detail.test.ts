@@ -98,7 +98,7 @@ describe('the points goods detail', () => {
   })
 
   it('shares the goods from the header, opens its store and shows the pictures from the tapped one', async () => {
-    const { h, vm, opened } = await screen(detail())
+    const { h, vm } = await screen(detail())
     h.vm<{ right(): void }>('intergral_detail_win').right()
     expect(vm().shareShow).toBe(true)
     vm().share(1)
@@ -107,7 +107,7 @@ describe('the points goods detail', () => {
     expect(h.mem.shares[0].contentUrl).toMatch(/index\.php\?m=Product&a=show&id=12$/)
     vm().openStore()
     await h.settle()
-    expect(opened.at(-1)).toEqual(['shop_win', { id: 3 }])
+    expect([h.app.windowNames().at(-1), h.page('shop_win').params]).toEqual(['shop_win', { id: 3 }])
     vm().viewPictures(1)
     expect(h.mem.viewed[0]).toEqual({ images: [expect.stringMatching(/Public\/upload\/a\.svg$/), expect.stringMatching(/b\.svg$/)], index: 1 })
   })

@@ -169,7 +169,7 @@ describe('the window stack', () => {
 
   it('tells the user when a page of this build does not exist yet', async () => {
     const h = await boot()
-    await h.open('collection_win')
+    await h.open('LogisticsInfor_win')
     expect(h.app.windowNames()).toEqual(['root'])
     expect(h.mem.toasts.at(-1)?.msg).toBe('该功能即将开放,敬请期待')
   })
