@@ -53,6 +53,9 @@ const intergralPayType = () => import('./screens/points/intergral_pay_type')
 const coalition = () => import('./screens/discover/Coalition')
 const shakeView = () => import('./screens/discover/shakeView')
 const shakeViewRule = () => import('./screens/discover/shakeView_rule')
+const classify = () => import('./screens/catalogue/classify')
+const search = () => import('./screens/catalogue/search')
+const searchResult = () => import('./screens/catalogue/search_result')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -143,7 +146,7 @@ export const SCREEN_PAGES = {
   merchant_pay_frm: screen(merchantPay, 'merchant_pay_frm', () => import('./screens/merchant/merchant_pay.vue')),
 
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
-  classify_frm: later,
+  classify_frm: screen(classify, 'classify_frm', () => import('./screens/catalogue/classify.vue')),
   integral_shop_win: screen(integralShop, 'integral_shop_win', pairHeader),
   integral_shop_frm: screen(integralShop, 'integral_shop_frm', () => import('./screens/points/integral_shop.vue')),
   intergral_detail_win: screen(intergralDetail, 'intergral_detail_win', pairHeader),
@@ -160,7 +163,10 @@ export const SCREEN_PAGES = {
   role_bmap_frm: screen(roleBmap, 'role_bmap_frm', () => import('./screens/discover/role_bmap.vue')),
   shop_win: later,
   special_win: later,
-  search_win: later,
+  search_win: screen(search, 'search_win', () => import('./screens/catalogue/search_win.vue')),
+  search_frm: screen(search, 'search_frm', () => import('./screens/catalogue/search.vue')),
+  search_result_win: screen(searchResult, 'search_result_win', () => import('./screens/catalogue/search_result_win.vue')),
+  search_result_frm: screen(searchResult, 'search_result_frm', () => import('./screens/catalogue/search_result.vue')),
   role_bmap_win: screen(roleBmap, 'role_bmap_win', () => import('./screens/discover/role_bmap_win.vue')),
   intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
   LogisticsInfor_win: later,
