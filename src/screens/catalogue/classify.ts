@@ -39,9 +39,7 @@ export class ClassifyFrm extends Controller<'classify_frm'> {
     const tabs = this.ctx.win.view.groups.find((g) => g.name === 'index')
     if (tabs && tabs.index !== 1) this.ctx.app.setFrameHidden(this.ctx.win, this.ctx.name, true)
     this.ctx.addOp('switchTab_', (index, id, name) => this.switchTab_(Number(index), id, String(name ?? '')))
-    this.ctx.onReachBottom(50, () => {
-      if (this.isOffers) this.offers.next()
-    })
+    this.ctx.onReachBottom(50, () => this.more())
     this.AjaxPost('top_banner', {}, (r) => (this.topBanner = Array.isArray(r.text) ? r.text : []))
     this.AjaxPost('rec_sub', { page: 1 }, (r) => (this.remcomClassify = Array.isArray(r.text) ? r.text : []))
     this.AjaxPost('hot_cate', { page: 1 }, (r) => (this.hotClassify = Array.isArray(r.text) ? r.text : []))
@@ -83,6 +81,14 @@ export class ClassifyFrm extends Controller<'classify_frm'> {
 
   get subs(): SubCategory[] {
     return this.isOffers ? [] : this.subCategories
+  }
+
+  /** The next page of special offers; a first page that brought nothing back is asked again. */
+  more(): void {
+    if (!this.isOffers) return
+    const offers = this.offers
+    if (offers.loaded && offers.list.length === 0 && !offers.finished) offers.first()
+    else offers.next()
   }
 
   switchTab_(index: number, id: number | string, name: string): void {

@@ -80,6 +80,7 @@ describe('the categories tab', () => {
     ['a later page is appended and keeps the loading footer on', [{ status: 1, text: [tile(1)] }, { status: 1, text: [tile(2)] }], 1, [1, 2], ['1', '2'], true, false, false],
     ['a later page with another status ends the list', [{ status: 1, text: [tile(1)] }, { status: 2, text: '' }], 3, [1], ['1', '2'], false, true, false],
     ['a page that brought no reply is asked again, not skipped', [{ status: 1, text: [tile(1)] }, null], 2, [1], ['1', '2', '2'], false, false, false],
+    ['a first page that brought no reply is asked again on the next scroll', [null], 1, [], ['1', '1'], false, false, true],
   ] as const)('special offers: %s', async (_name, pages, bottoms, ids, asked, loading, finished, empty) => {
     const { right, select, bottom, sent, h } = await categories({}, pages.map((p) => (p ? { ...p } : null)))
     await select(3)
@@ -122,5 +123,7 @@ describe('the categories tab', () => {
     }
     r.openBanner({ id: 8, type: 4, banner: '' })
     expect(h.app.windowNames()).toEqual(['root'])
+    h.vm<CategoriesTab>('root', 'index_frames_1').openSearch()
+    expect(h.app.top?.view.animation).toBe('none')
   })
 })

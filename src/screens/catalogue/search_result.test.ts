@@ -105,6 +105,7 @@ describe('the search results', () => {
     ['a later page is appended and keeps the loading footer', [[1], [2]], 1, [1, 2], ['1', '2'], true, false, false],
     ['an empty later page ends the list', [[1], [2], []], 4, [1, 2], ['1', '2', '3'], false, true, false],
     ['a failed later page is asked again, not skipped', [[1], null, [2]], 2, [1, 2], ['1', '2', '2'], true, false, false],
+    ['a first page that brought no reply is asked again on the next scroll', [null, [1]], 1, [1], ['1', '1'], false, false, false],
     ['a refused later page keeps the list and is asked again', [[1], '服务器忙', []], 2, [1], ['1', '2', '2'], false, true, false],
   ] as const)('paging: %s', async (_name, pages, bottoms, ids, asked, loading, finished, empty) => {
     let n = 0
