@@ -60,6 +60,9 @@ const shakeViewRule = () => import('./screens/discover/shakeView_rule')
 const shop = () => import('./screens/catalogue/shop')
 const special = () => import('./screens/catalogue/special')
 const collection = () => import('./screens/catalogue/collection')
+const classify = () => import('./screens/catalogue/classify')
+const search = () => import('./screens/catalogue/search')
+const searchResult = () => import('./screens/catalogue/search_result')
 
 export const SCREEN_PAGES = {
   login_win: screen(login, 'login_win', () => import('./screens/account/login.vue')),
@@ -150,7 +153,7 @@ export const SCREEN_PAGES = {
   merchant_pay_frm: screen(merchantPay, 'merchant_pay_frm', () => import('./screens/merchant/merchant_pay.vue')),
 
   // The categories tab's right-hand frame, which that tab opens over the root window's tabs.
-  classify_frm: later,
+  classify_frm: screen(classify, 'classify_frm', () => import('./screens/catalogue/classify.vue')),
   integral_shop_win: screen(integralShop, 'integral_shop_win', pairHeader),
   integral_shop_frm: screen(integralShop, 'integral_shop_frm', () => import('./screens/points/integral_shop.vue')),
   intergral_detail_win: screen(intergralDetail, 'intergral_detail_win', pairHeader),
@@ -169,7 +172,10 @@ export const SCREEN_PAGES = {
   shop_frm: screen(shop, 'shop_frm', () => import('./screens/catalogue/shop.vue')),
   special_win: screen(special, 'special_win', pairHeader),
   special_frm: screen(special, 'special_frm', () => import('./screens/catalogue/special.vue')),
-  search_win: later,
+  search_win: screen(search, 'search_win', () => import('./screens/catalogue/search_win.vue')),
+  search_frm: screen(search, 'search_frm', () => import('./screens/catalogue/search.vue')),
+  search_result_win: screen(searchResult, 'search_result_win', () => import('./screens/catalogue/search_result_win.vue')),
+  search_result_frm: screen(searchResult, 'search_result_frm', () => import('./screens/catalogue/search_result.vue')),
   role_bmap_win: screen(roleBmap, 'role_bmap_win', () => import('./screens/discover/role_bmap_win.vue')),
   intergral_pay_type_win: screen(intergralPayType, 'intergral_pay_type_win', pairHeader),
   LogisticsInfor_win: screen(logisticsInfor, 'LogisticsInfor_win', pairHeader),

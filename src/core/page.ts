@@ -8,6 +8,8 @@ export type Params = Record<string, unknown>
 export interface FrameRect {
   top: number
   bottom: number
+  /** Pixels from the left edge; a frame fills the window's width when none is given. */
+  left?: number
   bgColor: string
   bounces: boolean
 }

@@ -136,13 +136,12 @@ describe('the home feed', () => {
   })
 
   it('selects a category position and then the categories tab from a shortcut', async () => {
-    const { h, vm } = await home()
-    const got: unknown[] = []
-    // @ts-expect-error The categories tab declares no `switchTab` yet; this stands in for it.
-    h.page('root').view.groups[0].frames[1].addOp('switchTab', (i: number) => got.push(i))
+    const { h, vm } = await home({}, { get_sptype_list: { status: 1, text: [{ id: 1, name: 'A' }, { id: 2, name: 'B' }, { id: 3, name: 'C' }] }, sec_cate: { status: 1, text: [] } })
     vm.shortcut(1)
     await h.settle()
-    expect(got).toEqual([1])
+    // The categories tab was not loaded yet: the position waits for its column.
+    expect(h.vm<{ current: number }>('root', 'index_frames_1').current).toBe(1)
+    expect(h.vm<{ classifyName: string }>('root', 'classify_frm').classifyName).toBe('C')
     expect(h.vm<{ current: number }>('root').current).toBe(1)
   })
 })

@@ -153,8 +153,6 @@ export class HomeTab extends Controller {
   }
 
   shortcut(index: number): void {
-    // @ts-expect-error The categories tab offers no `switchTab` yet, so the position is lost until it
-    // does; this line stops compiling once it declares one.
     this.ctx.runOp('root', 'index_frames_1', 'switchTab', index)
     this.ctx.runOp('root', null, 'swithTab', 1)
   }

@@ -86,9 +86,8 @@ describe('the root window', () => {
 
   it('returns to the home tab with the categories frame hidden after logout, and reloads the status on login', async () => {
     const h = await boot({ firstStart: 'value', userInfo: SESSION }, (mem) => mem.routes({ get_merchants_status: { status: 1, text: 1 } }))
-    // The categories tab lays its frame over the group; here it stands without a controller.
-    h.app.onMissingPage = () => {}
-    h.page('root').open_f('classify_frm' as never, 0)
+    // The categories tab lays its frame over the group; here it is opened straight on the root.
+    h.page('root').open_f('classify_frm', 0)
     const classify = h.app.findFrame(h.page('root'), 'classify_frm')!
     root(h).swithTab(1)
     expect(classify.view.hidden).toBe(false)
@@ -96,11 +95,12 @@ describe('the root window', () => {
     expect(classify.view.hidden).toBe(true)
     expect(root(h).current).toBe(0)
     expect(root(h).shopStatus).toBe(0)
-    const sent = h.mem.requests.length
+    const statusAsks = () => h.mem.actions().filter((a) => a === 'get_merchants_status').length
+    const sent = statusAsks()
     h.mem.store.set('userInfo', SESSION)
     h.page('root').send('login', { id: 7, userkey: 'k7' })
     await h.settle()
-    expect(h.mem.requests.length).toBe(sent + 1)
+    expect(statusAsks()).toBe(sent + 1)
     expect(root(h).shopStatus).toBe(1)
     expect(root(h).current).toBe(0)
   })
