@@ -1,7 +1,7 @@
 // Every page beyond the root window and its tabs, declared once with its controller and its
 // view. This table comes in a chunk of its own the first time such a page opens, so the first
 // paint carries only the tabs' entries.
-import { later, pairHeader, screen, tabHeader, type LaterEntry, type PageEntry } from './pages'
+import { pairHeader, screen, tabHeader, type PageEntry } from './pages'
 
 const login = () => import('./screens/account/login')
 const register = () => import('./screens/account/register')
@@ -188,4 +188,4 @@ export const SCREEN_PAGES = {
   comment_frm: screen(comment, 'comment_frm', () => import('./screens/orders/comment.vue')),
   collection_win: screen(collection, 'collection_win', tabHeader),
   collection_frm: screen(collection, 'collection_frm', () => import('./screens/catalogue/collection.vue')),
-} satisfies Record<string, PageEntry | LaterEntry>
+} satisfies Record<string, PageEntry>

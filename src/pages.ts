@@ -12,17 +12,11 @@ export interface PageEntry {
   view: ViewLoader
 }
 
-/** A page whose screen comes with later work: opening it tells the user so. */
-export interface LaterEntry {
-  later: true
-}
-
 /** A page of a screen module: `name` must be one of the module's controllers. */
 export function screen<M extends ScreenModule>(load: () => Promise<M>, name: keyof M['pages'] & string, view: ViewLoader): PageEntry {
   return { controller: async () => (await load()).pages[name], view }
 }
 
-export const later: LaterEntry = { later: true }
 export const pairHeader: ViewLoader = () => import('./components/PairHeader.vue')
 export const tabHeader: ViewLoader = () => import('./parts/ledger/TabHeader.vue')
 
@@ -37,13 +31,13 @@ const TAB_PAGES = {
   index_frames_2: screen(() => import('./screens/merchant/index_frames_2'), 'index_frames_2', () => import('./screens/merchant/index_frames_2.vue')),
   index_frames_3: screen(() => import('./screens/discover/index_frames_3'), 'index_frames_3', () => import('./screens/discover/index_frames_3.vue')),
   index_frames_4: screen(() => import('./screens/account/index_frames_4'), 'index_frames_4', () => import('./screens/account/index_frames_4.vue')),
-} satisfies Record<string, PageEntry | LaterEntry>
+} satisfies Record<string, PageEntry>
 
 type Table = typeof TAB_PAGES & typeof import('./page-table').SCREEN_PAGES
 
-let screenPages: Promise<Record<string, PageEntry | LaterEntry>> | undefined
+let screenPages: Promise<Record<string, PageEntry>> | undefined
 /** The rest of the table, fetched once when a page beyond the tabs first opens. */
-function screenTable(): Promise<Record<string, PageEntry | LaterEntry>> {
+function screenTable(): Promise<Record<string, PageEntry>> {
   // A fetch that failed (the network was away) is tried again on the next open.
   screenPages ??= import('./page-table').then(
     (m) => m.SCREEN_PAGES,
@@ -69,8 +63,8 @@ declare module './core/names' {
 
 /** The table's entry of a page; windows opened under a numbered name (`goods_detail_win12`)
  *  are their base page. */
-async function entryOf(name: string): Promise<PageEntry | LaterEntry | undefined> {
-  const tabs: Record<string, PageEntry | LaterEntry> = TAB_PAGES
+async function entryOf(name: string): Promise<PageEntry | undefined> {
+  const tabs: Record<string, PageEntry> = TAB_PAGES
   const base = name.replace(/\d+$/, '')
   const tab = tabs[name] ?? tabs[base]
   if (tab) return tab
@@ -78,25 +72,21 @@ async function entryOf(name: string): Promise<PageEntry | LaterEntry | undefined
   return table[name] ?? table[base]
 }
 
-/** The controller of a page; undefined for a page that comes later. */
+/** The controller of a page; undefined for a name the table does not hold. */
 export async function loadPage(name: string): Promise<ControllerFactory | undefined> {
-  const entry = await entryOf(name)
-  return entry && 'controller' in entry ? entry.controller() : undefined
+  return (await entryOf(name))?.controller()
 }
 
 const viewLoaders = new Map<string, ViewLoader>()
 const nothing: Component = { render: () => null }
 
 /** The view module of a page, fetched with the table's entry when the page is beyond the tabs;
- *  a page that comes later draws nothing (it is closed as it opens). */
+ *  a name the table does not hold draws nothing (it is closed as it opens). */
 export function viewOf(name: string): ViewLoader {
   let load = viewLoaders.get(name)
   if (!load) {
-    const entry = (TAB_PAGES as Record<string, PageEntry | LaterEntry>)[name]
-    load = entry && 'view' in entry ? entry.view : async () => {
-      const found = await entryOf(name)
-      return found && 'view' in found ? found.view() : { default: nothing }
-    }
+    const entry = (TAB_PAGES as Record<string, PageEntry>)[name]
+    load = entry ? entry.view : async () => (await entryOf(name))?.view() ?? { default: nothing }
     viewLoaders.set(name, load)
   }
   return load

@@ -166,11 +166,4 @@ describe('the window stack', () => {
     h.app.closeWin('pay_pwd_win')
     expect(seen).toEqual(['win', 'frm', 'win', 'frm'])
   })
-
-  it('tells the user when a page of this build does not exist yet', async () => {
-    const h = await boot()
-    await h.open('LogisticsInfor_win')
-    expect(h.app.windowNames()).toEqual(['root'])
-    expect(h.mem.toasts.at(-1)?.msg).toBe('该功能即将开放,敬请期待')
-  })
 })
