@@ -20,6 +20,7 @@ import { mapActions } from './map/actions'
 import { pointsActions } from './points/actions'
 import { allianceActions } from './alliance/actions'
 import { drawActions } from './draw/actions'
+import { categoryActions } from './catalogue/category-actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
@@ -45,5 +46,6 @@ export function actionTable(s: Services): Partial<ActionTable> {
     ...mapActions(s),
     ...allianceActions(s),
     ...drawActions(s),
+    ...categoryActions(s),
   }
 }
