@@ -1,5 +1,5 @@
-import { sql, type Kysely, type RawBuilder } from 'kysely'
-import type { Engine } from '../db'
+import { sql, type RawBuilder } from 'kysely'
+import type { DB, Engine } from '../db'
 
 // Neither engine's trigram index finds one- or two-character Chinese keywords, so every goods
 // title is indexed by its single characters and its pairs of neighbouring characters: any
@@ -32,7 +32,7 @@ export type Titles = { goods: number[] } | 'unindexed' | 'all'
 /** Writes the terms of the goods' titles, replacing what they had: call it wherever a goods is
  *  added or its title changes. One statement per engine, so a whole catalogue is indexed in the
  *  database itself. */
-export async function indexTitles(db: Kysely<any>, engine: Engine, which: Titles): Promise<void> {
+export async function indexTitles(db: DB, engine: Engine, which: Titles): Promise<void> {
   if (typeof which === 'object' && !which.goods.length) return
   const chosen =
     which === 'all' ? sql`TRUE` : which === 'unindexed' ? sql`NOT EXISTS (SELECT 1 FROM search_terms x WHERE x.goods_id = g.id)` : sql`g.id IN (${sql.join(which.goods)})`

@@ -1,5 +1,12 @@
+import Database from 'better-sqlite3'
+import { Kysely, SqliteDialect, sql } from 'kysely'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { build, type Form, type TestServer } from '../testing'
+import { openDatabase } from '../db'
+import { MIGRATIONS } from '../db/migrations'
+import { build, sqlOn, TEST_ENGINE, type Form, type TestServer } from '../testing'
 import { indexTitles, keywordTerms } from './search-index'
 import { SEARCH_PAGE } from './search'
 
@@ -52,7 +59,7 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const search = (values: Form<'sec_goods_list'>) => s.ok('sec_goods_list', { type_id: '', page: '1', key: '', bili: '', new: '', price: '', lgd: '', multiple: '', ...values })
-const named = (list: { id: number }[]) => list.map((g) => Object.keys(ids).find((k) => ids[k] === g.id) ?? `seeded ${g.id}`)
+const named = (list: { id: number | string }[]) => list.map((g) => Object.keys(ids).find((k) => ids[k] === Number(g.id)) ?? `seeded ${g.id}`)
 
 describe('the search results', () => {
   it.each<[string, Form<'sec_goods_list'>, string[]]>([
@@ -105,7 +112,7 @@ describe('the search results', () => {
       const list = await search({ price: '2', page: String(page) })
       expect(list.length).toBeLessThanOrEqual(SEARCH_PAGE)
       if (!list.length) break
-      seen.push(...list.map((g) => g.id))
+      seen.push(...list.map((g) => Number(g.id)))
     }
     expect(seen).toEqual(expected)
   })
@@ -164,5 +171,24 @@ describe('the categories tab', () => {
     // A first level's goods include its second levels'.
     const lanterns = await s.post('get_goods_list', { type_id: '900', page: '1' })
     expect(lanterns.status === 1 && Array.isArray(lanterns.text) && lanterns.text.map((g) => g.id)).toEqual([ids.lanternA, ids.couplet, ids.lanternB, ids.percent, ids.spaced])
+  })
+})
+
+describe.skipIf(TEST_ENGINE !== 'sqlite')('a catalogue made before the search', () => {
+  it('is indexed when the database is opened', async () => {
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-search-')), 'mall.db')
+    const before = new Kysely<never>({ dialect: new SqliteDialect({ database: new Database(file) }) })
+    await sql`CREATE TABLE migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(before)
+    for (const step of MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === '014-search'))) {
+      await step.up(before, 'sqlite')
+      await sql`INSERT INTO migrations (id, applied_at) VALUES (${step.id}, 1)`.execute(before)
+    }
+    await sql`INSERT INTO users (id, phone, pwd_hash, created_at) VALUES (1, '13800000009', 'x', 1)`.execute(before)
+    await sql`INSERT INTO stores (id, user_id, name, created_at) VALUES (1, 1, '老店', 1)`.execute(before)
+    await sql`INSERT INTO goods (id, store_id, title, price_fen, created_at) VALUES (1, 1, 'Type-C 龘鑫线', 990, 1)`.execute(before)
+    await before.destroy()
+    const db = await openDatabase({ file })
+    expect(await sqlOn(db).column`SELECT term FROM search_terms WHERE goods_id = 1 AND term IN ('t', 'ty', '龘鑫', '鑫线', 'c ') `).toHaveLength(5)
+    await db.destroy()
   })
 })

@@ -154,6 +154,10 @@ const STORES: { name: string; category: number; goods: GoodsSeed[] }[] = [
   },
 ]
 
+// The stores' discount ratios differ, so that sorting the results by "让利比" shows; the
+// flagship keeps the demo merchant's own.
+const RATIOS = [0.8, 0.85, 0.88, 0.92, 0.86]
+
 function description(title: string, pic: string): string {
   return sanitizeRichText(
     `<p><strong>${title}</strong></p><p>精选好物，品质保障。岚果豆商城严选商家直发，支持七天无理由退换。</p>` +
@@ -178,7 +182,7 @@ export async function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeNa
     const logo = drawPicture(uploadDir, `seed/store-${s + 1}.svg`, store.name.slice(0, 2), s, [200, 200])
     const { id: storeId } = await db
       .insertInto('stores')
-      .values({ user_id: await ownerOf(store.name), name: store.name, shstat: 1, bili: 0.9, pic: logo, created_at: now })
+      .values({ user_id: await ownerOf(store.name), name: store.name, shstat: 1, bili: RATIOS[s] ?? 0.9, pic: logo, created_at: now })
       .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ pic: eb.ref('excluded.pic') })))
       .returning('id')
       .executeTakeFirstOrThrow()

@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import type { Engine } from '../index'
+import type { DB, Engine } from '../index'
 import { indexTitles } from '../../catalogue/search-index'
 import { required, text, zero } from './columns'
 
@@ -27,5 +27,5 @@ export async function search(db: Kysely<unknown>, engine: Engine): Promise<void>
     .addPrimaryKeyConstraint('search_terms_pk', ['term', 'goods_id'])
     .execute()
   await s.createIndex('search_terms_goods').on('search_terms').column('goods_id').execute()
-  await indexTitles(db, engine, 'all')
+  await indexTitles(db as unknown as DB, engine, 'all')
 }
