@@ -177,7 +177,7 @@ describe('the categories tab', () => {
 describe.skipIf(TEST_ENGINE !== 'sqlite')('a catalogue made before the search', () => {
   it('is indexed when the database is opened', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-search-')), 'mall.db')
-    const before = new Kysely<never>({ dialect: new SqliteDialect({ database: new Database(file) }) })
+    const before = new Kysely<unknown>({ dialect: new SqliteDialect({ database: new Database(file) }) })
     await sql`CREATE TABLE migrations (id TEXT PRIMARY KEY, applied_at BIGINT NOT NULL)`.execute(before)
     for (const step of MIGRATIONS.slice(0, MIGRATIONS.findIndex((m) => m.id === '014-search'))) {
       await step.up(before, 'sqlite')
