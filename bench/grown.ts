@@ -38,7 +38,10 @@ async function subject(dbs: Databases, engine: Engine, grown: boolean): Promise<
   }
 }
 
-type Case = [name: string, action: string, body: (x: Subject) => () => string]
+type Case = [name: string, action: string, body: (x: Subject) => () => string, budget?: number]
+
+/** A first page of the search results for a keyword, as the results screen asks for it. */
+const searched = (key: string) => (x: Subject) => () => `${x.creds}&type_id=&page=1&key=${encodeURIComponent(key)}&bili=&new=&price=&lgd=&multiple=`
 
 const CASES: Case[] = [
   ...['top_banner', 'mid_banner_goods', 'mid_banner_sub', 'get_tuijian_good', 'get_new_notice', 'get_languozhishu', 'operate_flag', 'get_role'].map(
@@ -56,6 +59,9 @@ const CASES: Case[] = [
     let next = 0
     return () => `${x.payer}&order_id=${x.unpaid[next++ % x.unpaid.length]}&zhifupass=${DEMO.merchant.payPwd}&idlx=`
   }],
+  // A quarter of the grown goods hold the one character, an eighth the two.
+  ['sec_goods_list (one-character keyword)', 'sec_goods_list', searched('果'), 0.5],
+  ['sec_goods_list (two-character keyword)', 'sec_goods_list', searched('耳机'), 0.5],
 ]
 
 async function close(x: Subject | undefined): Promise<void> {
@@ -74,7 +80,7 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
       const started = Date.now()
       grown = await subject(dbs, engine, true)
       console.log(`${tag(engine)} grown mall: ${GROWN.goods} goods in ${GROWN.stores} stores, ${GROWN.orders} orders over ${GROWN.members} members (built in ${((Date.now() - started) / 1000).toFixed(0)} s)`)
-      for (const [name, action, body] of CASES) {
+      for (const [name, action, body, budget = 0.8] of CASES) {
         // One body each for the warm-up and the figure, so a fresh order or cart line is never
         // sent twice.
         const bodies = new Map([seeded, grown].map((x) => [x, body(x)]))
@@ -82,7 +88,7 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
         if (WARM_SECONDS > 0) for (const x of [seeded, grown]) await on(x, WARM_SECONDS)
         const a = await on(seeded)
         const b = await on(grown)
-        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ratio ${(b.rate / a.rate).toFixed(2)} (budget >= 0.8)${refusals({ refused: a.refused + b.refused, firstRefusal: a.firstRefusal ?? b.firstRefusal, locked: a.locked + b.locked })}`)
+        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ratio ${(b.rate / a.rate).toFixed(2)} (budget >= ${budget})${refusals({ refused: a.refused + b.refused, firstRefusal: a.firstRefusal ?? b.firstRefusal, locked: a.locked + b.locked })}`)
       }
     } finally {
       await close(seeded)

@@ -2,7 +2,8 @@
 // process (see mall-process.ts), the only one that holds its database when that is in memory.
 import { sql, type RawBuilder } from 'kysely'
 import { describe, insertSeries, settle } from './engines'
-import type { DB } from '../server/db'
+import { engineOf, type DB } from '../server/db'
+import { indexTitles } from '../server/catalogue/search-index'
 import { BALANCE_CHANNEL, STATE } from '../server/orders/orders'
 import { DEMO } from '../server/seed'
 import { sqlOn, type Creds } from '../server/testing'
@@ -15,6 +16,8 @@ export interface LocalMall extends ReturnType<typeof sqlOn> {
 }
 
 const GROWN = { stores: 500, goods: 100_000, members: 10_000, orders: 1_000_000 }
+// The grown goods' titles, in turn: the search's keywords each find thousands of them.
+const GROWN_WORDS = ['红富士苹果礼盒', '蓝牙耳机 降噪', '纯棉T恤', '不锈钢保温杯', '坚果礼盒', '补水面膜', '机械键盘', '家用收纳箱']
 
 /** An order of the given goods, numbered `prefix` n, for each n of the sequence. */
 const ordersOf = (prefix: string, userId: number, goodsId: number, state: string, fen: RawBuilder<unknown>, lgd: RawBuilder<unknown>) =>
@@ -127,10 +130,12 @@ async function grow(db: DB): Promise<void> {
   await insertSeries(
     db,
     GROWN.goods,
-    sql`INSERT INTO goods (store_id, title, price_fen, stock, lgd, cover, created_at)
-        SELECT s.id, '商品' || (n - 1), 100 + (n - 1) % 5000, 1000, 1, 'seed/goods-1-0.svg', ${now} FROM seq JOIN s ON s.k = (n - 1) % ${GROWN.stores}`,
+    sql`INSERT INTO goods (store_id, title, price_fen, stock, lgd, cover, multiplier, created_at)
+        SELECT s.id, CASE (n - 1) % ${GROWN_WORDS.length} ${sql.join(GROWN_WORDS.map((w, i) => sql`WHEN ${i} THEN ${w}`), sql` `)} END || ' ' || (n - 1),
+               100 + (n - 1) % 5000, 1000, 1, 'seed/goods-1-0.svg', 1 + (n - 1) % 5, ${now} FROM seq JOIN s ON s.k = (n - 1) % ${GROWN.stores}`,
     { ctes: STORES },
   )
+  await indexTitles(db, engineOf(db), 'unindexed')
   const states = [STATE.unpaid, STATE.toShip, STATE.shipped, STATE.done, STATE.cancelled]
   await insertSeries(
     db,

@@ -22,6 +22,7 @@ import { allianceActions } from './alliance/actions'
 import { drawActions } from './draw/actions'
 import { storePageActions } from './stores/actions'
 import { aftersalesActions } from './aftersales/actions'
+import { categoryActions } from './catalogue/category-actions'
 
 /** Every action the server answers, by name. */
 export function actionTable(s: Services): Partial<ActionTable> {
@@ -49,5 +50,6 @@ export function actionTable(s: Services): Partial<ActionTable> {
     ...drawActions(s),
     ...storePageActions(s),
     ...aftersalesActions(s),
+    ...categoryActions(s),
   }
 }

@@ -5,4 +5,5 @@ export const CATALOGUE_TEXTS = {
   ...FIELDS,
   specMissing: '请选择商品规格',
   stockShort: '商品库存不足',
+  noMoreGoods: '没有更多商品了',
 } as const

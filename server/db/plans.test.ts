@@ -9,7 +9,7 @@ import { replyIssues } from '../../src/protocol/check'
 
 // Tables that grow with the mall; the small ones (settings, banners, zones, roles, help,
 // categories) may be read whole.
-const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'store_collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads', 'gateway_payments', 'gateway_outbox'])
+const GROWING = new Set(['users', 'sessions', 'sms_codes', 'attempts', 'stores', 'goods', 'goods_pics', 'skus', 'collects', 'store_collects', 'cart', 'addresses', 'cart_orders', 'orders', 'wallet_ledger', 'points_ledger', 'shop_orders', 'uploads', 'gateway_payments', 'gateway_outbox', 'search_terms', 'evaluations', 'evaluation_pics'])
 
 // The mall's figures on the home feed are counted at most once in ten seconds (a cached reply).
 const CACHED_FIGURES = /^select count\(\*\) as "n" from "(stores|users)" where "(shstat|ai5)"/
@@ -95,6 +95,13 @@ async function statementsOfAJourney(): Promise<{ db: DB; sql: Map<string, readon
   const pointsOrder = (await post('add_jifenorder', { ...me, aid: String(aid), spid: String(bag), bqid: '0', num: '1' })).text
   await post('use_money', me)
   expect((await post('user_pay_jifen', { ...me, order_id: String(pointsOrder), idlx: '87', zhifupass: DEMO.shopper.payPwd })).status).toBe(1)
+  // The categories tab and the search results, by keywords of one, two and more characters.
+  for (const a of ['get_sptype_list', 'rec_sub', 'hot_cate'] as const) await post(a, { page: '1' })
+  await post('sec_cate', { type_id: '2', page: '1' })
+  await post('get_goods_list', { type_id: '53', page: '2' })
+  const sorts = { type_id: '', page: '1', bili: '', new: '', price: '', lgd: '', multiple: '' }
+  for (const key of ['果', '苹果', '冰糖心苹果']) await post('sec_goods_list', { ...sorts, key, price: '1' })
+  await post('sec_goods_list', { ...sorts, key: '礼盒', type_id: '2', multiple: '3' })
   await app.close()
   watching = false
   return { db, sql, drop: database.drop }

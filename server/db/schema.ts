@@ -138,6 +138,8 @@ export interface CategoriesTable {
   parent_id: number | null
   sort: Generated<number>
   pic: Generated<string>
+  /** The order among the hot categories; 0 not hot. */
+  hot: Generated<number>
 }
 
 export interface GoodsTable {
@@ -155,6 +157,14 @@ export interface GoodsTable {
   created_at: number
   /** The price in points of a points goods; 0 for a goods sold for money. */
   jifenduihuan: Generated<number>
+  /** The incentive multiplier, 1 to 5. */
+  multiplier: Generated<number>
+}
+
+/** A title's single characters and pairs of characters, each a row naming its goods. */
+export interface SearchTermsTable {
+  term: string
+  goods_id: number
 }
 
 export interface GoodsPicsTable {
@@ -187,6 +197,7 @@ export interface ZonesTable {
   name: string
   banner: string
   sort: Generated<number>
+  logo: Generated<string>
 }
 
 export interface ZoneGoodsTable {
@@ -480,6 +491,7 @@ export interface Tables {
   news_related: NewsRelatedTable
   categories: CategoriesTable
   goods: GoodsTable
+  search_terms: SearchTermsTable
   goods_pics: GoodsPicsTable
   skus: SkusTable
   banners: BannersTable

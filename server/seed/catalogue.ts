@@ -23,6 +23,37 @@ const CATEGORIES: [number, string][] = [
   [53, '特惠专区'],
 ]
 
+// Second levels under each first level, with their pictures; a goods is filed under the first
+// whose words its title holds, else under its store's first level. The hot categories are
+// second levels, in the order of `hot`.
+const SUB_CATEGORIES: { id: number; parent: number; name: string; words: RegExp; hot?: number }[] = [
+  { id: 601, parent: 6, name: '汽车用品', words: /汽车/ },
+  { id: 602, parent: 6, name: '车载电器', words: /行车记录仪/ },
+  { id: 701, parent: 7, name: '新房', words: /^$/ },
+  { id: 702, parent: 7, name: '二手房', words: /^$/ },
+  { id: 101, parent: 1, name: '服装', words: /T恤|羽绒服|牛仔裤|连衣裙|卫衣/, hot: 4 },
+  { id: 102, parent: 1, name: '鞋靴', words: /鞋/ },
+  { id: 103, parent: 1, name: '箱包配饰', words: /包|围巾|皮带|袖套/ },
+  { id: 201, parent: 2, name: '新鲜水果', words: /果|橙|莓|榴莲|橘|车厘子|凤梨|蜜薯/, hot: 1 },
+  { id: 202, parent: 2, name: '粮油米面', words: /大米/ },
+  { id: 301, parent: 3, name: '面部护肤', words: /面膜|洗面奶|防晒|精华|卸妆|护手霜/, hot: 3 },
+  { id: 302, parent: 3, name: '彩妆', words: /口红/ },
+  { id: 303, parent: 3, name: '个人护理', words: /洗发水|牙刷|沐浴露/ },
+  { id: 401, parent: 4, name: '耳机音箱', words: /耳机|音箱/, hot: 2 },
+  { id: 402, parent: 4, name: '电脑外设', words: /键盘|鼠标|摄像头|扩展坞/ },
+  { id: 403, parent: 4, name: '充电配件', words: /电源|充电器/ },
+  { id: 404, parent: 4, name: '智能穿戴', words: /手环/, hot: 6 },
+  { id: 501, parent: 5, name: '床上用品', words: /四件套|枕头|毛毯/ },
+  { id: 502, parent: 5, name: '厨房餐具', words: /保温杯|餐具|炒锅/, hot: 5 },
+  { id: 503, parent: 5, name: '收纳清洁', words: /收纳|加湿器|抽纸/ },
+]
+
+/** The category a goods of a store of the given first level is filed under. */
+function categoryOf(storeCategory: number, title: string): number {
+  if (storeCategory === 53) return 53
+  return SUB_CATEGORIES.find((c) => c.words.test(title))?.id ?? storeCategory
+}
+
 const STORES: { name: string; category: number; goods: GoodsSeed[] }[] = [
   {
     name: '鲜果时光',
@@ -123,6 +154,10 @@ const STORES: { name: string; category: number; goods: GoodsSeed[] }[] = [
   },
 ]
 
+// The stores' discount ratios differ, so that sorting the results by "让利比" shows; the
+// flagship keeps the demo merchant's own.
+const RATIOS = [0.8, 0.85, 0.88, 0.92, 0.86]
+
 function description(title: string, pic: string): string {
   return sanitizeRichText(
     `<p><strong>${title}</strong></p><p>精选好物，品质保障。岚果豆商城严选商家直发，支持七天无理由退换。</p>` +
@@ -135,6 +170,10 @@ function description(title: string, pic: string): string {
 export async function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeName: string) => Promise<number>): Promise<void> {
   const now = Date.now()
   await db.insertInto('categories').values(CATEGORIES.map(([id, name], i) => ({ id, name, sort: i }))).execute()
+  await db
+    .insertInto('categories')
+    .values(SUB_CATEGORIES.map((c, i) => ({ id: c.id, name: c.name, parent_id: c.parent, sort: i, hot: c.hot ?? 0, pic: drawPicture(uploadDir, `seed/category-${c.id}.svg`, c.name, c.id, [200, 200]) })))
+    .execute()
 
   const goodsIds: number[] = []
   const storeIds: number[] = []
@@ -143,7 +182,7 @@ export async function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeNa
     const logo = drawPicture(uploadDir, `seed/store-${s + 1}.svg`, store.name.slice(0, 2), s, [200, 200])
     const { id: storeId } = await db
       .insertInto('stores')
-      .values({ user_id: await ownerOf(store.name), name: store.name, shstat: 1, bili: 0.9, pic: logo, created_at: now })
+      .values({ user_id: await ownerOf(store.name), name: store.name, shstat: 1, bili: RATIOS[s] ?? 0.9, pic: logo, created_at: now })
       .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ pic: eb.ref('excluded.pic') })))
       .returning('id')
       .executeTakeFirstOrThrow()
@@ -164,7 +203,8 @@ export async function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeNa
         .insertInto('goods')
         .values({
           store_id: storeId,
-          category_id: store.category,
+          category_id: categoryOf(store.category, g.title),
+          multiplier: 1 + (n % 5),
           title: g.title,
           price_fen: Math.round(g.price * 100),
           stock,
@@ -188,7 +228,9 @@ export async function seedCatalogue(db: DB, uploadDir: string, ownerOf: (storeNa
     ['居家好物', goodsIds.slice(41, 49)],
   ]
   for (const [z, [name, ids]] of zones.entries()) {
-    await db.insertInto('zones').values({ id: z + 1, name, banner: drawPicture(uploadDir, `seed/zone-${z + 1}.svg`, name, z + 2, [750, 240], '限时精选 · 好物直降'), sort: z }).execute()
+    const banner = drawPicture(uploadDir, `seed/zone-${z + 1}.svg`, name, z + 2, [750, 240], '限时精选 · 好物直降')
+    const logo = drawPicture(uploadDir, `seed/zone-logo-${z + 1}.svg`, name.slice(0, 2), z + 5, [200, 200])
+    await db.insertInto('zones').values({ id: z + 1, name, banner, logo, sort: z }).execute()
     await db.insertInto('zone_goods').values(ids.map((goods_id, sort) => ({ zone_id: z + 1, goods_id, sort }))).execute()
   }
 

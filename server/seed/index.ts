@@ -13,6 +13,7 @@ import { seedDraws } from './draws'
 import { seedNews } from './news'
 import { seedStoreCollects } from './collects'
 import { seedAftersales } from './aftersales'
+import { indexTitles } from '../catalogue/search-index'
 
 /** The demo accounts the README names. */
 export const DEMO = {
@@ -93,6 +94,8 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     if (catalogue && opts.demoOrders !== false) await seedAftersales(trx, uploadDir, DEMO.merchant.phone, DEMO.shopper.phone)
     await seedDraws(trx)
     await seedNews(trx, uploadDir)
+    // Whatever seed added goods, their titles are found by the search.
+    await indexTitles(trx, engineOf(trx), 'unindexed')
     // Rows written with their own ids leave PostgreSQL's counters behind them.
     await syncIds(trx, ['help', 'categories', 'zones', 'news'])
   })

@@ -12,6 +12,7 @@ import { points } from './010-points'
 import { draws } from './011-draws'
 import { map } from './012-map'
 import { news } from './013-news'
+import { search } from './014-search'
 import { storeCollects } from './015-store-collects'
 import { aftersales } from './016-aftersales'
 
@@ -32,6 +33,7 @@ export const MIGRATIONS: Migration[] = [
   { id: '011-draws', up: draws },
   { id: '012-map', up: map },
   { id: '013-news', up: news },
+  { id: '014-search', up: search },
   { id: '015-store-collects', up: storeCollects },
   { id: '016-aftersales', up: aftersales },
 ]
