@@ -115,4 +115,32 @@ describe('ListPager', () => {
     p.next()
     expect(asked).toEqual([1, 2, 2])
   })
+
+  it('asks page 1 again at the bottom after a start whose page 1 failed, never a page 2 onto the earlier list', () => {
+    let fail = false
+    const asked: number[] = []
+    const p = new ListPager<number>({ endText: '', fetch: (page, done) => (asked.push(page), done(fail ? null : [page * 10])) })
+    p.first()
+    fail = true
+    p.first()
+    p.more()
+    expect([asked, p.list]).toEqual([[1, 1, 1], [10]])
+    fail = false
+    p.more()
+    p.more()
+    expect([asked, p.list]).toEqual([[1, 1, 1, 1, 2], [10, 20]])
+  })
+
+  it('asks no later page while page 1 is on its way', () => {
+    const waiting: ((items: number[]) => void)[] = []
+    const asked: number[] = []
+    const p = new ListPager<number>({ endText: '', fetch: (page, done) => (asked.push(page), waiting.push(done)) })
+    p.first()
+    p.more()
+    p.next()
+    expect(asked).toEqual([1])
+    waiting[0]([1])
+    p.more()
+    expect(asked).toEqual([1, 2])
+  })
 })

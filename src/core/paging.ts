@@ -36,6 +36,11 @@ export class ListPager<T> {
   private opts: PagingOptions<T>
   /** Counts the starts; a reply carries the one it was asked under. */
   private generation = 0
+  /** Page 1 of this start is on its way. */
+  private firstPending = false
+  /** Page 1 of this start brought nothing back (no reply, a refusal): what shows, if anything,
+   *  belongs to an earlier start, so no later page may be added to it. */
+  private firstFailed = false
 
   constructor(opts: PagingOptions<T>) {
     this.opts = opts
@@ -52,8 +57,12 @@ export class ListPager<T> {
     this.page = 1
     this.loading = false
     this.finished = false
+    this.firstPending = true
+    this.firstFailed = false
     this.opts.fetch(1, (items) => {
       if (generation !== this.generation) return
+      this.firstPending = false
+      this.firstFailed = !items
       if (items) this.list = items
       if (items && this.wholeList(items)) this.finished = true
       this.loaded = true
@@ -68,9 +77,16 @@ export class ListPager<T> {
     this.first()
   }
 
-  /** The page reached its bottom. */
+  /** The bottom reached: the next page, or page 1 again when this start's page 1 failed. */
+  more(): void {
+    if (this.firstFailed) this.first()
+    else this.next()
+  }
+
+  /** The next page; none while page 1 is on its way, or the later page would land on the list
+   *  page 1 then replaces. */
   next(): void {
-    if (this.loading || (this.finished && !this.opts.keepPaging)) return
+    if (this.loading || this.firstPending || (this.finished && !this.opts.keepPaging)) return
     const generation = this.generation
     const page = this.page + 1
     this.loading = true

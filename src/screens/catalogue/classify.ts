@@ -85,10 +85,7 @@ export class ClassifyFrm extends Controller<'classify_frm'> {
 
   /** The next page of special offers; a first page that brought nothing back is asked again. */
   more(): void {
-    if (!this.isOffers) return
-    const offers = this.offers
-    if (offers.loaded && offers.list.length === 0 && !offers.finished) offers.first()
-    else offers.next()
+    if (this.isOffers) this.offers.more()
   }
 
   switchTab_(index: number, id: number | string, name: string): void {

@@ -122,6 +122,16 @@ describe('the search results', () => {
     expect([frm.isBtmLoad, frm.isLoadFinish, frm.showEmpty]).toEqual([loading, finished, empty])
   })
 
+  it('asks page 1 of the new sort again at the bottom when it failed, adding nothing to the old list', async () => {
+    const { h, frm, tap, bottom, sent } = await results({}, (v) => (v.price ? undefined : { status: 1, text: [tile(1)] }))
+    await tap(2)
+    while (h.mem.pending().length) await h.press()
+    await bottom()
+    while (h.mem.pending().length) await h.press()
+    expect(sent().map((v) => `${v.price}:${v.page}`)).toEqual([':1', '1:1', '1:1'])
+    expect(frm.list.map((g) => g.id)).toEqual([1])
+  })
+
   it('after the list has ended, another sort shows its first page and pages again', async () => {
     const { frm, tap, bottom, sent } = await results({}, (v) => ({ status: 1, text: v.page === '1' ? [tile(1)] : [] }))
     await bottom()

@@ -88,7 +88,7 @@ export class SearchResultFrm extends PagedFrame<GoodsTile, 'search_result_frm'> 
     this.key = this.param('keyWord')
     this.ctx.addOp('switchTab_', (index) => this.switchTab_(Number(index)))
     this.ctx.addOp('keyWord', (val) => this.keyWord(String(val ?? '')))
-    this.ctx.onReachBottom(50, () => this.more())
+    this.ctx.onReachBottom(50, () => this.pager.more())
     this.search()
   }
 
@@ -99,12 +99,6 @@ export class SearchResultFrm extends PagedFrame<GoodsTile, 'search_result_frm'> 
 
   get isLoadFinish(): boolean {
     return this.pager.finished
-  }
-
-  /** The next page; a first page that brought nothing back is asked again. */
-  more(): void {
-    if (this.pager.loaded && this.list.length === 0 && !this.pager.finished) this.pager.first()
-    else this.pager.next()
   }
 
   switchTab_(index: number): void {

@@ -47,6 +47,20 @@ describe('the special zone', () => {
     expect([vm.isBtmLoad, vm.isLoadFinish]).toEqual([loading, finished])
   })
 
+  it('asks page 1 again at the bottom when it never answered', async () => {
+    let lost = true
+    const h = await boot({ firstStart: 'value' }, (mem) =>
+      mem.routes({ sub_list: () => (lost ? undefined : { status: 1, text: [{ s_title: '夏日鲜果', s_banner: 'zone.jpg', goods_info: [goods(1)] }] }) }),
+    )
+    await h.open('special_win', { id: 4 })
+    h.mem.pending().forEach((d) => d.press())
+    lost = false
+    h.page('special_win', 'special_frm').reachBottom()
+    await h.settle()
+    expect(h.mem.requests.filter((r) => r.action === 'sub_list').map((r) => r.values.page)).toEqual(['1', '1'])
+    expect(h.vm<SpecialFrm>('special_win', 'special_frm').list.map((g) => g.spid)).toEqual([1])
+  })
+
   it('shows the loading footer while a later page is on its way', async () => {
     const { h, vm, bottom } = await zone([[goods(1)], [goods(2)]])
     const release = h.mem.hold('sub_list')

@@ -40,10 +40,8 @@ export class SpecialFrm extends Controller<'special_frm'> {
   isLoad = true
 
   ready(): void {
-    this.ctx.onReachBottom(100, () => {
-      // Until page 1 has answered there is nothing to add to.
-      if (this.pager.loaded && this.pager.list.length) this.pager.next()
-    })
+    // A first page that failed is asked again; page 1 without goods has closed the zone.
+    this.ctx.onReachBottom(100, () => this.pager.more())
     this.pager.first()
   }
 
