@@ -1,6 +1,6 @@
 import { ORDER_STATE as STATE } from '../../src/protocol'
 import type { DB } from '../db'
-import { orderNumber } from '../checkout/place-order'
+import { seedDemoOrder } from './demo-orders'
 import { carrierOf } from '../aftersales/carriers'
 import { drawPicture } from './pictures'
 
@@ -16,8 +16,7 @@ const ORDERS = [
 ]
 
 /** The demo shopper's orders for the after-sales screens, of plain goods of the first store that
- *  is not the demo merchant's (whose own lists stay as the merchant's demo has them), each paid
- *  through a gateway (so no balance moves) and taken from the stock. */
+ *  is not the demo merchant's (whose own lists stay as the merchant's demo has them). */
 export async function seedAftersales(db: DB, uploadDir: string, merchantPhone: string, shopperPhone: string): Promise<void> {
   const idOf = async (phone: string) => (await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow()).id
   const [merchant, shopper] = [await idOf(merchantPhone), await idOf(shopperPhone)]
@@ -33,50 +32,23 @@ export async function seedAftersales(db: DB, uploadDir: string, merchantPhone: s
     .orderBy('id')
     .limit(ORDERS.length)
     .execute()
-  const address = await db.selectFrom('addresses').selectAll().where('user_id', '=', shopper).executeTakeFirst()
   const now = Date.now()
   for (const [i, goods] of plain.entries()) {
     const o = ORDERS[i]
     const placedAt = now - o.daysAgo * DAY
     const paidAt = placedAt + 60_000
     const shippedAt = paidAt + 2 * 3_600_000
-    const trade = `DEMOAS${i}${paidAt}`
-    await db.insertInto('gateway_payments').values({ trade_no: trade, channel: '易宝支付', kind: 'l', target_id: 0, amount_fen: goods.price_fen, created_at: paidAt }).execute()
     const ydh = o.waybill ?? `SF14026${String(placedAt).slice(-5)}`
-    const { id } = await db
-      .insertInto('orders')
-      .values({
-        cart_order_id: null,
-        dingdanhao: `tmp-demo-as-${i}-${paidAt}`,
-        user_id: shopper,
-        store_id: store.id,
-        goods_id: goods.id,
-        title: goods.title,
-        pic: goods.cover,
-        price_fen: goods.price_fen,
-        quantity: 1,
-        amount_fen: goods.price_fen,
-        lgd: goods.lgd,
-        zhuangtai: o.state,
-        shoujianren: address?.shoujianren ?? '岚果小白',
-        lianxidianhua: address?.lianxidianhua ?? shopperPhone,
-        shouhuodizhi: address?.shiqu ?? '浙江省 杭州市 西湖区',
-        xiangxidizhi: address?.jiedao ?? '文三路 100 号',
-        created_at: placedAt,
-        pay_channel: '易宝支付',
-        paid_at: paidAt,
-        pay_trade_no: trade,
-        ydh,
-        carrier: carrierOf(ydh),
-        shipped_at: shippedAt,
-        finished_at: o.state === STATE.done ? shippedAt + 2 * DAY : null,
-        comment_status: o.evaluation ? 1 : 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    await db.updateTable('orders').set({ dingdanhao: orderNumber(id, new Date(placedAt)) }).where('id', '=', id).execute()
-    await db.updateTable('gateway_payments').set({ target_id: id }).where('trade_no', '=', trade).execute()
-    await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', goods.id).execute()
+    const id = await seedDemoOrder(db, {
+      shopper,
+      shopperPhone,
+      storeId: store.id,
+      goods,
+      placedAt,
+      paidAt,
+      tradeNo: `DEMOAS${i}${paidAt}`,
+      more: { zhuangtai: o.state, ydh, carrier: carrierOf(ydh), shipped_at: shippedAt, finished_at: o.state === STATE.done ? shippedAt + 2 * DAY : null, comment_status: o.evaluation ? 1 : 0 },
+    })
     if (!o.evaluation) continue
     const evaluatedAt = shippedAt + 3 * DAY
     const { id: evaluation } = await db

@@ -2,6 +2,7 @@ import { ORDER_STATE as STATE } from '../../src/protocol'
 import { dueFen } from '../../src/protocol/rules'
 import type { DB } from '../db'
 import { orderNumber } from '../checkout/place-order'
+import { seedDemoOrder } from './demo-orders'
 import { SHOP_CANCELLED } from '../merchant/shop-orders'
 
 /** The demo merchant's orders: a shopper's order of the store's goods paid through a gateway and
@@ -19,39 +20,8 @@ export async function seedMerchantOrders(db: DB, merchantPhone: string, shopperP
     .where('id', 'not in', db.selectFrom('skus').select('goods_id'))
     .orderBy('id')
     .executeTakeFirstOrThrow()
-  const address = await db.selectFrom('addresses').selectAll().where('user_id', '=', shopper).executeTakeFirst()
   const paidAt = Date.now() - 3_600_000
-  const trade = `DEMO${paidAt}`
-  await db.insertInto('gateway_payments').values({ trade_no: trade, channel: '易宝支付', kind: 'l', target_id: 0, amount_fen: goods.price_fen, created_at: paidAt }).execute()
-  const { id } = await db
-    .insertInto('orders')
-    .values({
-      cart_order_id: null,
-      dingdanhao: `tmp-demo-${paidAt}`,
-      user_id: shopper,
-      store_id: store.id,
-      goods_id: goods.id,
-      title: goods.title,
-      pic: goods.cover,
-      price_fen: goods.price_fen,
-      quantity: 1,
-      amount_fen: goods.price_fen,
-      lgd: goods.lgd,
-      zhuangtai: STATE.toShip,
-      shoujianren: address?.shoujianren ?? '岚果小白',
-      lianxidianhua: address?.lianxidianhua ?? shopperPhone,
-      shouhuodizhi: address?.shiqu ?? '浙江省 杭州市 西湖区',
-      xiangxidizhi: address?.jiedao ?? '文三路 100 号',
-      created_at: paidAt - 60_000,
-      pay_channel: '易宝支付',
-      paid_at: paidAt,
-      pay_trade_no: trade,
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow()
-  await db.updateTable('orders').set({ dingdanhao: orderNumber(id, new Date(paidAt - 60_000)) }).where('id', '=', id).execute()
-  await db.updateTable('gateway_payments').set({ target_id: id }).where('trade_no', '=', trade).execute()
-  await db.updateTable('goods').set((eb) => ({ stock: eb('stock', '-', 1) })).where('id', '=', goods.id).execute()
+  await seedDemoOrder(db, { shopper, shopperPhone, storeId: store.id, goods, placedAt: paidAt - 60_000, paidAt, tradeNo: `DEMO${paidAt}`, more: { zhuangtai: STATE.toShip } })
 
   for (const [daysAgo, spendingFen, status] of [[2, 8_800, SHOP_CANCELLED], [1, 20_000, STATE.unpaid]] as const) {
     const at = new Date(paidAt - daysAgo * 86_400_000)
