@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +8,7 @@ import { openDatabase } from '../db'
 import { MIGRATIONS } from '../db/migrations'
 import { build, sqlOn, TEST_ENGINE, type Form, type TestServer } from '../testing'
 import { indexTitles, keywordTerms } from './search-index'
-import { SEARCH_PAGE } from './search'
+import { findGoods, SEARCH_PAGE } from './search'
 
 let s: TestServer
 let ids: Record<string, number>
@@ -115,6 +115,37 @@ describe('the search results', () => {
       seen.push(...list.map((g) => Number(g.id)))
     }
     expect(seen).toEqual(expected)
+  })
+
+  it("sorts by each store's ratio as it is now, from an index in that order, not by sorting the catalogue", async () => {
+    const [low] = await s.column`SELECT id FROM stores ORDER BY id LIMIT 1`
+    await s.run`UPDATE stores SET bili = 0.99 WHERE id = ${low}`
+    try {
+      expect(named(await search({ key: '龘', bili: '2' }))).toEqual(['percent', 'lanternA', 'spaced', 'lanternB', 'couplet'])
+    } finally {
+      await s.run`UPDATE stores SET bili = 0.7 WHERE id = ${low}`
+    }
+    // The statement the whole catalogue's sort runs, as the server runs it.
+    const seen: CompiledQuery[] = []
+    const watched = new Proxy(s.db, {
+      get(db, name) {
+        if (name === 'executeQuery') return (q: CompiledQuery) => (seen.push(q), db.executeQuery(q))
+        const value: unknown = Reflect.get(db, name)
+        return typeof value === 'function' ? value.bind(db) : value
+      },
+    })
+    expect((await findGoods(watched, { keyword: '', categoryId: 0, multiplier: 0, sort: { key: 'bili', desc: true }, page: 1, pageSize: SEARCH_PAGE })).length).toBe(SEARCH_PAGE)
+    const q = seen.at(-1)!
+    // SQLite says when it sorts the rows itself; PostgreSQL, told to avoid sorting, still sorts
+    // when no index gives the order.
+    const plan =
+      s.engine === 'sqlite'
+        ? (await s.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+        : await s.db.transaction().execute(async (trx) => {
+            await sql`SET LOCAL enable_sort = off`.execute(trx)
+            return (await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${q.sql}`, [...q.parameters]))).rows.map((r) => r['QUERY PLAN'])
+          })
+    expect(plan.filter((line) => /TEMP B-TREE FOR ORDER BY|Sort\b/.test(line))).toEqual([])
   })
 
   it.each<[string, Record<string, string>, string]>([

@@ -38,7 +38,7 @@ interface Slots {
   offset: number
 }
 
-const SORT_COLUMN = { id: 'g.id', bili: 's.bili', new: 'g.created_at', price: 'g.price_fen', lgd: 'g.lgd' } as const
+const SORT_COLUMN = { id: 'g.id', bili: 'g.store_bili', new: 'g.created_at', price: 'g.price_fen', lgd: 'g.lgd' } as const
 const TERM_SLOTS = ['t0', 't1', 't2'] as const
 
 /** The statement of one shape of query: how many terms, whether a title match, a category or a
@@ -50,7 +50,6 @@ function statement(terms: number, match: boolean, categories: number, multiplier
       const t = `t${i}` as const
       q = q.innerJoin(`search_terms as ${t}`, (j) => j.onRef(`${t}.goods_id`, '=', 'g.id').on(`${t}.term`, '=', v[TERM_SLOTS[i]]))
     }
-    if (sort.key === 'bili') q = q.innerJoin('stores as s', 's.id', 'g.store_id')
     let w = q.select(['g.id', 'g.cover as pic', 'g.title', 'g.price_fen', 'g.lgd as lgz']).where('g.on_sale', '=', 1).where('g.jifenduihuan', '=', 0)
     if (match) w = w.where(sql<boolean>`${foldedColumn(engineOf(db), 'g.title')} LIKE ${v.pattern} ESCAPE '\\'`)
     // The ids themselves, not a subquery, so that PostgreSQL plans by how many goods each holds.
