@@ -8,7 +8,7 @@ import { openDatabase } from '../db'
 import { MIGRATIONS } from '../db/migrations'
 import { build, sqlOn, TEST_ENGINE, type Form, type TestServer } from '../testing'
 import { indexTitles, keywordTerms } from './search-index'
-import { findGoods, SEARCH_PAGE } from './search'
+import { DEEPEST_RESULT, findGoods, SEARCH_PAGE } from './search'
 
 let s: TestServer
 let ids: Record<string, number>
@@ -205,6 +205,26 @@ describe('the categories tab', () => {
   })
 })
 
+describe('a catalogue of more goods than anyone scrolls through', () => {
+  let big: TestServer
+  beforeAll(async () => {
+    big = await build()
+    const [store] = await big.column`SELECT id FROM stores ORDER BY id LIMIT 1`
+    await big.run`WITH RECURSIVE seq (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${DEEPEST_RESULT + 5})
+      INSERT INTO goods (store_id, title, price_fen, created_at) SELECT ${store}, '杯', n % 997, n FROM seq`
+  })
+  afterAll(() => big.close())
+
+  it('pages down to the deepest result and ends the list there, so no page reads the catalogue through', async () => {
+    const page = (n: number) => big.ok('sec_goods_list', { page: String(n), key: '', price: '1' })
+    const last = DEEPEST_RESULT / SEARCH_PAGE
+    const expected = await big.column`SELECT id FROM goods WHERE on_sale = 1 AND jifenduihuan = 0 ORDER BY price_fen, id LIMIT ${SEARCH_PAGE} OFFSET ${DEEPEST_RESULT - SEARCH_PAGE}`
+    expect((await page(last)).map((g) => Number(g.id))).toEqual(expected)
+    expect(await page(last + 1)).toEqual([])
+    expect(await page(999999)).toEqual([])
+  })
+})
+
 describe.skipIf(TEST_ENGINE !== 'sqlite')('a catalogue made before the search', () => {
   it('is indexed when the database is opened', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-search-')), 'mall.db')
@@ -220,6 +240,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a catalogue made before the search', 
     await before.destroy()
     const db = await openDatabase({ file })
     expect(await sqlOn(db).column`SELECT term FROM search_terms WHERE goods_id = 1 AND term IN ('t', 'ty', '龘鑫', '鑫线', 'c ') `).toHaveLength(5)
+    // Its goods carry their store's ratio for the sort by it.
+    expect(await sqlOn(db).column`SELECT store_bili FROM goods WHERE id = 1`).toEqual([0.9])
     await db.destroy()
   })
 })

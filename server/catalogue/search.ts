@@ -8,6 +8,11 @@ import type { GoodsTile } from '../../src/protocol'
 /** The goods of one page of the search results. */
 export const SEARCH_PAGE = 20
 
+/** How far into a list of goods a page may start: every page skips the goods before it one by
+ *  one, so a page far down (sent by no shopper, who never scrolls this far) would cost as much
+ *  as reading the catalogue. A page from here on is empty, which ends the list. */
+export const DEEPEST_RESULT = 10_000
+
 /** What orders a list of goods: a column and its direction; ties follow the id the same way. */
 export type SortKey = 'id' | 'bili' | 'new' | 'price' | 'lgd'
 export interface Sort {
@@ -79,6 +84,8 @@ function categorySlots(ids: number[]): Record<`c${number}`, number> {
 
 /** One page of goods tiles. */
 export async function findGoods(db: DB, query: GoodsQuery): Promise<GoodsTile[]> {
+  const offset = (query.page - 1) * query.pageSize
+  if (offset >= DEEPEST_RESULT) return []
   const terms = keywordTerms(query.keyword)
   const match = Array.from(query.keyword).length > 2
   const categories = query.categoryId > 0 ? (await family.all(db, { id: query.categoryId })).map((c) => c.id) : []
@@ -96,7 +103,7 @@ export async function findGoods(db: DB, query: GoodsQuery): Promise<GoodsTile[]>
     ...slots,
     multiplier: query.multiplier,
     limit: query.pageSize,
-    offset: (query.page - 1) * query.pageSize,
+    offset,
   })
   return rows.map(({ price_fen, lgz, ...g }) => ({ ...g, price: yuan(price_fen), lgz: Number(lgz) }))
 }
