@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3'
-import { Kysely, SqliteDialect, sql } from 'kysely'
+import { CompiledQuery, Kysely, SqliteDialect, sql } from 'kysely'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -8,7 +8,7 @@ import { openDatabase } from '../db'
 import { MIGRATIONS } from '../db/migrations'
 import { build, sqlOn, TEST_ENGINE, type Form, type TestServer } from '../testing'
 import { indexTitles, keywordTerms } from './search-index'
-import { SEARCH_PAGE } from './search'
+import { DEEPEST_RESULT, findGoods, SEARCH_PAGE } from './search'
 
 let s: TestServer
 let ids: Record<string, number>
@@ -117,6 +117,37 @@ describe('the search results', () => {
     expect(seen).toEqual(expected)
   })
 
+  it("sorts by each store's ratio as it is now, from an index in that order, not by sorting the catalogue", async () => {
+    const [low] = await s.column`SELECT id FROM stores ORDER BY id LIMIT 1`
+    await s.run`UPDATE stores SET bili = 0.99 WHERE id = ${low}`
+    try {
+      expect(named(await search({ key: '龘', bili: '2' }))).toEqual(['percent', 'lanternA', 'spaced', 'lanternB', 'couplet'])
+    } finally {
+      await s.run`UPDATE stores SET bili = 0.7 WHERE id = ${low}`
+    }
+    // The statement the whole catalogue's sort runs, as the server runs it.
+    const seen: CompiledQuery[] = []
+    const watched = new Proxy(s.db, {
+      get(db, name) {
+        if (name === 'executeQuery') return (q: CompiledQuery) => (seen.push(q), db.executeQuery(q))
+        const value: unknown = Reflect.get(db, name)
+        return typeof value === 'function' ? value.bind(db) : value
+      },
+    })
+    expect((await findGoods(watched, { keyword: '', categoryId: 0, multiplier: 0, sort: { key: 'bili', desc: true }, page: 1, pageSize: SEARCH_PAGE })).length).toBe(SEARCH_PAGE)
+    const q = seen.at(-1)!
+    // SQLite says when it sorts the rows itself; PostgreSQL, told to avoid sorting, still sorts
+    // when no index gives the order.
+    const plan =
+      s.engine === 'sqlite'
+        ? (await s.db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows.map((r) => r.detail)
+        : await s.db.transaction().execute(async (trx) => {
+            await sql`SET LOCAL enable_sort = off`.execute(trx)
+            return (await trx.executeQuery<{ 'QUERY PLAN': string }>(CompiledQuery.raw(`EXPLAIN ${q.sql}`, [...q.parameters]))).rows.map((r) => r['QUERY PLAN'])
+          })
+    expect(plan.filter((line) => /TEMP B-TREE FOR ORDER BY|Sort\b/.test(line))).toEqual([])
+  })
+
   it.each<[string, Record<string, string>, string]>([
     ['a sort outside 1 and 2', { price: '3' }, '排序方式不正确'],
     ['a multiplier outside 0 to 5', { multiple: '6' }, '排序方式不正确'],
@@ -174,6 +205,26 @@ describe('the categories tab', () => {
   })
 })
 
+describe('a catalogue of more goods than anyone scrolls through', () => {
+  let big: TestServer
+  beforeAll(async () => {
+    big = await build()
+    const [store] = await big.column`SELECT id FROM stores ORDER BY id LIMIT 1`
+    await big.run`WITH RECURSIVE seq (n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM seq WHERE n < ${DEEPEST_RESULT + 5})
+      INSERT INTO goods (store_id, title, price_fen, created_at) SELECT ${store}, '杯', n % 997, n FROM seq`
+  })
+  afterAll(() => big.close())
+
+  it('pages down to the deepest result and ends the list there, so no page reads the catalogue through', async () => {
+    const page = (n: number) => big.ok('sec_goods_list', { page: String(n), key: '', price: '1' })
+    const last = DEEPEST_RESULT / SEARCH_PAGE
+    const expected = await big.column`SELECT id FROM goods WHERE on_sale = 1 AND jifenduihuan = 0 ORDER BY price_fen, id LIMIT ${SEARCH_PAGE} OFFSET ${DEEPEST_RESULT - SEARCH_PAGE}`
+    expect((await page(last)).map((g) => Number(g.id))).toEqual(expected)
+    expect(await page(last + 1)).toEqual([])
+    expect(await page(999999)).toEqual([])
+  })
+})
+
 describe.skipIf(TEST_ENGINE !== 'sqlite')('a catalogue made before the search', () => {
   it('is indexed when the database is opened', async () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'mall-search-')), 'mall.db')
@@ -189,6 +240,8 @@ describe.skipIf(TEST_ENGINE !== 'sqlite')('a catalogue made before the search', 
     await before.destroy()
     const db = await openDatabase({ file })
     expect(await sqlOn(db).column`SELECT term FROM search_terms WHERE goods_id = 1 AND term IN ('t', 'ty', '龘鑫', '鑫线', 'c ') `).toHaveLength(5)
+    // Its goods carry their store's ratio for the sort by it.
+    expect(await sqlOn(db).column`SELECT store_bili FROM goods WHERE id = 1`).toEqual([0.9])
     await db.destroy()
   })
 })

@@ -8,6 +8,11 @@ import type { GoodsTile } from '../../src/protocol'
 /** The goods of one page of the search results. */
 export const SEARCH_PAGE = 20
 
+/** How far into a list of goods a page may start: every page skips the goods before it one by
+ *  one, so a page far down (sent by no shopper, who never scrolls this far) would cost as much
+ *  as reading the catalogue. A page from here on is empty, which ends the list. */
+export const DEEPEST_RESULT = 10_000
+
 /** What orders a list of goods: a column and its direction; ties follow the id the same way. */
 export type SortKey = 'id' | 'bili' | 'new' | 'price' | 'lgd'
 export interface Sort {
@@ -38,7 +43,7 @@ interface Slots {
   offset: number
 }
 
-const SORT_COLUMN = { id: 'g.id', bili: 's.bili', new: 'g.created_at', price: 'g.price_fen', lgd: 'g.lgd' } as const
+const SORT_COLUMN = { id: 'g.id', bili: 'g.store_bili', new: 'g.created_at', price: 'g.price_fen', lgd: 'g.lgd' } as const
 const TERM_SLOTS = ['t0', 't1', 't2'] as const
 
 /** The statement of one shape of query: how many terms, whether a title match, a category or a
@@ -50,7 +55,6 @@ function statement(terms: number, match: boolean, categories: number, multiplier
       const t = `t${i}` as const
       q = q.innerJoin(`search_terms as ${t}`, (j) => j.onRef(`${t}.goods_id`, '=', 'g.id').on(`${t}.term`, '=', v[TERM_SLOTS[i]]))
     }
-    if (sort.key === 'bili') q = q.innerJoin('stores as s', 's.id', 'g.store_id')
     let w = q.select(['g.id', 'g.cover as pic', 'g.title', 'g.price_fen', 'g.lgd as lgz']).where('g.on_sale', '=', 1).where('g.jifenduihuan', '=', 0)
     if (match) w = w.where(sql<boolean>`${foldedColumn(engineOf(db), 'g.title')} LIKE ${v.pattern} ESCAPE '\\'`)
     // The ids themselves, not a subquery, so that PostgreSQL plans by how many goods each holds.
@@ -80,6 +84,8 @@ function categorySlots(ids: number[]): Record<`c${number}`, number> {
 
 /** One page of goods tiles. */
 export async function findGoods(db: DB, query: GoodsQuery): Promise<GoodsTile[]> {
+  const offset = (query.page - 1) * query.pageSize
+  if (offset >= DEEPEST_RESULT) return []
   const terms = keywordTerms(query.keyword)
   const match = Array.from(query.keyword).length > 2
   const categories = query.categoryId > 0 ? (await family.all(db, { id: query.categoryId })).map((c) => c.id) : []
@@ -97,7 +103,7 @@ export async function findGoods(db: DB, query: GoodsQuery): Promise<GoodsTile[]>
     ...slots,
     multiplier: query.multiplier,
     limit: query.pageSize,
-    offset: (query.page - 1) * query.pageSize,
+    offset,
   })
   return rows.map(({ price_fen, lgz, ...g }) => ({ ...g, price: yuan(price_fen), lgz: Number(lgz) }))
 }

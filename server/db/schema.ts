@@ -159,6 +159,8 @@ export interface GoodsTable {
   jifenduihuan: Generated<number>
   /** The incentive multiplier, 1 to 5. */
   multiplier: Generated<number>
+  /** The store's ratio, copied by the database whenever either changes (the sort by it). */
+  store_bili: Generated<number>
 }
 
 /** A title's single characters and pairs of characters, each a row naming its goods. */

@@ -15,6 +15,7 @@ import { news } from './013-news'
 import { search } from './014-search'
 import { storeCollects } from './015-store-collects'
 import { aftersales } from './016-aftersales'
+import { goodsStoreRatio } from './017-goods-store-ratio'
 
 export type { Migration }
 
@@ -36,4 +37,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '014-search', up: search },
   { id: '015-store-collects', up: storeCollects },
   { id: '016-aftersales', up: aftersales },
+  { id: '017-goods-store-ratio', up: goodsStoreRatio },
 ]
