@@ -75,6 +75,8 @@ it('evaluates a completed order with a picture and finds the evaluation under �
   await shows(pending.getByText('好评'))
   await shows(pending.getByText('待审核'))
   await shows(pending.getByRole('img', { name: '评价图片1' }))
+  // A record waiting for review is a plain row: no loading spinner is drawn over the list.
+  expect(await pending.evaluate((e) => [getComputedStyle(e, '::before').content, getComputedStyle(e, '::after').content])).toEqual(['none', 'none'])
   await context.close()
 })
 

@@ -20,7 +20,7 @@ function tracked<T>(load: () => Promise<T>): () => Promise<T> {
 }
 
 // Drawn as the spinner while a view's code comes.
-const pending = { render: () => h('i', { class: 'pending' }) }
+const pending = { render: () => h('i', { class: 'code-pending' }) }
 
 /** Wraps lazy view modules so each loads when its page first shows. */
 export function lazyViews(find: (name: string) => (() => Promise<{ default: Component }>) | undefined): ViewResolver {
