@@ -141,7 +141,7 @@ export async function goodsDetailTimespan(url: string, runs = RUNS): Promise<voi
       await new Promise((resolve) => setTimeout(resolve, SPAN_MS))
       const out = await flow.endTimespan()
       if (!out) throw new Error('Lighthouse returned no result')
-      const drawn = await page.$$eval('[data-page="goods_detail_frm"] .rich:not(.pending)', (found) => found.length)
+      const drawn = await page.$$eval('[data-page="goods_detail_frm"] .rich:not(.code-pending)', (found) => found.length)
       if (!drawn) throw new Error(`the goods detail had not drawn its text ${SPAN_MS} ms after the tap`)
       results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits })
       await page.close()
