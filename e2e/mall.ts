@@ -71,10 +71,11 @@ export async function startMall(): Promise<Mall> {
   return mall
 }
 
-export async function launch(): Promise<Browser> {
+/** Chromium as the journeys run it; `args` adds switches of its own (a fake camera). */
+export async function launch(args: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...args],
   })
 }
 

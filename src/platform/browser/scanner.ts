@@ -1,5 +1,6 @@
 // The QR scanner on the camera: a full-screen overlay with the camera picture, read by the
-// browser's barcode detector where it has one. Without a camera it says so and closes.
+// browser's barcode detector where it has one and by a decoder of our own where it has none
+// (fetched only then). Without a camera it says so and closes.
 interface Detector {
   detect(source: CanvasImageSource): Promise<{ rawValue: string }[]>
 }
@@ -37,7 +38,6 @@ export async function scan(): Promise<string | undefined> {
   video.srcObject = stream
   await video.play().catch(() => undefined)
   const Ctor = (window as unknown as { BarcodeDetector?: new (o: { formats: string[] }) => Detector }).BarcodeDetector
-  const detector = Ctor ? new Ctor({ formats: ['qr_code'] }) : null
   return new Promise((resolve) => {
     let done = false
     const finish = (value: string | undefined) => {
@@ -48,12 +48,25 @@ export async function scan(): Promise<string | undefined> {
       resolve(value)
     }
     close.onclick = () => finish(undefined)
-    const look = async () => {
-      if (done || !detector) return
-      const found = await detector.detect(video).catch(() => [])
-      if (found[0]) finish(found[0].rawValue)
-      else setTimeout(look, 300)
+    const look = async (read: () => Promise<string | undefined>) => {
+      if (done) return
+      const found = await read().catch(() => undefined)
+      if (found) finish(found)
+      else setTimeout(() => void look(read), 300)
     }
-    void look()
+    if (Ctor) {
+      const detector = new Ctor({ formats: ['qr_code'] })
+      void look(async () => (await detector.detect(video))[0]?.rawValue)
+    } else {
+      // The decoder's code is fetched only here; should the fetch fail, the overlay stays to be
+      // closed by hand, as it does for a code that is never found.
+      import('./qr-decode').then(
+        ({ videoReader }) => {
+          const reader = videoReader(video)
+          void look(async () => reader())
+        },
+        () => undefined,
+      )
+    }
   })
 }
