@@ -40,6 +40,8 @@ afterAll(async () => {
 
 it('reads a QR code from the camera without a barcode detector and closes the scanner', async () => {
   const { page, context } = await phone(browser)
+  const errors: string[] = []
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
   await context.grantPermissions(['camera'])
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await page.goto(mall.url)
@@ -51,4 +53,5 @@ it('reads a QR code from the camera without a barcode detector and closes the sc
   await decoder
   // Read, the overlay goes by itself: nobody pressed "关闭".
   await gone(hint, 10_000)
+  expect(errors).toEqual([])
 })
