@@ -198,6 +198,11 @@ async function main(args: string[]): Promise<number> {
     console.error('usage: npm run conformance -- https://shop.example/ [--account MOBILE --password PWD]')
     return 2
   }
+  const unknown = args.filter((a) => a.startsWith('--') && a !== '--account' && a !== '--password')
+  if (unknown.length) {
+    console.error(`unknown option ${unknown[0]}: this check takes --account and --password only`)
+    return 2
+  }
   const mobile = argument(args, '--account')
   const password = argument(args, '--password')
   if (Boolean(mobile) !== Boolean(password)) {
