@@ -5,7 +5,7 @@ import type { DB } from '../db'
 import { prepare } from '../db/prepared'
 import { cachedReply, type ActionFactory } from '../http/context'
 import { Refusal, refuse } from '../http/errors'
-import { REVIEW } from '../merchant/stores'
+import { REVIEW, storePicture } from '../merchant/stores'
 import { ALLIANCE_TEXTS } from './texts'
 
 /** Stores on one page of the alliance list. */
@@ -26,8 +26,7 @@ const industryPage = prepare((db, v: { industry: number; limit: number; offset: 
   approved(db).where('s.industry_id', '=', v.industry).orderBy('s.id').limit(v.limit).offset(v.offset),
 )
 type Row = { id: number; logo: string; pic: string; name: string; user: string; time: string; zhuying: string }
-/** A store's picture is its logo; a store from before logos has its first picture. */
-const asStore = ({ logo, pic, ...r }: Row): AllianceStore => ({ ...r, pic: logo || pic })
+const asStore = ({ logo, pic, ...r }: Row): AllianceStore => ({ ...r, pic: storePicture({ logo, pic }) })
 
 const industryOf = prepare((db, v: { id: number }) => db.selectFrom('industries').select('id').where('id', '=', v.id))
 

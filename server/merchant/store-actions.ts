@@ -2,7 +2,7 @@ import type { StoreKind } from '../db/schema'
 import { prepare } from '../db/prepared'
 import { caller, cachedReply, type ActionContext, type ActionFactory } from '../http/context'
 import { refuse } from '../http/errors'
-import { applyForStore, applyForUpgrade, BRAND, ownStore, PERSONAL, regionLine, REVIEW, saveStore, storeOfMember, storePictures, type StoreForm } from './stores'
+import { applyForStore, applyForUpgrade, BRAND, ownStore, PERSONAL, regionLine, REVIEW, saveStore, storeOfMember, storePicture, storePictures, type StoreForm } from './stores'
 import { STORE_TEXTS } from './store-texts'
 
 const regionsUnder = prepare((db, v: { parent: string; level: number }) =>
@@ -71,7 +71,7 @@ export const storeActions: ActionFactory = ({ db }) => {
         const s = await ownStore(db, caller(ctx).id)
         return {
           shop_id: s.id,
-          logo: s.logo || s.pic,
+          logo: storePicture(s),
           name: s.name,
           dplx: s.kind,
           zhuying: s.zhuying,

@@ -42,6 +42,9 @@ export async function regionLine(db: DB, code: string): Promise<string> {
 
 export const storePictures = (row: Pick<StoreRow, 'pics'>): string[] => row.pics.split(',').filter(Boolean)
 
+/** A store's picture is its logo; a store from before logos has its first picture. */
+export const storePicture = (s: Pick<StoreRow, 'logo' | 'pic'>): string => s.logo || s.pic
+
 /** Refuses a picture that is neither one of `kept` (already on the store) nor one this member
  *  uploaded: nobody files another member's pictures, or a name that was never stored. */
 export async function requireOwnPictures(db: DB, userId: number, names: string[], kept: string[] = []): Promise<void> {

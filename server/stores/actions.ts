@@ -3,7 +3,8 @@ import { changed } from '../db'
 import { refuse } from '../http/errors'
 import { yuan } from '../wallet/money'
 import { STORES_TEXTS as T } from './texts'
-import { approvedStore, goodsFavourites, pointsPerHundred, storeFavourites, storeGoods, storePage, storePicture, visibleStore, zone, zonePage, ZONE_PAGE_ROWS } from './queries'
+import { approvedStore, goodsFavourites, pointsPerHundred, storeFavourites, storeGoods, storePage, visibleStore, zone, zonePage, ZONE_PAGE_ROWS } from './queries'
+import { storePicture } from '../merchant/stores'
 
 /** A store's own page and its goods, special zones by page, and the member's favourites. */
 export const storePageActions: ActionFactory = ({ db }) => ({

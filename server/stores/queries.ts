@@ -71,9 +71,6 @@ export const storeFavourites = prepare((db, v: { userId: number }) =>
     .orderBy('c.id', 'desc'),
 )
 
-/** A store's picture is its logo; a store from before logos has its first picture. */
-export const storePicture = (s: { logo: string; pic: string }) => s.logo || s.pic
-
 /** The 岚果豆 a customer earns for 100 yuan spent at a store, as its merchant payments give
  *  them: the store's share of the 100 yuan, in points. */
 export const pointsPerHundred = (s: { bili: number; kind: StoreKind }) => pointsOf(dueFen(10_000, s.bili), s.kind)
