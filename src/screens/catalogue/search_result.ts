@@ -25,7 +25,7 @@ type SortField = (typeof SORTS)[number]
 const flip = (d: Direction): Direction => (d === '1' ? '2' : '1')
 
 /** The results' window: its own keyword field with "搜索", and the sort tabs under it. */
-class SearchResultWin extends PairWindow<'search_result_win'> {
+export class SearchResultWin extends PairWindow<'search_result_win'> {
   readonly tabs = SORT_TABS
   stripHeight = SORT_TAB_H
   value: string
