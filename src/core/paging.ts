@@ -15,6 +15,8 @@ export interface PagingOptions<T> {
   /** The rows a page of this list holds on our server. A server that answers the whole list
    *  whatever the page (more rows than a page, or rows already shown) is asked no further. */
   pageRows?: number
+  /** An empty first page is the whole list: no later page is asked for. */
+  emptyFirstEnds?: boolean
 }
 
 /** The paging state every list shares: page number, items, loading and all-loaded footers.
@@ -64,7 +66,7 @@ export class ListPager<T> {
       this.firstPending = false
       this.firstFailed = !items
       if (items) this.list = items
-      if (items && this.wholeList(items)) this.finished = true
+      if (items && (this.wholeList(items) || (this.opts.emptyFirstEnds && items.length === 0))) this.finished = true
       this.loaded = true
     })
   }

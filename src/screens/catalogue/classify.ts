@@ -30,7 +30,7 @@ export class ClassifyFrm extends Controller<'classify_frm'> {
   resets = 0
   private subCategories: SubCategory[] = []
   private subLoaded = false
-  readonly offers = new ListPager<GoodsTile>({ endText: '加载完全部', fetch: (page, done) => this.fetchOffers(page, done) })
+  readonly offers = new ListPager<GoodsTile>({ endText: '加载完全部', emptyFirstEnds: true, fetch: (page, done) => this.fetchOffers(page, done) })
   /** Counts the entries shown; a reply for an entry left since is dropped. */
   private shown = 0
 
@@ -106,11 +106,7 @@ export class ClassifyFrm extends Controller<'classify_frm'> {
 
   /** Any status but 1 says there are no (more) special offers. */
   private fetchOffers(page: number, done: (items: GoodsTile[] | null) => void): void {
-    const shown = this.shown
-    postPage(this.ctx, 'get_goods_list', { type_id: SPECIAL_OFFERS, page }, (r) => (Number(r.status) === 1 && Array.isArray(r.text) ? r.text : []), (items) => {
-      done(items)
-      if (page === 1 && items?.length === 0 && shown === this.shown) this.offers.finished = true
-    })
+    postPage(this.ctx, 'get_goods_list', { type_id: SPECIAL_OFFERS, page }, (r) => (Number(r.status) === 1 && Array.isArray(r.text) ? r.text : []), done)
   }
 
   openBanner(b: Banner): void {

@@ -79,9 +79,7 @@ export class SearchResultFrm extends PagedFrame<GoodsTile, 'search_result_frm'> 
   multiple = ''
   isStimulate = false
   readonly multipleList = MULTIPLE_LIST
-  readonly pager = new ListPager<GoodsTile>({ endText: '加载完全部数据', fetch: (page, done) => this.fetch(page, done) })
-  /** Counts the starts from page 1; a reply for a search since replaced is dropped. */
-  private runs = 0
+  readonly pager = new ListPager<GoodsTile>({ endText: '加载完全部数据', emptyFirstEnds: true, fetch: (page, done) => this.fetch(page, done) })
 
   ready(): void {
     this.id = this.param('id')
@@ -141,21 +139,15 @@ export class SearchResultFrm extends PagedFrame<GoodsTile, 'search_result_frm'> 
 
   /** Starts again from page 1; the list shown stays until the new page replaces it. */
   private search(): void {
-    this.runs += 1
     this.ctx.runOp('search_result_win', null, 'sortShown', this.price, this.lgd)
     this.pager.first()
   }
 
   private fetch(page: number, done: (items: GoodsTile[] | null) => void): void {
-    const run = this.runs
     this.showProgress('正在加载', ' 请稍等...')
     this.isStimulate = false
     const values = { type_id: this.id, page, key: this.key, bili: this.bili, new: this.new, price: this.price, lgd: this.lgd, multiple: this.multiple }
-    postPage(this.ctx, 'sec_goods_list', values, (r) => (Array.isArray(r.text) ? r.text : []), (items) => {
-      done(items)
-      // An empty first page is the whole result: nothing more is asked for.
-      if (page === 1 && items?.length === 0 && run === this.runs) this.pager.finished = true
-    })
+    postPage(this.ctx, 'sec_goods_list', values, (r) => (Array.isArray(r.text) ? r.text : []), done)
   }
 }
 

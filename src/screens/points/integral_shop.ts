@@ -11,7 +11,7 @@ class IntegralShopWin extends PairWindow<'integral_shop_win'> {
 
 /** The points shop: a grid of goods priced in points, a page at a time; no login needed. */
 export class IntegralShopFrm extends PagedFrame<PointsGoods, 'integral_shop_frm'> {
-  readonly pager = new ListPager<PointsGoods>({ endText: '加载完全部数据', fetch: (page, done) => this.fetch(page, done) })
+  readonly pager = new ListPager<PointsGoods>({ endText: '加载完全部数据', emptyFirstEnds: true, fetch: (page, done) => this.fetch(page, done) })
 
   ready(): void {
     setStatusBarStyle(this.ctx, 'dark')
@@ -21,11 +21,7 @@ export class IntegralShopFrm extends PagedFrame<PointsGoods, 'integral_shop_frm'
 
   private fetch(page: number, done: (items: PointsGoods[] | null) => void): void {
     this.showProgress('正在加载', ' 请稍等...', false)
-    postPage(this.ctx, 'grade_goods_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), (items) => {
-      done(items)
-      // An empty first page is the whole shop: nothing more is asked for.
-      if (page === 1 && items?.length === 0) this.pager.finished = true
-    })
+    postPage(this.ctx, 'grade_goods_list', { page }, (r) => (Array.isArray(r.text) ? r.text : []), done)
   }
 
   /** The loading footer: on while a page is on its way, and after a later page that held
