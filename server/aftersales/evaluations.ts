@@ -3,6 +3,7 @@ import { changed, inTransaction, type DB } from '../db'
 import type { EvaluationState } from '../db/schema'
 import { Refusal, refuse } from '../http/errors'
 import { yuan } from '../wallet/money'
+import { requireOwnUploads } from '../upload/owned'
 import { AFTERSALE_TEXTS as T } from './texts'
 
 /** The states of a completed order, the only ones evaluated. */
@@ -31,10 +32,7 @@ export async function evaluate(db: DB, userId: number, f: EvaluationForm): Promi
   if (!(DONE as string[]).includes(order.zhuangtai)) refuse(T.notDone)
   if (order.comment_status !== 0) refuse(T.commented)
   const pictures = [...new Set(f.pictures)]
-  if (pictures.length) {
-    const owned = await db.selectFrom('uploads').select('name').where('name', 'in', pictures).where('user_id', '=', userId).execute()
-    if (owned.length !== pictures.length) refuse(T.pictureBad)
-  }
+  await requireOwnUploads(db, userId, pictures, T.pictureBad)
   await inTransaction(db, async (trx) => {
     const marked = await trx.updateTable('orders').set({ comment_status: 1 }).where('id', '=', order.id).where('comment_status', '=', 0).where('zhuangtai', 'in', DONE).executeTakeFirst()
     if (changed(marked) !== 1) refuse(T.commented)

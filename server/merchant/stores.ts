@@ -4,6 +4,7 @@ import { PLACEHOLDER_PICTURE, RATIO } from '../../src/protocol/rules'
 import { changed, isUniqueViolation, type DB } from '../db'
 import type { StoreKind, StoresTable } from '../db/schema'
 import { refuse } from '../http/errors'
+import { requireOwnUploads } from '../upload/owned'
 import { STORE_TEXTS } from './store-texts'
 
 export type StoreRow = Selectable<StoresTable>
@@ -45,15 +46,6 @@ export const storePictures = (row: Pick<StoreRow, 'pics'>): string[] => row.pics
 /** A store's picture is its logo; a store from before logos has its first picture. */
 export const storePicture = (s: Pick<StoreRow, 'logo' | 'pic'>): string => s.logo || s.pic
 
-/** Refuses a picture that is neither one of `kept` (already on the store) nor one this member
- *  uploaded: nobody files another member's pictures, or a name that was never stored. */
-export async function requireOwnPictures(db: DB, userId: number, names: string[], kept: string[] = []): Promise<void> {
-  const wanted = [...new Set(names.filter((n) => n && !kept.includes(n)))]
-  if (!wanted.length) return
-  const mine = await db.selectFrom('uploads').select('name').where('user_id', '=', userId).where('name', 'in', wanted).execute()
-  if (mine.length !== wanted.length) refuse(STORE_TEXTS.pictureBad)
-}
-
 /** Refuses what the review could not accept whatever the store: an unknown industry, a brand
  *  store's ratio below its floor. */
 async function requireFormRules(db: DB, form: StoreForm, kind: StoreKind): Promise<void> {
@@ -92,7 +84,7 @@ export async function applyForStore(db: DB, userId: number, kind: StoreKind, for
   if (!form.zhizhiurl || form.zhizhiurl === PLACEHOLDER_PICTURE) refuse(kind === BRAND ? STORE_TEXTS.licenceMissing : STORE_TEXTS.identityMissing)
   await requireDistrict(db, form.quyu)
   await requireFormRules(db, form, kind)
-  await requireOwnPictures(db, userId, [form.zhizhiurl, form.logourl, ...form.pic])
+  await requireOwnUploads(db, userId, [form.zhizhiurl, form.logourl, ...form.pic], STORE_TEXTS.pictureBad)
   const now = Date.now()
   try {
     await db
@@ -114,7 +106,7 @@ export async function saveStore(db: DB, store: StoreRow, form: StoreForm): Promi
   // A sent region must be a real one even where the filed one is kept.
   if (form.quyu || !store.district) await requireDistrict(db, form.quyu)
   await requireFormRules(db, form, store.kind)
-  await requireOwnPictures(db, store.user_id, [form.logourl, ...form.pic], [store.logo, store.pic, ...storePictures(store)])
+  await requireOwnUploads(db, store.user_id, [form.logourl, ...form.pic], STORE_TEXTS.pictureBad, [store.logo, store.pic, ...storePictures(store)])
   const next = store.shstat === REVIEW.approved ? REVIEW.approved : REVIEW.review
   const result = await db
     .updateTable('stores')
@@ -143,8 +135,8 @@ export async function applyForUpgrade(db: DB, store: StoreRow, up: Upgrade): Pro
   if (store.kind === BRAND) refuse(STORE_TEXTS.upgradeBrand)
   if (store.shstat !== REVIEW.approved) refuse(STORE_TEXTS.upgradeNotApproved)
   if (store.up_at !== null) refuse(STORE_TEXTS.upgradePending)
-  await requireOwnPictures(db, store.user_id, [up.zhizhiurl])
-  await requireOwnPictures(db, store.user_id, up.pic, storePictures(store))
+  await requireOwnUploads(db, store.user_id, [up.zhizhiurl], STORE_TEXTS.pictureBad)
+  await requireOwnUploads(db, store.user_id, up.pic, STORE_TEXTS.pictureBad, storePictures(store))
   const result = await db
     .updateTable('stores')
     .set({ up_licence: up.zhizhiurl, up_name: up.name, up_jianjie: up.jianjie, up_pics: up.pic.join(','), up_at: Date.now(), refuse_reason: '' })
