@@ -4,6 +4,7 @@ import { evaluate, evaluated, EVALUATION_PAGE_ROWS, toEvaluate, underReview } fr
 import { simulatedTracker, type ParcelTracker } from './logistics'
 import { applyForReturn } from './returns'
 import { AFTERSALE_DONE, AFTERSALE_TEXTS as T } from './texts'
+import { readsOrder } from '../orders/orders'
 
 /** The member's evaluations, evaluating an order, applying for a return and tracing a parcel,
  *  with parcels traced by `tracker`. */
@@ -44,9 +45,7 @@ export function aftersalesActionsWith(tracker: ParcelTracker): ActionFactory {
       async run(ctx) {
         const me = caller(ctx)
         const o = await db.selectFrom('orders').select(['user_id', 'removed', 'store_id', 'ydh', 'carrier', 'shipped_at', 'finished_at', 'shouhuodizhi']).where('id', '=', ctx.values.look_wl_id).executeTakeFirst()
-        const buyer = o && o.user_id === me.id && !o.removed
-        const seller = o && !buyer && (await db.selectFrom('stores').select('id').where('id', '=', o.store_id).where('user_id', '=', me.id).executeTakeFirst())
-        if (!o || !(buyer || seller)) refuse(T.orderMissing)
+        if (!o || !(await readsOrder(db, o, me.id))) refuse(T.orderMissing)
         if (!o.ydh || o.shipped_at === null) return []
         return tracker.trace({ carrier: o.carrier, waybill: o.ydh, shippedAt: Number(o.shipped_at), receivedAt: o.finished_at === null ? null : Number(o.finished_at), region: o.shouhuodizhi }, Date.now())
       },

@@ -4,7 +4,7 @@ import { lockUser } from '../db'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
-import { formatTime, move, refundPayment, restock, STATE } from './orders'
+import { formatTime, move, readsOrder, refundPayment, restock, STATE } from './orders'
 import { storeContact } from '../merchant/shop-orders'
 
 const MISSING = ORDER_TEXTS.missing
@@ -19,8 +19,7 @@ export const orderDetailActions: ActionFactory = ({ db }) => {
       async run(ctx) {
         const me = caller(ctx)
         const o = await order(ctx.values.orderid)
-        // The buyer sees the order, and so does the store that sells it; nobody else.
-        if (!o || !((o.user_id === me.id && !o.removed) || o.store_id === (await storeOf(me.id)))) refuse(MISSING)
+        if (!o || !(await readsOrder(db, o, me.id))) refuse(MISSING)
         const store = await storeContact(db, o.store_id)
         const buyer = (await db.selectFrom('users').select('phone').where('id', '=', o.user_id).executeTakeFirst())?.phone ?? ''
         return {

@@ -112,6 +112,13 @@ export async function restock(db: DB, order: OrderRow): Promise<void> {
   if (order.sku_id) await db.updateTable('skus').set((eb) => ({ stock: eb('stock', '+', order.quantity) })).where('id', '=', order.sku_id).execute()
 }
 
+/** Whether the member may read the order: its buyer, unless they removed it from their list,
+ *  or the owner of the store that sells it. */
+export async function readsOrder(db: DB, order: Pick<OrderRow, 'user_id' | 'removed' | 'store_id'>, memberId: number): Promise<boolean> {
+  if (order.user_id === memberId && !order.removed) return true
+  return (await db.selectFrom('stores').select('id').where('id', '=', order.store_id).where('user_id', '=', memberId).executeTakeFirst()) !== undefined
+}
+
 /** What a payment pays: one order, or every unpaid order of a cart checkout. */
 export type PayTarget = { kind: 'order'; id: number } | { kind: 'cart'; id: number }
 
