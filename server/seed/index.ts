@@ -65,6 +65,7 @@ async function storeOwner(db: DB, name: string, index: { n: number }): Promise<n
   return added.id
 }
 
+const newestGoods = async (db: DB) => Number((await db.selectFrom('goods').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0)
 const count = async (db: DB, table: 'users' | 'categories') => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n)
 
 /** Fills a new database with the demo mall; what is already there is left alone. Server
@@ -77,6 +78,7 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     await seedRegions(trx)
     await seedMap(trx)
     await seedIndustries(trx)
+    const lastGoods = await newestGoods(trx)
     const fresh = (await count(trx, 'users')) === 0
     if (fresh) await seedAccounts(trx, opts.demoAddress !== false)
     const catalogue = (await count(trx, 'categories')) === 0
@@ -94,8 +96,10 @@ export async function seed(db: DB, uploadDir: string, opts: { demoAddress?: bool
     if (catalogue && opts.demoOrders !== false) await seedAftersales(trx, uploadDir, DEMO.merchant.phone, DEMO.shopper.phone)
     await seedDraws(trx)
     await seedNews(trx, uploadDir)
-    // Whatever seed added goods, their titles are found by the search.
-    await indexTitles(trx, engineOf(trx), 'unindexed')
+    // The goods this seed added, whichever part added them, are found by the search; a start on
+    // a mall already seeded reads no goods.
+    const added = await trx.selectFrom('goods').select('id').where('id', '>', lastGoods).execute()
+    await indexTitles(trx, engineOf(trx), { goods: added.map((g) => g.id) })
     // Rows written with their own ids leave PostgreSQL's counters behind them.
     await syncIds(trx, ['help', 'categories', 'zones', 'news'])
   })
