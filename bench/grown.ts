@@ -9,6 +9,8 @@ import { startProcess, type Remote } from './process'
 import { GROWN_SIZE as GROWN } from './setup'
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+/** BENCH_GROWN_CASES=<text> measures only the cases whose name holds it. */
+const ONLY = process.env.BENCH_GROWN_CASES
 
 interface Subject {
   mall: Remote
@@ -80,7 +82,7 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
       const started = Date.now()
       grown = await subject(dbs, engine, true)
       console.log(`${tag(engine)} grown mall: ${GROWN.goods} goods in ${GROWN.stores} stores, ${GROWN.orders} orders over ${GROWN.members} members (built in ${((Date.now() - started) / 1000).toFixed(0)} s)`)
-      for (const [name, action, body, budget = 0.8] of CASES) {
+      for (const [name, action, body, budget = 0.8] of CASES.filter(([name]) => !ONLY || name.includes(ONLY))) {
         // One body each for the warm-up and the figure, so a fresh order or cart line is never
         // sent twice.
         const bodies = new Map([seeded, grown].map((x) => [x, body(x)]))
