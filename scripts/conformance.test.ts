@@ -1,9 +1,9 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { build, type TestServer } from '../server/testing'
 import { DEMO } from '../server/seed'
-import { report, runConformance } from './conformance'
+import { main, report, runConformance } from './conformance'
 
 let s: TestServer
 let base: string
@@ -13,9 +13,12 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-/** A shop server in front of ours that answers one action with one field of its records renamed. */
-async function renaming(action: string, from: string, to: string): Promise<{ url: string; close(): void }> {
+/** A shop server in front of ours that answers one action with one field of its records renamed
+ *  (none when `action` is ''), and logs the actions it was sent. */
+async function renaming(action: string, from: string, to: string): Promise<{ url: string; close(): void; sent: string[] }> {
+  const sent: string[] = []
   const proxy = http.createServer(async (req, res) => {
+    sent.push(new URL(req.url!, base).searchParams.get('do') ?? '')
     const body = await new Promise<string>((resolve) => {
       let data = ''
       req.on('data', (c: Buffer) => (data += c.toString()))
@@ -23,12 +26,28 @@ async function renaming(action: string, from: string, to: string): Promise<{ url
     })
     const upstream = await fetch(new URL(req.url!, base), { method: req.method, headers: { 'content-type': req.headers['content-type'] ?? '' }, body: req.method === 'POST' ? body : undefined })
     let text = await upstream.text()
-    if (new URL(req.url!, base).searchParams.get('do') === action) text = text.replaceAll(`"${from}":`, `"${to}":`)
+    if (action && new URL(req.url!, base).searchParams.get('do') === action) text = text.replaceAll(`"${from}":`, `"${to}":`)
     res.writeHead(upstream.status, { 'content-type': 'application/json; charset=utf-8' }).end(text)
   })
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
-  return { url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`, close: () => proxy.close() }
+  return { url: `http://127.0.0.1:${(proxy.address() as AddressInfo).port}/`, close: () => proxy.close(), sent }
 }
+
+const SHOPPER = { mobile: DEMO.shopper.phone, password: DEMO.shopper.pwd }
+const PAYMENTS = ['user_pay_yu', 'user_pay_jifen', 'shop_pay_yu', 'test_pay_yu', 'withdraw_append']
+
+/** What the journey must leave as it found it: the shopper's cart, favourites and addresses. */
+async function memberState() {
+  const id = await s.value`SELECT id FROM users WHERE phone = ${DEMO.shopper.phone}`
+  return {
+    cart: await s.all`SELECT id, goods_id, sku_id, quantity FROM cart WHERE user_id = ${id} ORDER BY id`,
+    collects: await s.column`SELECT goods_id FROM collects WHERE user_id = ${id} ORDER BY goods_id`,
+    addresses: await s.all`SELECT id, jiedao, moren FROM addresses WHERE user_id = ${id} ORDER BY id`,
+  }
+}
+
+const balanceFen = async () => Number(await s.value`SELECT balance_fen FROM users WHERE phone = ${DEMO.shopper.phone}`)
+const newestOrder = () => s.get<{ zhuangtai: string; amount_fen: number }>`SELECT zhuangtai, amount_fen FROM orders WHERE user_id = (SELECT id FROM users WHERE phone = ${DEMO.shopper.phone}) ORDER BY id DESC`
 
 describe('the conformance check', () => {
   it('passes every action it runs against the reference server, with and without an account', async () => {
@@ -55,5 +74,81 @@ describe('the conformance check', () => {
     expect(refused.map((o) => o.action)).not.toContain('get_user_money')
     const silent = await runConformance('http://127.0.0.1:9/', { timeoutMs: 500 })
     expect(new Set(silent.map((o) => o.result))).toEqual(new Set(['not answered']))
+  })
+
+  it('runs the write journey through to a cancelled order, undoes it and never pays without --pay', async () => {
+    // The shopper's cart already holds the first recommended goods: the journey must buy
+    // another, and leave this line as it is.
+    const key = await s.loginAs('shopper')
+    const [first] = await s.ok('get_tuijian_good', {})
+    const sku = (await s.value`SELECT id FROM skus WHERE goods_id = ${first.id} ORDER BY id`) ?? 0
+    await s.ok('add_cart', { ...key, spid: String(first.id), num: '3', bqid: String(sku), adval: '0', zdval: '0' })
+    const before = await memberState()
+    const proxy = await renaming('', '', '')
+    try {
+      const outcomes = await runConformance(proxy.url, { account: SHOPPER, write: {} })
+      expect(outcomes.filter((o) => o.result !== 'passed')).toEqual([])
+      for (const action of ['add_cart', 'change_cart', 'add_collect', 'qx_collect', 'address_modify', 'address_detail', 'address_del', 'add_order', 'my_order_cancle']) expect(proxy.sent).toContain(action)
+      expect(proxy.sent.filter((a) => PAYMENTS.includes(a))).toEqual([])
+    } finally {
+      proxy.close()
+    }
+    expect(await memberState()).toEqual(before)
+    expect((await newestOrder())?.zhuangtai).toBe('订单取消')
+  })
+
+  it('pays the order with --pay: the balance falls by its total and the order awaits shipping', async () => {
+    const was = await balanceFen()
+    const proxy = await renaming('', '', '')
+    try {
+      const outcomes = await runConformance(proxy.url, { account: SHOPPER, write: { payPassword: DEMO.shopper.payPwd } })
+      expect(outcomes.filter((o) => o.result !== 'passed')).toEqual([])
+      expect(proxy.sent.filter((a) => PAYMENTS.includes(a))).toEqual(['user_pay_yu'])
+      expect(report(outcomes)).toMatch(/passed +user_pay_yu: paid \d+\.\d\d yuan from the balance/)
+    } finally {
+      proxy.close()
+    }
+    const order = await newestOrder()
+    expect(order?.zhuangtai).toBe('待发货')
+    expect(was - (await balanceFen())).toBe(order?.amount_fen)
+    // A wrong payment password is told as the server's refusal, and the order is cancelled
+    // instead of being left unpaid with its stock.
+    const paid = await balanceFen()
+    const refused = await runConformance(base, { account: SHOPPER, write: { payPassword: '000000' } })
+    const after = refused.slice(refused.findIndex((o) => o.action === 'user_pay_yu'))
+    expect(after.slice(0, 3)).toEqual([{ action: 'user_pay_yu', result: 'refused', text: expect.any(String) }, { action: 'my_order_cancle', result: 'passed' }, { action: 'get_order_detail', result: 'passed' }])
+    expect((await newestOrder())?.zhuangtai).toBe('订单取消')
+    expect(await balanceFen()).toBe(paid)
+  })
+
+  it('names the field a write reply renames, and still undoes the journey', async () => {
+    const before = await memberState()
+    const fake = await renaming('address_detail', 'jiedao', 'street')
+    try {
+      const outcomes = await runConformance(fake.url, { account: SHOPPER, write: {} })
+      const departs = outcomes.filter((o) => o.result === 'departs')
+      expect(departs.map((o) => o.action)).toEqual(['address_detail', 'address_detail'])
+      expect(departs[0]).toEqual({ action: 'address_detail', result: 'departs', issues: [expect.stringMatching(/^jiedao: /)] })
+      expect(outcomes.filter((o) => o.result !== 'passed' && o.result !== 'departs')).toEqual([])
+    } finally {
+      fake.close()
+    }
+    expect(await memberState()).toEqual(before)
+  })
+
+  it.each([
+    [['http://shop.example/', '--pay', '--pay-password', '123456'], /--pay pays the order of the write journey: give --write too/],
+    [['http://shop.example/', '--account', '1', '--password', 'p', '--write', '--pay'], /--pay and --pay-password go together/],
+    [['http://shop.example/', '--write'], /--write changes data of a member/],
+    [['http://shop.example/', '--paying'], /unknown option --paying/],
+    [['--account', 'http://shop.example/'], /usage:/],
+  ])('refuses the command line %j with exit status 2 before sending anything', async (args, message) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    try {
+      expect(await main(args)).toBe(2)
+      expect(error).toHaveBeenCalledWith(expect.stringMatching(message))
+    } finally {
+      error.mockRestore()
+    }
   })
 })

@@ -1,21 +1,18 @@
 // Checks a shop server against the client's protocol from outside: it sends the actions the
 // client sends, with values taken from the server's own earlier replies, and holds every
 // successful reply to what the client reads of it. Without an account only the actions that
-// need no session run; with one, the member's read-only actions too. Nothing it sends changes
-// data on the server beyond the login's new session.
+// need no session run; with one, the member's read-only actions too, which change nothing on
+// the server beyond the login's new session. `--write` adds a journey that changes data and
+// undoes what it can (conformance-write.ts); only `--pay` with it moves money.
 //
-//   npm run conformance -- https://shop.example/ [--account MOBILE --password PWD]
+//   npm run conformance -- https://shop.example/ [--account MOBILE --password PWD [--write [--pay --pay-password PWD]]]
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { STATUS_EXEMPT, type Action } from '../src/protocol'
-import { replyIssues } from '../src/protocol/check'
+import type { Action } from '../src/protocol'
+import { judge, type Outcome, type Wire } from './conformance-wire'
+import { writeJourney } from './conformance-write'
 
-/** What became of one action. */
-export type Outcome =
-  | { action: Action; result: 'passed' }
-  | { action: Action; result: 'departs'; issues: string[] }
-  | { action: Action; result: 'refused'; text: string }
-  | { action: Action; result: 'not answered'; reason: string }
+export type { Outcome } from './conformance-wire'
 
 /** What one step sends; undefined when an earlier reply gave nothing to send it with. */
 type Values = Record<string, string> | undefined
@@ -27,6 +24,8 @@ interface Step {
   values?: (kept: Kept) => Values
   /** Keeps from a successful reply what a later step sends. */
   keep?: (text: unknown, kept: Kept) => void
+  /** Whether the reply lists goods the write journey may buy. */
+  offersGoods?: boolean
 }
 
 type Kept = Record<string, string | undefined>
@@ -43,7 +42,7 @@ const STEPS: Step[] = [
   { action: 'top_banner' },
   { action: 'mid_banner_goods' },
   { action: 'mid_banner_sub' },
-  { action: 'get_tuijian_good', keep: (t, k) => void (k.goods = idOf(first(t)?.id)) },
+  { action: 'get_tuijian_good', offersGoods: true, keep: (t, k) => void (k.goods = idOf(first(t)?.id)) },
   { action: 'get_role', values: () => ({ app_version: '1.0.0' }) },
   {
     action: 'get_sp_detail',
@@ -59,8 +58,8 @@ const STEPS: Step[] = [
   { action: 'rec_sub', values: () => ({ page: '1' }), keep: (t, k) => void (k.zone = idOf(first(t)?.id)) },
   { action: 'hot_cate', values: () => ({ page: '1' }) },
   { action: 'sec_cate', values: (k) => when(k.category, (id) => ({ type_id: id, page: '1' })) },
-  { action: 'get_goods_list', values: () => ({ type_id: '53', page: '1' }) },
-  { action: 'sec_goods_list', values: () => ({ type_id: '', page: '1', key: '', bili: '', new: '', price: '1', lgd: '', multiple: '' }) },
+  { action: 'get_goods_list', offersGoods: true, values: () => ({ type_id: '53', page: '1' }) },
+  { action: 'sec_goods_list', offersGoods: true, values: () => ({ type_id: '', page: '1', key: '', bili: '', new: '', price: '1', lgd: '', multiple: '' }) },
   { action: 'sub_list', values: (k) => when(k.zone, (id) => ({ sub_id: id, page: '1' })) },
   { action: 'grade_goods_list', values: () => ({ page: '1' }), keep: (t, k) => void (k.pointsGoods = idOf(first(t)?.id)) },
   { action: 'get_spjifen_detail', values: (k) => when(k.pointsGoods, (id) => ({ goods_id: id })) },
@@ -68,7 +67,7 @@ const STEPS: Step[] = [
   { action: 'get_dmd_list', values: () => ({ page: '1', cateid: '0' }), keep: (t, k) => void (k.store = idOf(first(t)?.id)) },
   { action: 'search_dmd', values: () => ({ key: '店' }) },
   { action: 'get_dmd_detail', values: (k) => when(k.store, (id) => ({ dmd_id: id })) },
-  { action: 'get_dmdgood_list', values: (k) => when(k.store, (id) => ({ dmd_id: id })) },
+  { action: 'get_dmdgood_list', offersGoods: true, values: (k) => when(k.store, (id) => ({ dmd_id: id })) },
   { action: 'get_help_list', keep: (t, k) => void (k.help = idOf(first(t)?.id)) },
   { action: 'get_help_detail', values: (k) => ({ helpid: k.help ?? '36' }) },
   { action: 'get_topline_list' },
@@ -108,69 +107,43 @@ const STEPS: Step[] = [
   { action: 'get_bank_city', member: true },
 ]
 
-/** What the client sends with every form. */
-const PLATFORM = { platformName: 'android', platformVersion: '13' }
-
 interface Options {
   account?: { mobile: string; password: string }
+  /** Runs the write journey after the reads (with an account only); a payment password given
+   *  pays its order instead of cancelling it. */
+  write?: { payPassword?: string }
   /** How long one action may take to answer. */
   timeoutMs?: number
 }
 
-async function post(base: string, action: Action, values: Record<string, string>, timeoutMs: number): Promise<{ status: unknown; text: unknown }> {
-  const res = await fetch(new URL(`app.php?do=${action}`, base), {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ ...PLATFORM, ...values }).toString(),
-    signal: AbortSignal.timeout(timeoutMs),
-  })
-  if (!res.ok) throw new Error(`HTTP ${res.status}`)
-  const reply = (await res.json()) as { status?: unknown; text?: unknown }
-  if (!reply || typeof reply !== 'object' || !('status' in reply)) throw new Error('the reply has no status')
-  return { status: reply.status, text: reply.text }
-}
-
-/** Sends one action and judges its reply; `text` is a success's, for the steps after it. */
-async function judge(base: string, action: Action, values: Record<string, string>, timeoutMs: number): Promise<{ outcome: Outcome; text?: unknown }> {
-  let reply: { status: unknown; text: unknown }
-  try {
-    reply = await post(base, action, values, timeoutMs)
-  } catch (e) {
-    return { outcome: { action, result: 'not answered', reason: e instanceof Error ? e.message : String(e) } }
-  }
-  // A status-exempt action's every status is an answer the client reads; the others succeed
-  // with 1 or refuse with their text.
-  if (Number(reply.status) !== 1) {
-    return { outcome: STATUS_EXEMPT.has(action) ? { action, result: 'passed' } : { action, result: 'refused', text: String(reply.text) } }
-  }
-  // A field missing from every record of a list is told by its first three.
-  const all = replyIssues(action, reply.text)
-  const issues = all.length > 3 ? [...all.slice(0, 3), `… and ${all.length - 3} more`] : all
-  return issues.length ? { outcome: { action, result: 'departs', issues } } : { outcome: { action, result: 'passed' }, text: reply.text }
-}
+/** The ids of the records of a list reply. */
+const idsOf = (text: unknown): string[] => (Array.isArray(text) ? text.map((r) => idOf((r as { id?: unknown } | null)?.id)).filter((id): id is string => id !== undefined) : [])
 
 /** Runs the steps against the server at `base` (its address, where `app.php` is). */
 export async function runConformance(base: string, opts: Options = {}): Promise<Outcome[]> {
-  const timeoutMs = opts.timeoutMs ?? 15_000
+  const wire: Wire = { base, timeoutMs: opts.timeoutMs ?? 15_000 }
   const kept: Kept = {}
+  const goods = new Set<string>()
   const out: Outcome[] = []
-  let session: Record<string, string> | undefined
   if (opts.account) {
-    const login = await judge(base, 'login', { user: opts.account.mobile, pwd: opts.account.password }, timeoutMs)
+    const login = await judge(wire, 'login', { user: opts.account.mobile, pwd: opts.account.password })
     out.push(login.outcome)
     if (login.outcome.result === 'passed') {
       const s = login.text as { id: unknown; userkey: unknown }
-      session = { userid: String(s.id), userkey: String(s.userkey) }
+      wire.session = { userid: String(s.id), userkey: String(s.userkey) }
     }
   }
   for (const step of STEPS) {
-    if (step.member && !session) continue
+    if (step.member && !wire.session) continue
     const values = step.values ? step.values(kept) : {}
     if (!values) continue
-    const { outcome, text } = await judge(base, step.action, { ...values, ...session }, timeoutMs)
+    const { outcome, text } = await judge(wire, step.action, values)
     out.push(outcome)
-    if (outcome.result === 'passed' && text !== undefined) step.keep?.(text, kept)
+    if (outcome.result !== 'passed' || text === undefined) continue
+    step.keep?.(text, kept)
+    if (step.offersGoods) for (const id of idsOf(text)) goods.add(id)
   }
+  if (opts.write && opts.account && wire.session) out.push(...(await writeJourney(wire, [...goods], { mobile: opts.account.mobile, payPassword: opts.write.payPassword })))
   return out
 }
 
@@ -180,36 +153,58 @@ export function report(outcomes: Outcome[]): string {
     if (o.result === 'departs') return `departs       ${o.action}: ${o.issues.join('; ')}`
     if (o.result === 'refused') return `refused       ${o.action}: ${o.text}`
     if (o.result === 'not answered') return `not answered  ${o.action}: ${o.reason}`
-    return `passed        ${o.action}`
+    if (o.result === 'skipped') return `skipped       ${o.action}: ${o.reason}`
+    return o.note ? `passed        ${o.action}: ${o.note}` : `passed        ${o.action}`
   })
   const count = (r: Outcome['result']) => outcomes.filter((o) => o.result === r).length
-  lines.push('', `${outcomes.length} actions: ${count('passed')} passed, ${count('departs')} depart, ${count('refused')} refused, ${count('not answered')} not answered`)
+  const skipped = count('skipped') ? `, ${count('skipped')} skipped` : ''
+  lines.push('', `${outcomes.length} actions: ${count('passed')} passed, ${count('departs')} depart, ${count('refused')} refused, ${count('not answered')} not answered${skipped}`)
   return lines.join('\n')
 }
 
-function argument(args: string[], name: string): string | undefined {
-  const i = args.indexOf(name)
-  return i >= 0 ? args[i + 1] : undefined
+const USAGE = 'usage: npm run conformance -- https://shop.example/ [--account MOBILE --password PWD [--write [--pay --pay-password PWD]]]'
+const VALUED = ['--account', '--password', '--pay-password']
+const FLAGS = ['--write', '--pay']
+
+/** The server's address and the options of a command line, or what is wrong with it. */
+export function parseArguments(args: string[]): { base: string; options: Options; pays: boolean } | { error: string } {
+  const named = new Map<string, string>()
+  const flags = new Set<string>()
+  const rest: string[] = []
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i]
+    if (VALUED.includes(a)) {
+      if (args[i + 1] === undefined) return { error: `${a} takes a value` }
+      named.set(a, args[++i])
+    } else if (FLAGS.includes(a)) flags.add(a)
+    else if (a.startsWith('--')) return { error: `unknown option ${a}: this check takes ${[...VALUED, ...FLAGS].join(', ')}` }
+    else rest.push(a)
+  }
+  const base = rest[0]
+  if (rest.length !== 1 || !/^https?:\/\//.test(base)) return { error: USAGE }
+  const mobile = named.get('--account')
+  const password = named.get('--password')
+  if (Boolean(mobile) !== Boolean(password)) return { error: '--account and --password go together' }
+  const write = flags.has('--write')
+  const pays = flags.has('--pay')
+  const payPassword = named.get('--pay-password')
+  if (write && !mobile) return { error: '--write changes data of a member: give --account and --password too' }
+  if (pays && !write) return { error: '--pay pays the order of the write journey: give --write too (without --pay nothing is paid)' }
+  if (pays !== (payPassword !== undefined)) return { error: '--pay and --pay-password go together' }
+  const account = mobile && password ? { mobile, password } : undefined
+  return { base: base.endsWith('/') ? base : `${base}/`, pays, options: { account, write: write ? { payPassword } : undefined } }
 }
 
-async function main(args: string[]): Promise<number> {
-  const base = args.find((a) => !a.startsWith('--') && args[args.indexOf(a) - 1] !== '--account' && args[args.indexOf(a) - 1] !== '--password')
-  if (!base || !/^https?:\/\//.test(base)) {
-    console.error('usage: npm run conformance -- https://shop.example/ [--account MOBILE --password PWD]')
+/** Runs the check from the command line; its exit status. */
+export async function main(args: string[]): Promise<number> {
+  const parsed = parseArguments(args)
+  if ('error' in parsed) {
+    console.error(parsed.error)
     return 2
   }
-  const unknown = args.filter((a) => a.startsWith('--') && a !== '--account' && a !== '--password')
-  if (unknown.length) {
-    console.error(`unknown option ${unknown[0]}: this check takes --account and --password only`)
-    return 2
-  }
-  const mobile = argument(args, '--account')
-  const password = argument(args, '--password')
-  if (Boolean(mobile) !== Boolean(password)) {
-    console.error('--account and --password go together')
-    return 2
-  }
-  const outcomes = await runConformance(base.endsWith('/') ? base : `${base}/`, mobile && password ? { account: { mobile, password } } : {})
+  if (parsed.options.write) console.log('--write: this run puts a goods into the cart, collects it, adds an address and places an order, then takes each back again.')
+  if (parsed.pays) console.log(`--pay: money moves. The order is paid from the balance of ${parsed.options.account?.mobile} instead of being cancelled, and stays paid (awaiting shipping) with its money at the shop.`)
+  const outcomes = await runConformance(parsed.base, parsed.options)
   console.log(report(outcomes))
   return outcomes.some((o) => o.result === 'departs') ? 1 : 0
 }
