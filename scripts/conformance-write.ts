@@ -180,15 +180,16 @@ async function cancelOrder(j: Journey, order: string): Promise<void> {
 
 /** Pays the order placed from the balance and follows it; a refused payment cancels it instead,
  *  so that no unpaid order is left holding stock. */
-async function payOrder(j: Journey, order: string, cartOrder: string, fen: number, payPassword: string): Promise<void> {
+async function payOrder(j: Journey, order: string, cartOrder: string, fen: number | undefined, payPassword: string): Promise<void> {
   const balance = await j.send('get_balance')
   if ((await j.send('user_pay_yu', { order_id: cartOrder, zhifupass: payPassword, idlx: 'c' })) === undefined) {
     // Only a refusal surely took no money; after any other failure the order is left for a look.
     if (j.out[j.out.length - 1].result === 'refused') return cancelOrder(j, order)
     return j.skip('user_pay_yu did not pass', 'get_balance', 'get_order_detail', 'my_order_list')
   }
-  j.note(`paid ${fixedYuan(fen)} yuan from the balance: the order stays paid`)
-  if (balance !== undefined) {
+  j.note(fen === undefined ? 'paid from the balance: the order stays paid' : `paid ${fixedYuan(fen)} yuan from the balance: the order stays paid`)
+  if (fen === undefined) j.skip('get_cart_order_detail gave no amount to check the balance by', 'get_balance')
+  else if (balance !== undefined) {
     const was = toFen(balance)
     await j.send('get_balance', {}, (t) => (was - toFen(t) === fen ? [] : [`(text): the balance fell from ${fixedYuan(was)} to ${fixedYuan(toFen(t))}, not by the order's ${fixedYuan(fen)}`]))
   }
@@ -209,7 +210,7 @@ async function orderRound(j: Journey, g: Goods, before: Line[], address: string,
     const record = (await j.send('get_cart_order_detail', { aorder_id: '', cart_orderid: cartOrder, type: '2' })) as { money?: unknown } | undefined
     const newIn = (t: unknown) => idOf(recordsOf(t).find((o) => !listed.has(String(o.id)))?.id)
     const order = newIn(await j.send('my_order_list', unpaid, (t) => (newIn(t) ? [] : [`(text): no new order listed as ${ORDER_STATE.unpaid}`])))
-    if (order) await (payPassword === undefined ? cancelOrder(j, order) : payOrder(j, order, cartOrder, toFen(record?.money), payPassword))
+    if (order) await (payPassword === undefined ? cancelOrder(j, order) : payOrder(j, order, cartOrder, record?.money === undefined ? undefined : toFen(record.money), payPassword))
     else j.skip('the order placed was not found', payPassword === undefined ? 'my_order_cancle' : 'user_pay_yu')
   }
   await removeLine(j, line, before)
