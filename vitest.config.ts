@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config'
 
-// The server tests run twice: on SQLite, and on a PostgreSQL server started for them.
+// The server tests, and the conformance check against our server, run twice: on SQLite, and on
+// a PostgreSQL server started for them.
 export default defineConfig({
   test: {
     environment: 'node',
@@ -14,7 +15,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'postgres',
-          include: ['server/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/conformance.test.ts'],
           globalSetup: ['server/testing/postgres-setup.ts'],
           env: { MALL_TEST_ENGINE: 'postgres' },
           hookTimeout: 30000,
