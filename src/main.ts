@@ -23,10 +23,7 @@ void (async () => {
   warmKits()
   warmPages()
   // The service worker comes last of all; a build served by Vite's dev server has none.
-  if (import.meta.env.PROD) {
-    const [{ registerServiceWorker }, { offerNewVersion, whenNotPaying }] = await Promise.all([import('./platform/browser/service-worker'), import('./core/new-version')])
-    await registerServiceWorker({ onNewVersion: (takeOver) => offerNewVersion(app, takeOver), onTakenOver: (reload) => whenNotPaying(app, reload) })
-  }
+  if (import.meta.env.PROD) await (await import('./platform/browser/service-worker')).startServiceWorker(app)
 })()
 
 declare module 'vue' {

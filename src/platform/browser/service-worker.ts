@@ -1,4 +1,6 @@
 /// <reference types="vite-plugin-pwa/vanillajs" />
+import type { App } from '../../core/app'
+import { offerNewVersion, whenNotPaying } from '../../core/new-version'
 
 /** What the app does when a new version is ready, and when one has taken over this page. */
 export interface VersionHooks {
@@ -20,4 +22,9 @@ export async function registerServiceWorker(hooks: VersionHooks, nav: Navigator 
     onNeedReload: () => hooks.onTakenOver(() => location.reload()),
   })
   return true
+}
+
+/** Registers the worker for the app: a new version is offered, and a reload waits out a payment. */
+export function startServiceWorker(app: App): Promise<boolean> {
+  return registerServiceWorker({ onNewVersion: (takeOver) => offerNewVersion(app, takeOver), onTakenOver: (reload) => whenNotPaying(app, reload) })
 }
