@@ -116,3 +116,23 @@ it('keeps a new version waiting with the old page until "发现新版本" is acc
   expect(await page.locator('meta[name="build"]').count()).toBe(1)
   await context.close()
 })
+
+it('runs as before where the browser has no service workers, as in a hybrid app web view', async () => {
+  const { page, context } = await phone(browser)
+  await context.addInitScript(() => {
+    localStorage.setItem('firstStart', 'value')
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+  })
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.goto(url)
+  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  // Past the moment the worker registers where there is one.
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+  expect(context.serviceWorkers()).toEqual([])
+  expect(errors).toEqual([])
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await shows(pageOf(page, 'login_win'))
+  await context.close()
+})
