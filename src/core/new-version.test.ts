@@ -8,6 +8,8 @@ const PAYMENT = { url: 'my_order_pay.php?&id=9', codePayType: '1' }
 async function offered() {
   const h = await boot()
   let takenOver = 0
+  // Reported twice, as the worker may: asked once.
+  offerNewVersion(h.app, () => takenOver++)
   offerNewVersion(h.app, () => takenOver++)
   await h.settle()
   return { h, takenOver: () => takenOver }

@@ -36,9 +36,14 @@ export function whenNotPaying(app: App, fn: () => void, recheckMs = PAYMENT_RECH
   }, recheckMs)
 }
 
+const offered = new WeakSet<App>()
+
 /** Offers a version that is waiting: asks once no payment is under way and takes it over when
  *  the user accepts; declined, it takes over at the next start of the app. */
 export function offerNewVersion(app: App, takeOver: () => void): void {
+  // The worker may report the same waiting version more than once.
+  if (offered.has(app)) return
+  offered.add(app)
   whenNotPaying(app, () => {
     void app.platform.dialogs.confirm(NEW_VERSION).then((i) => {
       // The user may have started a payment while the dialog stood.
