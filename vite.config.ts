@@ -4,6 +4,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { firstScreen } from './scripts/vite-first-screen.js'
 import { precompress } from './scripts/vite-precompress.js'
+import { installable } from './scripts/vite-pwa.js'
 
 const FONT_DIR = path.resolve('src/.generated')
 
@@ -31,13 +32,15 @@ function vantIconFont(): Plugin {
 export default defineConfig({
   root: 'src',
   base: './',
-  publicDir: false,
+  // Only the mall's mark is copied as it is; the icons are drawn from it at build time.
+  publicDir: 'brand',
   plugins: [
     // Every screen is written with `<script setup>`, so Vue's options API is dead weight.
     vue({ features: { optionsAPI: false } }),
     vantIconFont(),
     // The root window and the home tab: what the first screen waits for.
     firstScreen(['screens/root/root.ts', 'screens/root/root.vue', 'screens/catalogue/index_frames_0.ts', 'screens/catalogue/index_frames_0.vue', 'platform/browser/PullRefresh.vue']),
+    installable(),
     precompress(),
   ],
   build: {

@@ -22,6 +22,8 @@ void (async () => {
   await afterPaint()
   warmKits()
   warmPages()
+  // The service worker comes last of all; a build served by Vite's dev server has none.
+  if (import.meta.env.PROD) await (await import('./platform/browser/service-worker')).startServiceWorker(app)
 })()
 
 declare module 'vue' {

@@ -1,0 +1,62 @@
+import type { Preset } from '@vite-pwa/assets-generator/config'
+import { VitePWA } from 'vite-plugin-pwa'
+import type { PluginOption } from 'vite'
+
+/** The mall red of the style sheet: the address bar, the splash screen's accents, the icons' ground. */
+export const THEME_COLOUR = '#d4282e'
+
+/** The icons the manifest and the page name, drawn at build time from one picture: 64/192/512
+ *  as they are, a 512 maskable one whose mark sits inside the safe zone on the mall red, an
+ *  Apple touch icon and a favicon. */
+const ICONS: Preset = {
+  transparent: { sizes: [64, 192, 512], favicons: [[48, 'favicon.ico']], padding: 0 },
+  maskable: { sizes: [512], padding: 0.3, resizeOptions: { background: THEME_COLOUR } },
+  apple: { sizes: [180], padding: 0.1, resizeOptions: { background: THEME_COLOUR } },
+}
+
+/** The web app manifest and the service worker. Precached are the page and every file of the
+ *  build, so that a page running an older version always finds its own chunks; pictures are
+ *  kept as they are seen, a bounded number of them. Navigations fall back to the page only for
+ *  the app's own address: the payment pages, the registration page and the protocol (a POST,
+ *  which no route takes) always go to the network. */
+export function installable(): PluginOption {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifestFilename: 'manifest.webmanifest',
+    pwaAssets: { image: 'brand/icon.svg', preset: ICONS, overrideManifestIcons: true, injectThemeColor: false },
+    manifest: {
+      id: './',
+      name: '岚果豆商城',
+      short_name: '岚果豆',
+      description: '岚果豆商城：逛商品、下单付款、积分换好物，商家开店收款，都在手机上。',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: THEME_COLOUR,
+      background_color: '#ffffff',
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,woff2,wav,png,ico,svg}'],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?[^/]*)?$/],
+      runtimeCaching: [
+        {
+          // QR pictures stand for one payment or one member and are never stored.
+          urlPattern: ({ request, url }) => request.destination === 'image' && !/\/qr\//.test(url.pathname),
+          handler: 'CacheFirst',
+          options: {
+            cacheName: 'pictures',
+            expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
+            // Only whole pictures: an opaque reply from another host could be an error page.
+            cacheableResponse: { statuses: [200] },
+          },
+        },
+      ],
+    },
+  })
+}
