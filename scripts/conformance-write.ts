@@ -204,7 +204,14 @@ async function orderRound(j: Journey, g: Goods, before: Line[], address: string,
   const cart: Rows = [[line.id, '1']]
   await j.send('Confirm_order', { cart })
   const unpaid = { status: '3', page: '1' }
-  const listed = new Set(recordsOf(await j.send('my_order_list', unpaid)).map((o) => String(o.id)))
+  const unpaidBefore = await j.send('my_order_list', unpaid)
+  // Without the unpaid orders before it, the order placed could not be told from the member's
+  // own, and one of those would be cancelled (or paid) in its place.
+  if (unpaidBefore === undefined) {
+    j.skip('the unpaid orders could not be read before ordering', 'add_order')
+    return removeLine(j, line, before)
+  }
+  const listed = new Set(recordsOf(unpaidBefore).map((o) => String(o.id)))
   const cartOrder = idOf(await j.send('add_order', { cart, aid: address }, (t) => (idOf(t) ? [] : ['(text): no order id'])))
   if (cartOrder) {
     const record = (await j.send('get_cart_order_detail', { aorder_id: '', cart_orderid: cartOrder, type: '2' })) as { money?: unknown } | undefined
