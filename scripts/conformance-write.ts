@@ -126,8 +126,12 @@ async function cartRound(j: Journey, g: Goods, before: Line[]): Promise<void> {
 /** Collects the goods, finds it among the favourites, and uncollects it. */
 async function favouriteRound(j: Journey, g: Goods): Promise<void> {
   if (g.collected) return j.skip(`goods ${g.id} is a favourite of the account already: left as it is`, 'add_collect', 'get_my_collect', 'qx_collect')
-  const collect = idOf(await j.send('add_collect', { spid: g.id }, (t) => (idOf(t) ? [] : ['(text): no favourite id'])))
-  if (!collect) return j.skip('add_collect gave no favourite', 'get_my_collect', 'qx_collect')
+  // The favourites before it: a favourite id the member had already is never uncollected.
+  const had = await j.quietly('get_my_collect', {})
+  if (had === undefined) return j.skip('the favourites could not be read', 'add_collect', 'qx_collect')
+  const known = new Set(recordsOf(had).map((f) => String(f.id)))
+  const collect = idOf(await j.send('add_collect', { spid: g.id }, (t) => (!idOf(t) ? ['(text): no favourite id'] : known.has(String(t)) ? [`(text): favourite ${String(t)} was the member's before add_collect`] : [])))
+  if (!collect) return j.skip('add_collect gave no new favourite', 'get_my_collect', 'qx_collect')
   const listed = (t: unknown) => recordsOf(t).some((f) => String(f.id) === collect)
   await j.send('get_my_collect', {}, (t) => (listed(t) ? [] : [`(text): favourite ${collect} is not listed`]))
   if ((await j.send('qx_collect', { id: collect })) === undefined) return j.skip('qx_collect did not pass', 'get_my_collect')

@@ -175,6 +175,26 @@ describe('the conformance check', () => {
     expect(await unpaidOf()).toEqual(theirs)
   })
 
+  it("never uncollects a favourite the member had before, whatever add_collect answers", async () => {
+    const key = await s.loginAs('shopper')
+    const at = (await memberState()).collects
+    const offered = await s.ok('get_tuijian_good', {})
+    const theirs = String(await s.ok('add_collect', { ...key, spid: String(offered[offered.length - 1].id) }))
+    const before = await memberState()
+    const lying = await tampering((action, _b, text) => (action === 'add_collect' ? JSON.stringify({ status: 1, text: Number(theirs) }) : text))
+    try {
+      const outcomes = await runConformance(lying.url, { account: SHOPPER, write: {} })
+      expect(outcomes.find((o) => o.action === 'add_collect')).toEqual({ action: 'add_collect', result: 'departs', issues: [`(text): favourite ${theirs} was the member's before add_collect`] })
+      expect(lying.sent).not.toContain('qx_collect')
+    } finally {
+      lying.close()
+    }
+    // The goods the journey collected for real stays collected (the server lied about its id);
+    // the member's own favourite is there still.
+    expect((await memberState()).collects).toEqual(expect.arrayContaining(before.collects))
+    for (const goods of (await memberState()).collects) if (!at.includes(goods)) await s.run`DELETE FROM collects WHERE goods_id = ${goods} AND user_id = ${Number(key.userid)}`
+  })
+
   it.each([
     [['http://shop.example/', '--pay', '--pay-password', '123456'], /--pay pays the order of the write journey: give --write too/],
     [['http://shop.example/', '--account', '1', '--password', 'p', '--write', '--pay'], /--pay and --pay-password go together/],
