@@ -126,8 +126,12 @@ async function cartRound(j: Journey, g: Goods, before: Line[]): Promise<void> {
 /** Collects the goods, finds it among the favourites, and uncollects it. */
 async function favouriteRound(j: Journey, g: Goods): Promise<void> {
   if (g.collected) return j.skip(`goods ${g.id} is a favourite of the account already: left as it is`, 'add_collect', 'get_my_collect', 'qx_collect')
-  const collect = idOf(await j.send('add_collect', { spid: g.id }, (t) => (idOf(t) ? [] : ['(text): no favourite id'])))
-  if (!collect) return j.skip('add_collect gave no favourite', 'get_my_collect', 'qx_collect')
+  // The favourites before it: a favourite id the member had already is never uncollected.
+  const had = await j.quietly('get_my_collect', {})
+  if (had === undefined) return j.skip('the favourites could not be read', 'add_collect', 'qx_collect')
+  const known = new Set(recordsOf(had).map((f) => String(f.id)))
+  const collect = idOf(await j.send('add_collect', { spid: g.id }, (t) => (!idOf(t) ? ['(text): no favourite id'] : known.has(String(t)) ? [`(text): favourite ${String(t)} was the member's before add_collect`] : [])))
+  if (!collect) return j.skip('add_collect gave no new favourite', 'get_my_collect', 'qx_collect')
   const listed = (t: unknown) => recordsOf(t).some((f) => String(f.id) === collect)
   await j.send('get_my_collect', {}, (t) => (listed(t) ? [] : [`(text): favourite ${collect} is not listed`]))
   if ((await j.send('qx_collect', { id: collect })) === undefined) return j.skip('qx_collect did not pass', 'get_my_collect')
@@ -204,7 +208,14 @@ async function orderRound(j: Journey, g: Goods, before: Line[], address: string,
   const cart: Rows = [[line.id, '1']]
   await j.send('Confirm_order', { cart })
   const unpaid = { status: '3', page: '1' }
-  const listed = new Set(recordsOf(await j.send('my_order_list', unpaid)).map((o) => String(o.id)))
+  const unpaidBefore = await j.send('my_order_list', unpaid)
+  // Without the unpaid orders before it, the order placed could not be told from the member's
+  // own, and one of those would be cancelled (or paid) in its place.
+  if (unpaidBefore === undefined) {
+    j.skip('the unpaid orders could not be read before ordering', 'add_order')
+    return removeLine(j, line, before)
+  }
+  const listed = new Set(recordsOf(unpaidBefore).map((o) => String(o.id)))
   const cartOrder = idOf(await j.send('add_order', { cart, aid: address }, (t) => (idOf(t) ? [] : ['(text): no order id'])))
   if (cartOrder) {
     const record = (await j.send('get_cart_order_detail', { aorder_id: '', cart_orderid: cartOrder, type: '2' })) as { money?: unknown } | undefined

@@ -15,7 +15,14 @@ afterAll(() => s.close())
 
 /** A shop server in front of ours that answers one action with one field of its records renamed
  *  (none when `action` is ''), and logs the actions it was sent. */
-async function renaming(action: string, from: string, to: string): Promise<{ url: string; close(): void; sent: string[] }> {
+function renaming(action: string, from: string, to: string): Promise<{ url: string; close(): void; sent: string[] }> {
+  return tampering((name, _body, text) => (action && name === action ? text.replaceAll(`"${from}":`, `"${to}":`) : text))
+}
+
+/** A shop server in front of ours whose every reply `edit` may change (given the action, the
+ *  form sent and our reply), which answers the actions in `own` itself without passing them on,
+ *  and which logs the actions it was sent. */
+async function tampering(edit: (action: string, body: URLSearchParams, text: string) => string, own: Record<string, string> = {}): Promise<{ url: string; close(): void; sent: string[] }> {
   const sent: string[] = []
   const proxy = http.createServer(async (req, res) => {
     sent.push(new URL(req.url!, base).searchParams.get('do') ?? '')
@@ -24,9 +31,10 @@ async function renaming(action: string, from: string, to: string): Promise<{ url
       req.on('data', (c: Buffer) => (data += c.toString()))
       req.on('end', () => resolve(data))
     })
+    const answer = own[sent[sent.length - 1]]
+    if (answer !== undefined) return void res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(answer)
     const upstream = await fetch(new URL(req.url!, base), { method: req.method, headers: { 'content-type': req.headers['content-type'] ?? '' }, body: req.method === 'POST' ? body : undefined })
-    let text = await upstream.text()
-    if (action && new URL(req.url!, base).searchParams.get('do') === action) text = text.replaceAll(`"${from}":`, `"${to}":`)
+    const text = edit(new URL(req.url!, base).searchParams.get('do') ?? '', new URLSearchParams(body), await upstream.text())
     res.writeHead(upstream.status, { 'content-type': 'application/json; charset=utf-8' }).end(text)
   })
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
@@ -136,12 +144,68 @@ describe('the conformance check', () => {
     expect(await memberState()).toEqual(before)
   })
 
+  it('never takes an order of the member for the one it placed, whatever the server lists', async () => {
+    const unpaidOf = () => s.column`SELECT id FROM orders WHERE zhuangtai = ${'待付款'} AND user_id = (SELECT id FROM users WHERE phone = ${DEMO.shopper.phone}) ORDER BY id`
+    // A member's order left unpaid: the journey's own, with its cancel refused.
+    const keep = await tampering((_a, _b, text) => text, { my_order_cancle: '{"status":0,"text":"稍后再试"}' })
+    try {
+      await runConformance(keep.url, { account: SHOPPER, write: {} })
+    } finally {
+      keep.close()
+    }
+    const theirs = await unpaidOf()
+    expect(theirs.length).toBeGreaterThan(0)
+    // A server that cannot list the unpaid orders before the order, and lists them oldest first
+    // after it: the member's order looks new.
+    let lists = 0
+    const broken = await tampering((action, body, text) => {
+      if (action !== 'my_order_list' || body.get('status') !== '3') return text
+      if (lists++ === 0) return '{"status":0,"text":"系统繁忙"}'
+      const reply = JSON.parse(text) as { status: number; text: unknown }
+      return JSON.stringify({ ...reply, text: Array.isArray(reply.text) ? [...reply.text].reverse() : reply.text })
+    })
+    try {
+      const outcomes = await runConformance(broken.url, { account: SHOPPER, write: {} })
+      expect(broken.sent).not.toContain('my_order_cancle')
+      expect(broken.sent).not.toContain('add_order')
+      expect(outcomes).toContainEqual({ action: 'add_order', result: 'skipped', reason: expect.stringMatching(/unpaid orders could not be read/) })
+    } finally {
+      broken.close()
+    }
+    expect(await unpaidOf()).toEqual(theirs)
+  })
+
+  it("never uncollects a favourite the member had before, whatever add_collect answers", async () => {
+    const key = await s.loginAs('shopper')
+    const at = (await memberState()).collects
+    const offered = await s.ok('get_tuijian_good', {})
+    const theirs = String(await s.ok('add_collect', { ...key, spid: String(offered[offered.length - 1].id) }))
+    const before = await memberState()
+    const lying = await tampering((action, _b, text) => (action === 'add_collect' ? JSON.stringify({ status: 1, text: Number(theirs) }) : text))
+    try {
+      const outcomes = await runConformance(lying.url, { account: SHOPPER, write: {} })
+      expect(outcomes.find((o) => o.action === 'add_collect')).toEqual({ action: 'add_collect', result: 'departs', issues: [`(text): favourite ${theirs} was the member's before add_collect`] })
+      expect(lying.sent).not.toContain('qx_collect')
+    } finally {
+      lying.close()
+    }
+    // The goods the journey collected for real stays collected (the server lied about its id);
+    // the member's own favourite is there still.
+    expect((await memberState()).collects).toEqual(expect.arrayContaining(before.collects))
+    for (const goods of (await memberState()).collects) if (!at.includes(goods)) await s.run`DELETE FROM collects WHERE goods_id = ${goods} AND user_id = ${Number(key.userid)}`
+  })
+
   it.each([
     [['http://shop.example/', '--pay', '--pay-password', '123456'], /--pay pays the order of the write journey: give --write too/],
     [['http://shop.example/', '--account', '1', '--password', 'p', '--write', '--pay'], /--pay and --pay-password go together/],
     [['http://shop.example/', '--write'], /--write changes data of a member/],
     [['http://shop.example/', '--paying'], /unknown option --paying/],
     [['--account', 'http://shop.example/'], /usage:/],
+    [['http://shop.example/', '--account', '13800000001', '--password', '--write'], /--password takes a value/],
+    [['http://shop.example/', '--account', '1', '--account', '2', '--password', 'p'], /--account is given twice/],
+    [['http://shop.example/', '--passwrd=hunter22'], /^unknown option --passwrd:/],
+    [['http://user:pw@shop.example/'], /carries a user and password/],
+    [['http://[bad/'], /is not an address/],
   ])('refuses the command line %j with exit status 2 before sending anything', async (args, message) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     try {

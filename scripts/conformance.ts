@@ -147,15 +147,28 @@ export async function runConformance(base: string, opts: Options = {}): Promise<
   return out
 }
 
-/** The report: a line per action, then the counts. */
-export function report(outcomes: Outcome[]): string {
+/** The most of one line of the report that is printed. */
+const SHOWN = 1000
+
+/** A text of the server's as the report prints it: control characters (terminal escapes, line
+ *  breaks, direction overrides) written as escapes, the secrets of the command line blotted out
+ *  and the length bounded, so that no reply can rewrite the operator's terminal or the log. */
+export function printable(text: string, secrets: string[] = []): string {
+  let out = text
+  for (const secret of secrets) if (secret) out = out.split(secret).join('***')
+  out = out.replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g, (c) => (c === '\n' ? '\\n' : c === '\r' ? '\\r' : c === '\t' ? '\\t' : `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`))
+  return out.length > SHOWN ? `${out.slice(0, SHOWN)}… (${out.length - SHOWN} more characters)` : out
+}
+
+/** The report: a line per action, then the counts; `secrets` (the passwords) never show. */
+export function report(outcomes: Outcome[], secrets: string[] = []): string {
   const lines = outcomes.map((o) => {
     if (o.result === 'departs') return `departs       ${o.action}: ${o.issues.join('; ')}`
     if (o.result === 'refused') return `refused       ${o.action}: ${o.text}`
     if (o.result === 'not answered') return `not answered  ${o.action}: ${o.reason}`
     if (o.result === 'skipped') return `skipped       ${o.action}: ${o.reason}`
     return o.note ? `passed        ${o.action}: ${o.note}` : `passed        ${o.action}`
-  })
+  }).map((line) => printable(line, secrets))
   const count = (r: Outcome['result']) => outcomes.filter((o) => o.result === r).length
   const skipped = count('skipped') ? `, ${count('skipped')} skipped` : ''
   lines.push('', `${outcomes.length} actions: ${count('passed')} passed, ${count('departs')} depart, ${count('refused')} refused, ${count('not answered')} not answered${skipped}`)
@@ -174,14 +187,26 @@ export function parseArguments(args: string[]): { base: string; options: Options
   for (let i = 0; i < args.length; i++) {
     const a = args[i]
     if (VALUED.includes(a)) {
-      if (args[i + 1] === undefined) return { error: `${a} takes a value` }
-      named.set(a, args[++i])
+      // An option written where the value belongs means the value was left out.
+      const value = args[i + 1]
+      if (value === undefined || VALUED.includes(value) || FLAGS.includes(value)) return { error: `${a} takes a value` }
+      if (named.has(a)) return { error: `${a} is given twice` }
+      named.set(a, value)
+      i++
     } else if (FLAGS.includes(a)) flags.add(a)
-    else if (a.startsWith('--')) return { error: `unknown option ${a}: this check takes ${[...VALUED, ...FLAGS].join(', ')}` }
+    // Only the option's name is repeated: `--password=…` would print the password.
+    else if (a.startsWith('--')) return { error: `unknown option ${a.split('=')[0]}: this check takes ${[...VALUED, ...FLAGS].join(', ')}` }
     else rest.push(a)
   }
   const base = rest[0]
   if (rest.length !== 1 || !/^https?:\/\//.test(base)) return { error: USAGE }
+  let url: URL
+  try {
+    url = new URL(base)
+  } catch {
+    return { error: `${printable(base)} is not an address: ${USAGE}` }
+  }
+  if (url.username || url.password) return { error: 'the address carries a user and password: give the account with --account and --password' }
   const mobile = named.get('--account')
   const password = named.get('--password')
   if (Boolean(mobile) !== Boolean(password)) return { error: '--account and --password go together' }
@@ -192,7 +217,8 @@ export function parseArguments(args: string[]): { base: string; options: Options
   if (pays && !write) return { error: '--pay pays the order of the write journey: give --write too (without --pay nothing is paid)' }
   if (pays !== (payPassword !== undefined)) return { error: '--pay and --pay-password go together' }
   const account = mobile && password ? { mobile, password } : undefined
-  return { base: base.endsWith('/') ? base : `${base}/`, pays, options: { account, write: write ? { payPassword } : undefined } }
+  const at = `${url.origin}${url.pathname}`
+  return { base: at.endsWith('/') ? at : `${at}/`, pays, options: { account, write: write ? { payPassword } : undefined } }
 }
 
 /** Runs the check from the command line; its exit status. */
@@ -205,7 +231,7 @@ export async function main(args: string[]): Promise<number> {
   if (parsed.options.write) console.log('--write: this run puts a goods into the cart, collects it, adds an address and places an order, then takes each back again.')
   if (parsed.pays) console.log(`--pay: money moves. The order is paid from the balance of ${parsed.options.account?.mobile} instead of being cancelled, and stays paid (awaiting shipping) with its money at the shop.`)
   const outcomes = await runConformance(parsed.base, parsed.options)
-  console.log(report(outcomes))
+  console.log(report(outcomes, [parsed.options.account?.password ?? '', parsed.options.write?.payPassword ?? '']))
   return outcomes.some((o) => o.result === 'departs') ? 1 : 0
 }
 
