@@ -36,7 +36,7 @@ it('goes from "类目" through a second-level category to a goods, then searches
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await page.goto(env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '类目' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '类目' }).click()
   const tab = pageOf(page, 'index_frames_1')
   await shows(tab.getByRole('heading', { name: '全部分类' }))
   const column = tab.locator('.column')
