@@ -58,9 +58,15 @@ class App {
 
 const STEPS: Step[] = [
   {
-    name: 'me tab (logged in)',
+    name: 'login',
     async reach(app) {
       await app.tab('我的')
+      await app.shows('login_win', 'button.primary')
+    },
+  },
+  {
+    name: 'me tab (logged in)',
+    async reach(app) {
       await app.page.locator('[data-page="login_win"] input[placeholder="请输入用户名"]').fill(DEMO.shopper.phone)
       await app.page.locator('[data-page="login_win"] input[placeholder="请输入密码"]').fill(DEMO.shopper.pwd)
       await app.tap('login_win', 'button.primary')
@@ -106,17 +112,31 @@ const STEPS: Step[] = [
       await app.shows('goods_detail_frm', 'h1, h2, .title')
     },
   },
+  { name: 'cart', reach: (app) => app.tap('goods_detail_frm', '购物车') },
   {
-    name: 'cart',
-    reach: (app) => app.tap('goods_detail_frm', '购物车'),
+    name: 'confirm order',
+    async reach(app) {
+      await app.tap('shopCart_frm', 'button.all')
+      await app.tap('shopCart_frm', 'button.go')
+      await app.shows('sureTherOrder_frm', '.line')
+    },
+  },
+  {
+    name: 'payment choice',
+    async reach(app) {
+      await app.tap('sureTherOrder_win', '提交订单')
+      await app.shows('pay_type_frm', '.channel')
+    },
     async leave(app) {
-      await app.back('shopCart_win')
-      await app.back('goods_detail_win')
-      await app.back('search_result_win')
+      // The order waits unpaid; the way back runs through the screens that led to it.
+      for (const name of ['pay_type_win', 'sureTherOrder_win', 'shopCart_win', 'goods_detail_win', 'search_result_win']) {
+        if (await app.page.$(`[data-page="${name}"]`)) await app.back(name)
+      }
       await app.tap('search_win', '取消')
       await app.page.waitForFunction(() => !document.querySelector('[data-page="search_win"]'))
     },
   },
+  { name: 'discover tab', reach: (app) => app.tab('发现') },
   {
     name: 'points shop',
     async reach(app) {
@@ -127,9 +147,15 @@ const STEPS: Step[] = [
     leave: (app) => app.back('integral_shop_win'),
   },
   {
-    name: 'store page',
+    name: 'merchant alliance',
     async reach(app) {
       await app.tap('index_frames_3', '::-p-aria(商盟)')
+      await app.shows('Coalition_frm', '.stores li')
+    },
+  },
+  {
+    name: 'store page',
+    async reach(app) {
       await app.tap('Coalition_frm', '.stores li')
       await app.shows('shop_frm', '商品列表')
     },

@@ -26,6 +26,20 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
   await shows(tabs.getByRole('tab', { name: '类目', selected: true }))
   await expect(tabs.getByRole('tab', { selected: true }).count()).resolves.toBe(1)
 
+  // The share panel a goods detail draws from its own template.
+  await tabs.getByRole('tab', { name: '首页' }).click()
+  await pageOf(page, 'index_frames_0').locator('.grid .goods').first().click()
+  const share = pageOf(page, 'goods_detail_win').getByRole('button', { name: '分享' })
+  await share.focus()
+  await page.keyboard.press('Enter')
+  await shows(page.getByRole('dialog', { name: '分享' }))
+  await staysInside(page, '.van-share-sheet')
+  await page.locator('.van-share-sheet').getByRole('button', { name: '关闭' }).click()
+  await gone(page.locator('.van-share-sheet:visible'))
+  await expect.poll(() => share.evaluate((e) => e === document.activeElement)).toBe(true)
+  await pageOf(page, 'goods_detail_win').getByRole('button', { name: '返回' }).click()
+  await gone(pageOf(page, 'goods_detail_win'))
+
   // The store tab's dialog, named by its title, opened from the keyboard.
   await tabs.getByRole('tab', { name: '店铺' }).focus()
   await page.keyboard.press('Enter')

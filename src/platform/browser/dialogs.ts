@@ -4,11 +4,14 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/action-sheet/style/index'
 import { overlayOpened } from './overlays'
+import { trapShownPopups } from './focus-trap'
 
 // Vant keeps one dialog: a second one shown while the first is open would take its place and
 // leave the first one's answer pending for ever. Dialogs wait their turn instead, as native
 // ones do, and the browser's back does not close them unanswered.
 let turn: Promise<unknown> = Promise.resolve()
+
+trapShownPopups()
 
 /** The dialog Vant shows: its one dialog element, while it is drawn. */
 const shownDialog = () => [...document.querySelectorAll('.van-dialog')].find((d) => d.getClientRects().length > 0)
@@ -57,6 +60,7 @@ export function toast(o: { msg: string; duration: number; location: 'bottom' | '
 export function actionSheet(o: { title: string; buttons: string[]; cancelTitle: string }): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
+    host.dataset.overlay = ''
     document.body.appendChild(host)
     const show = ref(true)
     let chosen = o.buttons.length + 1

@@ -69,3 +69,29 @@ export function trapFocus(within: () => Element | null | undefined): () => void 
     if (wasTop && trap.opener instanceof HTMLElement && trap.opener.isConnected) trap.opener.focus({ preventScroll: true })
   }
 }
+
+/** Popups that screens draw from their own templates (the share panel, the area picker); the
+ *  platform's own dialogs, sheets and pickers trap the focus where they open, and a toast or the
+ *  photo viewer (closed only by a tap) takes no trap. */
+const TEMPLATE_POPUP = '.van-popup:not(.van-toast):not(.van-dialog):not(.van-image-preview)'
+
+let watching = false
+
+/** From now on, each such popup keeps the focus while it shows and gives it back when it hides. */
+export function trapShownPopups(): void {
+  if (watching || typeof MutationObserver === 'undefined') return
+  watching = true
+  const held = new Map<Element, () => void>()
+  const shown = (e: Element) => e.isConnected && e.getClientRects().length > 0
+  const check = () => {
+    for (const [popup, free] of held) {
+      if (shown(popup)) continue
+      held.delete(popup)
+      free()
+    }
+    for (const popup of document.querySelectorAll(TEMPLATE_POPUP)) if (!held.has(popup) && !popup.closest('[data-overlay]') && shown(popup)) held.set(popup, trapFocus(() => popup))
+  }
+  // Vant shows and hides a popup through its style; other style changes (a pull, a scroll) pass.
+  const touchesPopup = (r: MutationRecord) => r.type === 'childList' || (r.target instanceof Element && r.target.classList.contains('van-popup'))
+  new MutationObserver((records) => records.some(touchesPopup) && check()).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+}

@@ -10,6 +10,7 @@ type Chosen = { selectedValues: unknown[] }
 export function pickOne(o: { title: string; items: string[]; selected?: number }): Promise<number | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
+    host.dataset.overlay = ''
     document.body.appendChild(host)
     const show = ref(true)
     const columns = o.items.map((text, value) => ({ text, value }))
