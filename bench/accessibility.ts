@@ -132,8 +132,10 @@ const STEPS: Step[] = [
       for (const name of ['pay_type_win', 'sureTherOrder_win', 'shopCart_win', 'goods_detail_win', 'search_result_win']) {
         if (await app.page.$(`[data-page="${name}"]`)) await app.back(name)
       }
-      await app.tap('search_win', '取消')
-      await app.page.waitForFunction(() => !document.querySelector('[data-page="search_win"]'))
+      if (await app.page.$('[data-page="search_win"]')) {
+        await app.tap('search_win', '取消')
+        await app.page.waitForFunction(() => !document.querySelector('[data-page="search_win"]'))
+      }
     },
   },
   { name: 'discover tab', reach: (app) => app.tab('发现') },
@@ -233,16 +235,17 @@ export async function accessibilityFigures(mall: Mall, only = process.env.BENCH_
     await app.shows('index_frames_0', '.home')
     const names = ['home tab']
     for (const step of STEPS) {
-      await step.reach(app).catch(async (e: unknown) => {
+      const stuck = (what: string) => async (e: unknown) => {
         await page.screenshot({ path: `${LOG_DIR}/a11y-failed.png` })
-        throw new Error(`could not reach the ${step.name} (the screen then: ${LOG_DIR}/a11y-failed.png)`, { cause: e })
-      })
+        throw new Error(`could not ${what} the ${step.name} (the screen then: ${LOG_DIR}/a11y-failed.png)`, { cause: e })
+      }
+      await step.reach(app).catch(stuck('reach'))
       await app.settle()
       if (!only || step.name.includes(only)) {
         await flow.snapshot({ name: step.name, onlyCategories: [...CATEGORIES] })
         names.push(step.name)
       }
-      await step.leave?.(app)
+      await step.leave?.(app).catch(stuck('leave'))
     }
     const out = await flow.createFlowResult()
     const rows = out.steps.map((s, i) => ({ name: names[i] ?? s.name, scores: scoresOf(s.lhr), result: s.lhr }))
