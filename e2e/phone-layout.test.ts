@@ -4,7 +4,7 @@ import { confirmDialog, logInShopper, pageOf, phone, shows, useMall } from './ma
 import { DEMO } from '../server/seed'
 
 const env = useMall()
-const MALL_RED = 'rgb(228, 57, 60)'
+const MALL_RED = 'rgb(212, 40, 46)'
 
 async function creds(): Promise<{ userid: string; userkey: string }> {
   const session = await env.mall().ok('login', { user: DEMO.shopper.phone, pwd: DEMO.shopper.pwd })
