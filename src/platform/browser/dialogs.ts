@@ -3,8 +3,7 @@ import { ActionSheet, showConfirmDialog, showDialog, showToast } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/toast/style/index'
 import 'vant/es/action-sheet/style/index'
-import { overlayOpened } from './overlays'
-import { trapShownPopups } from './focus-trap'
+import { layerOpened, trapShownPopups } from './focus-trap'
 
 // Vant keeps one dialog: a second one shown while the first is open would take its place and
 // leave the first one's answer pending for ever. Dialogs wait their turn instead, as native
@@ -20,7 +19,7 @@ function inTurn<T>(name: string, show: () => Promise<T>): Promise<T> {
   // While a dialog shows, the back key leaves it (and the screen under it) as they are: it
   // waits for its answer.
   const shown = turn.then(() => {
-    const closed = overlayOpened(() => {}, { find: shownDialog, name })
+    const closed = layerOpened(() => {}, { find: shownDialog, name })
     return show().finally(closed)
   })
   turn = shown.catch(() => undefined)
@@ -65,7 +64,7 @@ export function actionSheet(o: { title: string; buttons: string[]; cancelTitle: 
     const show = ref(true)
     let chosen = o.buttons.length + 1
     // The back key cancels the sheet, as its cancel button does.
-    const closed = overlayOpened(() => (show.value = false), { find: () => host.querySelector('.van-action-sheet'), name: o.title || '请选择' })
+    const closed = layerOpened(() => (show.value = false), { find: () => host.querySelector('.van-action-sheet'), name: o.title || '请选择' })
     const sheet = createApp({
       render: () =>
         h(ActionSheet, {

@@ -2,6 +2,7 @@
 // into the screen behind it, and the focus stays on the dialog's remains when it closes. While
 // an overlay is open the focus stays inside the topmost one, and it returns to the control that
 // had it before once that overlay closes.
+import { overlayOpened } from './overlays'
 
 const TABBABLE = 'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), textarea:not([disabled]), iframe, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]'
 
@@ -94,4 +95,36 @@ export function trapShownPopups(): void {
   // Vant shows and hides a popup through its style; other style changes (a pull, a scroll) pass.
   const touchesPopup = (r: MutationRecord) => r.type === 'childList' || (r.target instanceof Element && r.target.classList.contains('van-popup'))
   new MutationObserver((records) => records.some(touchesPopup) && check()).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
+}
+
+/** How an overlay is found in the document once it draws, and the name it is read out by. */
+export interface Layer {
+  find: () => Element | null | undefined
+  name: string
+}
+
+/** Marks the overlay as a modal dialog with its name, as often as Vant draws it anew. */
+function named(layer: Layer): () => Element | null | undefined {
+  return () => {
+    const root = layer.find()
+    if (root && root.getAttribute('aria-label') !== layer.name) {
+      // Vant points the dialog's label at an element id made of its title, which no element has.
+      root.removeAttribute('aria-labelledby')
+      root.setAttribute('role', 'dialog')
+      root.setAttribute('aria-modal', 'true')
+      root.setAttribute('aria-label', layer.name)
+    }
+    return root
+  }
+}
+
+/** Notes a platform overlay as open (`back` is what the back key does to it) and keeps the
+ *  focus in it. Returns its closing. */
+export function layerOpened(back: () => void, layer: Layer): () => void {
+  const closed = overlayOpened(back)
+  const free = trapFocus(named(layer))
+  return () => {
+    closed()
+    free()
+  }
 }

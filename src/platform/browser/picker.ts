@@ -2,7 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { Picker, Popup } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
-import { overlayOpened } from './overlays'
+import { layerOpened } from './focus-trap'
 
 type Chosen = { selectedValues: unknown[] }
 
@@ -17,7 +17,7 @@ export function pickOne(o: { title: string; items: string[]; selected?: number }
     const start = o.selected !== undefined && o.selected >= 0 && o.selected < o.items.length ? [o.selected] : []
     let chosen: number | undefined
     // The back key closes the sheet as "取消" would.
-    const closed = overlayOpened(() => (show.value = false), { find: () => host.querySelector('.van-popup'), name: o.title || '请选择' })
+    const closed = layerOpened(() => (show.value = false), { find: () => host.querySelector('.van-popup'), name: o.title || '请选择' })
     const onConfirm = ({ selectedValues }: Chosen) => {
       const row = selectedValues[0]
       chosen = typeof row === 'number' ? row : undefined
