@@ -1,5 +1,6 @@
 // Prints the figures we keep: what the home tab loads at first paint, how many request rounds
-// its first picture waits for, its Lighthouse score and that of opening a goods detail, and the
+// its first picture waits for, its Lighthouse score and that of opening a goods detail, the
+// accessibility and best-practices scores of a shopper's screens, and the
 // server's request rate for hot actions against a bare Fastify JSON route measured in the same
 // run, on SQLite and on PostgreSQL (BENCH_ENGINES chooses), then the grown mall's figures on each.
 // The mall and the bare route each run in a process of their own, as in production, not on the
@@ -8,6 +9,7 @@ import { execFileSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 import type { Browser } from 'playwright-core'
 import { launch, startMall } from '../e2e/mall'
+import { accessibilityFigures } from './accessibility'
 import { goodsDetailTimespan, lighthouseScore, requestRounds } from './first-screen'
 import { grownRates } from './grown'
 import { benchEngines, databases, tag, type Databases } from './engines'
@@ -81,6 +83,7 @@ async function clientFigures(): Promise<void> {
       await lighthouseScore(mall.url)
       await goodsDetailTimespan(mall.url)
     }
+    if (!process.env.BENCH_SKIP_A11Y) await accessibilityFigures(mall)
   } finally {
     await browser.close()
     await mall.close()
@@ -223,7 +226,7 @@ async function twoInstances(dbs: Databases): Promise<void> {
 
 const dbs = databases()
 try {
-  if (!process.env.BENCH_SKIP_PAINT || !process.env.BENCH_SKIP_ROUNDS || !process.env.BENCH_SKIP_LIGHTHOUSE) await clientFigures()
+  if (!process.env.BENCH_SKIP_PAINT || !process.env.BENCH_SKIP_ROUNDS || !process.env.BENCH_SKIP_LIGHTHOUSE || !process.env.BENCH_SKIP_A11Y) await clientFigures()
   if (!process.env.BENCH_SKIP_RATES) {
     for (const engine of ENGINES) await serverRates(engine, dbs)
     if (ENGINES.includes('postgres')) await twoInstances(dbs)

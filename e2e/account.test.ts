@@ -5,7 +5,7 @@ import { DEMO } from '../server/seed'
 
 const env = useMall()
 
-const tab = (page: Page, label: string) => page.locator('.tabbar').getByRole('button', { name: label })
+const tab = (page: Page, label: string) => page.locator('.tabbar').getByRole('tab', { name: label })
 
 it('takes a new shopper from the guide through registration and the payment password into the me tab', async () => {
   const { page, context } = await phone(env.browser())

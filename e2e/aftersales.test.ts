@@ -40,7 +40,7 @@ async function picture(page: Page): Promise<Buffer> {
 }
 
 async function meTab(page: Page, entry: RegExp): Promise<void> {
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByRole('button', { name: entry }).click()
 }
 

@@ -9,7 +9,7 @@ it('opens the merchant alliance from the discover tab, browses a category and fi
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await page.goto(env.mall().url)
   const goods = page.waitForResponse((r) => r.url().includes('do=grade_goods_list'))
-  await page.locator('.tabbar').getByRole('button', { name: '发现' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '发现' }).click()
   const discover = pageOf(page, 'index_frames_3')
   await shows(discover.getByText('积分商品'))
   // Where the points shop is not answered, its refusal is shown and dismissed.

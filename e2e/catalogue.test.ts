@@ -13,14 +13,14 @@ async function openFilledSubCategory(page: Page, column: Locator): Promise<void>
   const right = pageOf(page, 'classify_frm')
   const entries = await column.locator('button').allTextContents()
   for (const name of entries.slice(1)) {
-    await column.getByRole('button', { name, exact: true }).click()
+    await column.getByRole('tab', { name, exact: true }).click()
     await shows(right.getByRole('heading', { name, exact: true }))
     await gone(right.getByRole('status'))
     const tiles = right.locator('li')
     if (name === '特惠专区' || (await tiles.count()) === 0) continue
     for (let i = 0; i < (await tiles.count()); i++) {
       await tiles.nth(i).click()
-      await shows(pageOf(page, 'search_result_win').getByRole('button', { name: '价格' }))
+      await shows(pageOf(page, 'search_result_win').getByRole('tab', { name: '价格' }))
       await Promise.race([shows(resultTiles(page)), shows(pageOf(page, 'search_result_frm').getByText('暂时没有相关产品'))])
       if ((await resultTiles(page).count()) > 0) return
       await pageOf(page, 'search_result_win').getByRole('button', { name: '返回' }).click()
@@ -36,11 +36,11 @@ it('goes from "类目" through a second-level category to a goods, then searches
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await page.goto(env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '类目' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '类目' }).click()
   const tab = pageOf(page, 'index_frames_1')
   await shows(tab.getByRole('heading', { name: '全部分类' }))
   const column = tab.locator('.column')
-  await shows(column.getByRole('button', { name: '推荐专区' }))
+  await shows(column.getByRole('tab', { name: '推荐专区' }))
   await shows(pageOf(page, 'classify_frm').getByRole('heading', { name: '热门分类' }))
 
   await openFilledSubCategory(page, column)
@@ -64,7 +64,7 @@ it('goes from "类目" through a second-level category to a goods, then searches
   expect(await resultTiles(page).locator('.title').allTextContents()).toContain(title)
   expect(JSON.parse((await page.evaluate(() => localStorage.getItem('historySearch')))!)).toEqual([keyword])
 
-  await pageOf(page, 'search_result_win').getByRole('button', { name: '价格' }).click()
+  await pageOf(page, 'search_result_win').getByRole('tab', { name: '价格' }).click()
   await shows(pageOf(page, 'search_result_win').getByLabel('从低到高'))
   await expect.poll(async () => {
     const shown = await prices(page)

@@ -7,7 +7,7 @@ it('reads a help text from 帮助中心, and a news item with its related items 
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   const me = pageOf(page, 'index_frames_4')
 
   await me.getByText('帮助中心', { exact: true }).click()

@@ -150,7 +150,7 @@ export function useMall(): { mall: () => Mall; browser: () => Browser } {
 /** Logs the demo shopper in through the me tab. */
 export async function logInShopper(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   const login = pageOf(page, 'login_win')
   await login.getByPlaceholder('请输入用户名').fill(DEMO.shopper.phone)
   await login.getByPlaceholder('请输入密码').fill(DEMO.shopper.pwd)

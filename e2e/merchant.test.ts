@@ -8,7 +8,7 @@ const env = useMall()
 /** Logs a demo account in through the me tab. */
 async function logIn(page: Page, who: keyof typeof DEMO): Promise<void> {
   await page.goto(env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   const login = pageOf(page, 'login_win')
   await login.getByPlaceholder('请输入用户名').fill(DEMO[who].phone)
   await login.getByPlaceholder('请输入密码').fill(DEMO[who].pwd)
@@ -18,13 +18,13 @@ async function logIn(page: Page, who: keyof typeof DEMO): Promise<void> {
 
 /** Opens one of the store tab's ways in. */
 async function fromStoreTab(page: Page, entry: '商家付款' | '商家订单' | '用户订单'): Promise<void> {
-  await page.locator('.tabbar').getByRole('button', { name: '店铺' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '店铺' }).click()
   await pageOf(page, 'index_frames_2').getByText(entry, { exact: true }).click()
 }
 
 /** The first row of a ledger window's list that names the kind. */
 async function ledgerShows(page: Page, entry: '钱包明细' | '岚果豆明细', frame: string, kind: string, amount: string): Promise<void> {
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByRole('button', { name: entry }).click()
   await shows(pageOf(page, frame).locator('.ledger-card').filter({ hasText: kind }).filter({ hasText: amount }))
 }

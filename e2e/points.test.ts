@@ -19,7 +19,7 @@ it('buys a points goods from the discover tab through the points checkout and th
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, mall.url)
-  await page.locator('.tabbar').getByRole('button', { name: '发现' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '发现' }).click()
   await pageOf(page, 'index_frames_3').getByRole('button', { name: '积分商城' }).first().click()
 
   const grid = pageOf(page, 'integral_shop_frm')

@@ -36,7 +36,7 @@ it('crops a new head picture to the square frame, and the me tab shows it once s
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByRole('button', { name: '修改资料' }).click()
   await shows(pageOf(page, 'chang_data_frm').getByText(DEMO.shopper.nicheng))
   const data = await photo(page)

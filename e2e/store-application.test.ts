@@ -53,7 +53,7 @@ it('takes a new member through the ambassador role and a personal store applicat
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await page.goto(env.mall().url)
-  const tab = (label: string) => page.locator('.tabbar').getByRole('button', { name: label })
+  const tab = (label: string) => page.locator('.tabbar').getByRole('tab', { name: label })
   await tab('我的').click()
   const login = pageOf(page, 'login_win')
   await login.getByPlaceholder('请输入用户名').fill(number)

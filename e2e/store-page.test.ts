@@ -9,7 +9,7 @@ it('collects a store from the merchant alliance and uncollects it in the favouri
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, env.mall().url)
 
-  await page.locator('.tabbar').getByRole('button', { name: '发现' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '发现' }).click()
   await pageOf(page, 'index_frames_3').getByRole('button', { name: '商盟' }).click()
   const alliance = pageOf(page, 'Coalition_frm')
   // A store with goods that the demo data does not have the shopper collect.
@@ -34,7 +34,7 @@ it('collects a store from the merchant alliance and uncollects it in the favouri
   await pageOf(page, 'Coalition_win').getByRole('button', { name: '返回' }).click()
   await gone(pageOf(page, 'Coalition_win'))
 
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByText('我的收藏').click()
   const favourites = pageOf(page, 'collection_frm')
   await shows(pageOf(page, 'collection_win').getByRole('tab', { name: '商品收藏' }))

@@ -25,7 +25,7 @@ it('certifies a card through the bank chain, withdraws 100 with the payment pass
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   const me = pageOf(page, 'index_frames_4')
   await shows(me.locator('.figure').filter({ hasText: '钱包余额' }).locator('strong').filter({ hasText: /\d/ }))
   const before = await balanceShown(page)

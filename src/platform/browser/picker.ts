@@ -2,7 +2,7 @@ import { createApp, h, ref } from 'vue'
 import { Picker, Popup } from 'vant'
 import 'vant/es/popup/style/index'
 import 'vant/es/picker/style/index'
-import { overlayOpened } from './overlays'
+import { layerOpened } from './focus-trap'
 
 type Chosen = { selectedValues: unknown[] }
 
@@ -10,13 +10,14 @@ type Chosen = { selectedValues: unknown[] }
 export function pickOne(o: { title: string; items: string[]; selected?: number }): Promise<number | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
+    host.dataset.overlay = ''
     document.body.appendChild(host)
     const show = ref(true)
     const columns = o.items.map((text, value) => ({ text, value }))
     const start = o.selected !== undefined && o.selected >= 0 && o.selected < o.items.length ? [o.selected] : []
     let chosen: number | undefined
     // The back key closes the sheet as "取消" would.
-    const closed = overlayOpened(() => (show.value = false))
+    const closed = layerOpened(() => (show.value = false), { find: () => host.querySelector('.van-popup'), name: o.title || '请选择' })
     const onConfirm = ({ selectedValues }: Chosen) => {
       const row = selectedValues[0]
       chosen = typeof row === 'number' ? row : undefined

@@ -1,0 +1,92 @@
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { gone, logInShopper, pageOf, phone, shows, useMall } from './mall'
+
+const env = useMall()
+
+/** Whether the keyboard's focus is inside the element the selector finds. */
+const focusIn = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
+
+/** Tabs forwards and back more times than the overlay has controls: the focus never leaves it. */
+async function staysInside(page: Page, selector: string): Promise<void> {
+  await expect.poll(() => focusIn(page, selector)).toBe(true)
+  for (const key of ['Tab', 'Tab', 'Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    expect(await focusIn(page, selector), `after ${key}`).toBe(true)
+  }
+}
+
+it('marks the selected tab, and keeps the focus inside dialogs, sheets and pickers until they close, then gives it back', async () => {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await logInShopper(page, env.mall().url)
+  const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '首页' }) })
+  await shows(tabs.getByRole('tab', { name: '首页', selected: true }))
+  await tabs.getByRole('tab', { name: '类目' }).click()
+  await shows(tabs.getByRole('tab', { name: '类目', selected: true }))
+  await expect(tabs.getByRole('tab', { selected: true }).count()).resolves.toBe(1)
+
+  // The share panel a goods detail draws from its own template.
+  await tabs.getByRole('tab', { name: '首页' }).click()
+  await pageOf(page, 'index_frames_0').locator('.grid .goods').first().click()
+  const share = pageOf(page, 'goods_detail_win').getByRole('button', { name: '分享' })
+  await share.focus()
+  await page.keyboard.press('Enter')
+  await shows(page.getByRole('dialog', { name: '分享' }))
+  await staysInside(page, '.van-share-sheet')
+  await page.locator('.van-share-sheet').getByRole('button', { name: '关闭' }).click()
+  await gone(page.locator('.van-share-sheet:visible'))
+  await expect.poll(() => share.evaluate((e) => e === document.activeElement)).toBe(true)
+  await pageOf(page, 'goods_detail_win').getByRole('button', { name: '返回' }).click()
+  await gone(pageOf(page, 'goods_detail_win'))
+
+  // The store tab's dialog, named by its title, opened from the keyboard.
+  await tabs.getByRole('tab', { name: '店铺' }).focus()
+  await page.keyboard.press('Enter')
+  await shows(page.getByRole('dialog', { name: '提示' }))
+  await staysInside(page, '.van-dialog')
+  await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).press('Enter')
+  await gone(page.locator('.van-dialog:visible'))
+  // It led on to the store application.
+  await page.locator('.win').last().getByRole('button', { name: '返回' }).click()
+
+  // A confirmation left with "取消" gives the focus back to the button that asked for it.
+  await tabs.getByRole('tab', { name: '我的' }).click()
+  await pageOf(page, 'index_frames_4').getByText('我的收藏').click()
+  await pageOf(page, 'collection_win').getByRole('tab', { name: '店铺收藏' }).click()
+  const uncollect = pageOf(page, 'collection_frm').locator('li').filter({ hasText: '美妆小铺' }).getByRole('button', { name: '取消收藏' })
+  await uncollect.focus()
+  await page.keyboard.press('Enter')
+  await shows(page.locator('.van-dialog:visible'))
+  await staysInside(page, '.van-dialog')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
+  await gone(page.locator('.van-dialog:visible'))
+  await expect.poll(() => uncollect.evaluate((e) => e === document.activeElement)).toBe(true)
+  await pageOf(page, 'collection_win').getByRole('button', { name: '返回' }).click()
+  await gone(pageOf(page, 'collection_win'))
+
+  // The action sheet of the profile's head picture; "取消" gives the focus back to its row.
+  await pageOf(page, 'index_frames_4').getByRole('button', { name: '修改资料' }).click()
+  const head = pageOf(page, 'chang_data_frm').locator('button.head')
+  await head.focus()
+  await page.keyboard.press('Enter')
+  await shows(page.locator('.van-action-sheet'))
+  await staysInside(page, '.van-action-sheet')
+  await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click()
+  await gone(page.locator('.van-action-sheet:visible'))
+  await expect.poll(() => head.evaluate((e) => e === document.activeElement)).toBe(true)
+  await pageOf(page, 'chang_data_win').getByRole('button', { name: '返回' }).click()
+  await gone(pageOf(page, 'chang_data_win'))
+
+  // The picker of the bank form; the back key closes it and the focus returns to its field.
+  await pageOf(page, 'index_frames_4').getByRole('button', { name: '认证设置' }).click()
+  const province = pageOf(page, 'my_cart_frm').getByRole('button', { name: '开户省：' })
+  await province.focus()
+  await page.keyboard.press('Enter')
+  await shows(page.getByRole('dialog', { name: '请选择' }))
+  await staysInside(page, '.van-popup:has(.van-picker)')
+  await page.goBack()
+  await gone(page.locator('.van-popup:visible .van-picker'))
+  await expect.poll(() => province.evaluate((e) => e === document.activeElement)).toBe(true)
+  await context.close()
+})
