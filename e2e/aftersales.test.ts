@@ -88,7 +88,7 @@ it('traces a shipped order and applies for its return', async () => {
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, env.mall().url)
   await meTab(page, /我的订单/)
-  await pageOf(page, 'order_win').getByRole('button', { name: '已发货' }).click()
+  await pageOf(page, 'order_win').getByRole('tab', { name: '已发货' }).click()
   await pageOf(page, 'order_frm').locator('.card', { hasText: '红枣' }).getByText('红枣').click()
   const detail = pageOf(page, 'order_detail_frm')
   await shows(detail.getByText('SF-E2E-2'))

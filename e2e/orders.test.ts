@@ -61,7 +61,7 @@ it('pays a cart order on a web payment page, then another order from the list pa
   expect(await state(honey)).toBe('待发货')
 
   // The payment screen still open beneath must not be the one that pays the next order.
-  await pageOf(page, 'order_win').getByRole('button', { name: '待付款' }).click()
+  await pageOf(page, 'order_win').getByRole('tab', { name: '待付款' }).click()
   const card = list.locator('.card', { hasText: '红枣' })
   await card.getByRole('button', { name: '去支付' }).click()
   await shows(pay.getByText('【特惠】新疆红枣 1kg x1'))
@@ -86,7 +86,7 @@ it('follows an order shipped by the store to its confirmed receipt', async () =>
   await logInShopper(page, env.mall().url)
   await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByRole('button', { name: /我的订单/ }).click()
-  await pageOf(page, 'order_win').getByRole('button', { name: '已发货' }).click()
+  await pageOf(page, 'order_win').getByRole('tab', { name: '已发货' }).click()
   const list = pageOf(page, 'order_frm')
   const card = list.locator('.card', { hasText: '燕麦片' })
   await card.getByText('燕麦片').click()

@@ -101,7 +101,7 @@ it.each<[string, 'a touch area of 44 px each way' | 'room for its whole hint' | 
   ['显示密码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '修改登录密码']], 'chang_pwd_frm', (f) => f.getByRole('button', { name: '显示密码' })],
   ['点击发送验证码', 'a touch area of 44 px each way', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '找回支付密码']], 'reset_pay_pwd_frm', (f) => f.getByRole('button', { name: '点击发送验证码' })],
   ['提现明细', 'a touch area of 44 px each way', [['index_frames_4', '钱包明细']], 'wallet_win', (f) => f.getByRole('tab', { name: '提现明细' })],
-  ['待付款', 'a touch area of 44 px each way', [['index_frames_4', '我的订单']], 'order_win', (f) => f.getByRole('button', { name: '待付款' })],
+  ['待付款', 'a touch area of 44 px each way', [['index_frames_4', '我的订单']], 'order_win', (f) => f.getByRole('tab', { name: '待付款' })],
   ['点击发送验证码', 'the width it keeps while counting down', [['index_frames_4', '密码管理'], ['pwd_aam_frm', '找回支付密码']], 'reset_pay_pwd_frm', (f) => f.locator('button.code')],
   ['提现金额必须为100的倍数', 'room for its whole hint', [['index_frames_4', '余额提现']], 'balance_withdrawal_frm', (f) => f.getByPlaceholder('提现金额必须为100的倍数')],
 ])('on a 320 px screen, %s has %s', async (name, kind, path, where, find) => {
@@ -153,6 +153,29 @@ it('reopens the area selector on the address being edited, then on the area chos
   await form.getByRole('button', { name: /山西省 太原市 小店区/ }).click()
   await shows(confirm)
   await expect.poll(() => pickedArea(page)).toEqual(['山西省', '太原市', '小店区'])
+  await context.close()
+})
+
+it('keeps the keyboard inside the area selector while it is open, and gives focus back to the area row', async () => {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await logInShopper(page, env.mall().url)
+  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await pageOf(page, 'index_frames_4').getByRole('button', { name: /地址管理/ }).click()
+  await pageOf(page, 'address_frm').getByRole('button', { name: '编辑' }).first().click()
+  const row = pageOf(page, 'add_address_frm').locator('.field.area')
+  await row.click()
+  const selector = page.getByRole('dialog', { name: '选择城市区域' })
+  await shows(selector)
+  const inside = () => selector.evaluate((el) => el.contains(document.activeElement))
+  await expect.poll(inside).toBe(true)
+  for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key)
+    expect(await inside()).toBe(true)
+  }
+  await page.keyboard.press('Escape')
+  await expect.poll(() => selector.isVisible()).toBe(false)
+  await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)
   await context.close()
 })
 

@@ -41,7 +41,13 @@ it('shakes the phone from the guide to a prize, credited and listed under the ru
   const result = pageOf(page, 'shakeView_frm')
   await shows(result.getByText('恭喜您抽中二等奖:100岚果豆'), 5000)
   expect(Number(await mall.value`SELECT points FROM users WHERE phone = ${DEMO.shopper.phone}`)).toBe(pointsBefore + 100)
-  await result.getByRole('button', { name: '确定' }).click()
+  // The result holds the keyboard: focus rests on its button, Tab keeps it there, Enter closes it.
+  const sure = result.getByRole('button', { name: '确定' })
+  const focused = () => sure.evaluate((el) => el === document.activeElement)
+  await expect.poll(focused).toBe(true)
+  await page.keyboard.press('Tab')
+  expect(await focused()).toBe(true)
+  await page.keyboard.press('Enter')
   await result.getByText('恭喜您抽中').waitFor({ state: 'hidden' })
 
   await shake.getByRole('button', { name: '中奖及说明规则' }).click()
