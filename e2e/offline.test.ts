@@ -57,7 +57,7 @@ it('opens offline after a first visit with the home frame and the network messag
   expect(await page.title()).toBe('岚果豆商城')
   await shows(home.getByText('请输入商品关键字'))
   await shows(home.getByText('特惠专区'))
-  await shows(page.locator('.tabbar').getByRole('button', { name: '我的' }))
+  await shows(page.locator('.tabbar').getByRole('tab', { name: '我的' }))
   expect(await home.getByText('运营中心').count()).toBe(0)
 
   await context.setOffline(false)
@@ -69,6 +69,9 @@ it('opens offline after a first visit with the home frame and the network messag
   expect((await cached(page)).filter((u) => /\.php|\/qr\//.test(u))).toEqual([])
   // A payment page is the gateway's own, never the app's page from the cache.
   await page.goto(`${url}my_order_pay.php?&order_id=1`)
+  expect(await page.locator('#app').count()).toBe(0)
+  // So is one whose query ends in a slash.
+  await page.goto(`${url}my_order_pay.php?order_id=1&back=/`)
   expect(await page.locator('#app').count()).toBe(0)
   await context.close()
 })
@@ -132,7 +135,7 @@ it('runs as before where the browser has no service workers, as in a hybrid app 
   await page.waitForTimeout(1000)
   expect(context.serviceWorkers()).toEqual([])
   expect(errors).toEqual([])
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await shows(pageOf(page, 'login_win'))
   await context.close()
 })
