@@ -70,6 +70,9 @@ it('opens offline after a first visit with the home frame and the network messag
   // A payment page is the gateway's own, never the app's page from the cache.
   await page.goto(`${url}my_order_pay.php?&order_id=1`)
   expect(await page.locator('#app').count()).toBe(0)
+  // So is one whose query ends in a slash.
+  await page.goto(`${url}my_order_pay.php?order_id=1&back=/`)
+  expect(await page.locator('#app').count()).toBe(0)
   await context.close()
 })
 
@@ -114,6 +117,24 @@ it('keeps a new version waiting with the old page until "发现新版本" is acc
   await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
   await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
   expect(await page.locator('meta[name="build"]').count()).toBe(1)
+  await context.close()
+})
+
+it('runs the new version whole once accepted in a page opened on the very first visit and never reloaded', async () => {
+  const { page, context } = await firstVisit()
+  const index = path.join(client(), 'index.html')
+  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="newer" /><title>'))
+  for (const f of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(client(), f), { force: true })
+  const sw = path.join(client(), 'sw.js')
+  fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-z]+/, '$1newer'))
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
+  await shows(dialog, 15000)
+  // The page had no worker when it registered one; accepting must still reload it under the
+  // new worker, which no longer holds the files of the version this page runs.
+  await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
+  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  expect(await page.locator('meta[name="build"][content="newer"]').count()).toBe(1)
   await context.close()
 })
 

@@ -14,6 +14,27 @@ const ICONS: Preset = {
   apple: { sizes: [180], padding: 0.1, resizeOptions: { background: THEME_COLOUR } },
 }
 
+/** The addresses a navigation may be answered with the cached page for: the app's own page,
+ *  a folder's address or its `index.html`, with any query. Workbox tries these on the path and
+ *  the query together, so the folder is matched on the path alone: a payment page or the
+ *  registration page whose query merely ends in a slash is no app page. */
+export const APP_PAGE = /^[^?]*\/(?:index\.html)?(?:\?.*)?$/
+
+/** Folders that hold no app page even when they are asked for as a folder: the payment
+ *  gateway's pages, the notification endpoint, QR pictures and uploads. */
+export const NOT_APP_PAGE = /^[^?]*\/(?:alipay|pay|qr|Public)\//
+
+/** Whether a request is for a picture the worker keeps: of this origin only (another host's
+ *  pictures are not ours to keep, and would crowd ours out), never a QR picture, which stands
+ *  for one payment or one member. Workbox copies this function into the worker as it is
+ *  written, so it names nothing outside itself. */
+export const keptPicture = ({ request, url, sameOrigin }: { request: Request; url: URL; sameOrigin: boolean }): boolean =>
+  sameOrigin && request.destination === 'image' && !/\/qr\//.test(url.pathname)
+
+/** A reply its server marks as not to be stored (or as one member's own) is never kept. */
+export const storable = async ({ response }: { response: Response }): Promise<Response | null> =>
+  /no-store|private/i.test(response.headers.get('Cache-Control') ?? '') ? null : response
+
 /** The web app manifest and the service worker. Precached are the page and every file of the
  *  build, so that a page running an older version always finds its own chunks; pictures are
  *  kept as they are seen, a bounded number of them. Navigations fall back to the page only for
@@ -43,17 +64,18 @@ export function installable(): PluginOption {
       cleanupOutdatedCaches: true,
       clientsClaim: true,
       navigateFallback: 'index.html',
-      navigateFallbackAllowlist: [/\/(?:index\.html)?(?:\?[^/]*)?$/],
+      navigateFallbackAllowlist: [APP_PAGE],
+      navigateFallbackDenylist: [NOT_APP_PAGE],
       runtimeCaching: [
         {
-          // QR pictures stand for one payment or one member and are never stored.
-          urlPattern: ({ request, url }) => request.destination === 'image' && !/\/qr\//.test(url.pathname),
+          urlPattern: keptPicture,
           handler: 'CacheFirst',
           options: {
             cacheName: 'pictures',
             expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true },
             // Only whole pictures: an opaque reply from another host could be an error page.
             cacheableResponse: { statuses: [200] },
+            plugins: [{ cacheWillUpdate: storable }],
           },
         },
       ],

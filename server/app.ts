@@ -134,6 +134,6 @@ async function serveClient(app: FastifyInstance, config: Config): Promise<void> 
     prefix: '/',
     wildcard: true,
     preCompressed: true,
-    setHeaders: (reply, file) => clientHeaders(reply, file, policy),
+    setHeaders: (reply, file) => clientHeaders(reply, file, config.clientDir, policy),
   })
 }

@@ -1,3 +1,5 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing'
 import { fakeClient } from '../testing/web-client'
@@ -47,4 +49,23 @@ describe('security headers', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     for (const [name, value] of Object.entries(expected)) expect([name, res.headers[name]]).toEqual([name, value])
   })
+})
+
+it('long-caches only the hashed assets of the client, even when the client is kept in a folder named assets', async () => {
+  const kept = await fakeClient('srv/assets/mall')
+  fs.writeFileSync(path.join(kept.dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+  const server = await build({ clientDir: kept.dir })
+  try {
+    const cases: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/sw.js', 'no-cache'],
+      ['/assets/index-a1b2c3.js', YEAR],
+    ]
+    const got = await Promise.all(cases.map(async ([url]) => [url, (await server.app.inject({ url })).headers['cache-control']]))
+    expect(got).toEqual(cases)
+  } finally {
+    await server.close()
+    kept.remove()
+  }
 })

@@ -1,3 +1,4 @@
+import path from 'node:path'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 
 type Policy = Record<string, string[]>
@@ -76,9 +77,12 @@ export function pictureHeaders(reply: FastifyReply): void {
   reply.header('Cache-Control', ONE_YEAR)
 }
 
-/** The headers of a file of the built client: hashed assets never change, the page may. */
-export function clientHeaders(reply: FastifyReply, file: string, policy: string): void {
-  reply.header('Cache-Control', /[\\/]assets[\\/]/.test(file) ? ONE_YEAR : 'no-cache')
+/** The headers of a file of the built client (`file` its full path, `root` the client's
+ *  folder): the hashed assets of its own `assets` folder never change; the page, the service
+ *  worker and the manifest may, wherever the client is kept. */
+export function clientHeaders(reply: FastifyReply, file: string, root: string, policy: string): void {
+  const [top] = path.relative(root, file).split(path.sep)
+  reply.header('Cache-Control', top === 'assets' ? ONE_YEAR : 'no-cache')
   reply.header('Content-Security-Policy', policy)
   reply.header('Referrer-Policy', 'strict-origin-when-cross-origin')
 }

@@ -15,11 +15,27 @@ export interface VersionHooks {
  *  whether it registered. */
 export async function registerServiceWorker(hooks: VersionHooks, nav: Navigator = navigator): Promise<boolean> {
   if (!('serviceWorker' in nav)) return false
+  const container = nav.serviceWorker
+  // The page must reload whenever a new worker takes it from the one that controlled it: the
+  // new worker has dropped the old version's files. Workbox's own notice of this comes only to
+  // a page that had a worker when it registered, not to one opened on the first visit and kept
+  // open until the next version, so the change of controller is watched here as well.
+  let controlled = Boolean(container.controller)
+  let reloading = false
+  const takenOver = () => {
+    if (reloading) return
+    reloading = true
+    hooks.onTakenOver(() => location.reload())
+  }
+  container.addEventListener('controllerchange', () => {
+    if (controlled) takenOver()
+    controlled = true
+  })
   const { registerSW } = await import('virtual:pwa-register')
   const update = registerSW({
     immediate: true,
     onNeedRefresh: () => hooks.onNewVersion(() => void update()),
-    onNeedReload: () => hooks.onTakenOver(() => location.reload()),
+    onNeedReload: takenOver,
   })
   return true
 }
