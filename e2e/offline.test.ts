@@ -157,3 +157,34 @@ it('runs as before where the browser has no service workers, as in a hybrid app 
   await shows(pageOf(page, 'login_win'))
   await context.close()
 })
+
+it('offers the new version when a screen\'s code is gone after a release, where no service worker keeps the old files', async () => {
+  const { page, context } = await phone(browser)
+  await context.addInitScript(() => {
+    localStorage.setItem('firstStart', 'value')
+    delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker
+  })
+  await page.goto(url)
+  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  await page.waitForLoadState('networkidle')
+  // A release: a page naming a new entry script, and the old build's files it has not fetched
+  // yet gone from the server.
+  const fetched = new Set(await page.evaluate(() => performance.getEntriesByType('resource').map((r) => new URL(r.name).pathname.split('/').pop()!)))
+  const assets = path.join(client(), 'assets')
+  const index = path.join(client(), 'index.html')
+  const html = fs.readFileSync(index, 'utf8')
+  const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+)"/.exec(html)![1]
+  fs.copyFileSync(path.join(assets, entry), path.join(assets, `released-${entry}`))
+  fs.writeFileSync(index, html.replace(`/assets/${entry}"`, `/assets/released-${entry}"`))
+  for (const f of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(client(), f), { force: true })
+  for (const f of fs.readdirSync(assets)) if (/\.js(\.br|\.gz)?$/.test(f) && !fetched.has(f.replace(/\.(br|gz)$/, '')) && !f.startsWith('released-')) fs.rmSync(path.join(assets, f))
+
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
+  await shows(page.getByText(NETWORK_TOAST))
+  const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
+  await shows(dialog)
+  await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
+  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  expect(await page.locator(`script[src="./assets/released-${entry}"]`).count()).toBe(1)
+  await context.close()
+})

@@ -7,8 +7,18 @@ import { createBrowserPlatform, warmKits } from './platform/browser'
 import Shell from './platform/browser/Shell.vue'
 import { loadPage, viewOf, warmPages } from './pages'
 import { lazyViews, viewsFetched } from './platform/browser/views'
+import { replacedBuild, runningEntry } from './platform/browser/replaced-build'
+import { offerNewVersion } from './core/new-version'
 
-const app = startApp(createBrowserPlatform(), loadPage)
+// A screen's code that cannot be fetched while the server answers may belong to a build the
+// server no longer has (a page kept open across a release, where no service worker keeps the
+// old files): the new version is then offered, as a waiting worker's is.
+const load: typeof loadPage = (name) =>
+  loadPage(name).catch(async (e: unknown) => {
+    if (await replacedBuild(runningEntry(), new URL('./', location.href).href)) offerNewVersion(app, () => location.reload())
+    throw e
+  })
+const app = startApp(createBrowserPlatform(), load)
 const views = lazyViews(viewOf)
 const vue = createApp({ render: () => h(Shell, { app, views }) })
 // Templates turn stored picture names into addresses with `basePicUrl(name)`.
