@@ -57,7 +57,7 @@ it('opens offline after a first visit with the home frame and the network messag
   expect(await page.title()).toBe('岚果豆商城')
   await shows(home.getByText('请输入商品关键字'))
   await shows(home.getByText('特惠专区'))
-  await shows(page.locator('.tabbar').getByRole('button', { name: '我的' }))
+  await shows(page.locator('.tabbar').getByRole('tab', { name: '我的' }))
   expect(await home.getByText('运营中心').count()).toBe(0)
 
   await context.setOffline(false)
@@ -132,7 +132,7 @@ it('runs as before where the browser has no service workers, as in a hybrid app 
   await page.waitForTimeout(1000)
   expect(context.serviceWorkers()).toEqual([])
   expect(errors).toEqual([])
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await shows(pageOf(page, 'login_win'))
   await context.close()
 })

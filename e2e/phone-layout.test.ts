@@ -160,7 +160,7 @@ it('keeps the keyboard inside the area selector while it is open, and gives focu
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logInShopper(page, env.mall().url)
-  await page.locator('.tabbar').getByRole('button', { name: '我的' }).click()
+  await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'index_frames_4').getByRole('button', { name: /地址管理/ }).click()
   await pageOf(page, 'address_frm').getByRole('button', { name: '编辑' }).first().click()
   const row = pageOf(page, 'add_address_frm').locator('.field.area')
