@@ -112,7 +112,13 @@ const STEPS: Step[] = [
       await app.shows('goods_detail_frm', 'h1, h2, .title')
     },
   },
-  { name: 'cart', reach: (app) => app.tap('goods_detail_frm', '购物车') },
+  {
+    name: 'cart',
+    async reach(app) {
+      await app.tap('goods_detail_frm', '购物车')
+      await app.shows('shopCart_frm', '.line')
+    },
+  },
   {
     name: 'confirm order',
     async reach(app) {
@@ -167,6 +173,14 @@ const STEPS: Step[] = [
     },
   },
   { name: 'store tab (merchant)', reach: (app) => app.tab('店铺') },
+  {
+    // A shopper without a store is told so on the store tab, and led on to opening one.
+    name: 'store opening',
+    async reach(app) {
+      await app.page.locator('.van-dialog ::-p-text(确定)').setTimeout(15_000).click()
+      await app.shows('dredge_store_frm', '立即开通')
+    },
+  },
 ]
 
 const CATEGORIES = ['accessibility', 'best-practices'] as const

@@ -173,6 +173,18 @@ it('keeps the keyboard inside the area selector while it is open, and gives focu
     await page.keyboard.press(key)
     expect(await inside()).toBe(true)
   }
+  // Tab walks through every control of the selector in turn, skipping none, and comes round.
+  const controls = await selector.evaluate((el) =>
+    [...el.querySelectorAll<HTMLElement>('button, [tabindex]')].filter((b) => b.tabIndex >= 0 && b.getClientRects().length > 0).map((b) => b.textContent?.trim()),
+  )
+  const focused = () => page.evaluate(() => document.activeElement?.textContent?.trim())
+  await selector.locator('button').first().focus()
+  const walked = [await focused()]
+  for (let i = 0; i < controls.length; i++) {
+    await page.keyboard.press('Tab')
+    walked.push(await focused())
+  }
+  expect(walked).toEqual([...controls, controls[0]])
   await page.keyboard.press('Escape')
   await expect.poll(() => selector.isVisible()).toBe(false)
   await expect.poll(() => row.evaluate((el) => el === document.activeElement)).toBe(true)

@@ -217,12 +217,17 @@ async function orderRound(j: Journey, g: Goods, before: Line[], address: string,
   }
   const listed = new Set(recordsOf(unpaidBefore).map((o) => String(o.id)))
   const cartOrder = idOf(await j.send('add_order', { cart, aid: address }, (t) => (idOf(t) ? [] : ['(text): no order id'])))
+  const newIn = (t: unknown) => idOf(recordsOf(t).find((o) => !listed.has(String(o.id)))?.id)
   if (cartOrder) {
     const record = (await j.send('get_cart_order_detail', { aorder_id: '', cart_orderid: cartOrder, type: '2' })) as { money?: unknown } | undefined
-    const newIn = (t: unknown) => idOf(recordsOf(t).find((o) => !listed.has(String(o.id)))?.id)
     const order = newIn(await j.send('my_order_list', unpaid, (t) => (newIn(t) ? [] : [`(text): no new order listed as ${ORDER_STATE.unpaid}`])))
     if (order) await (payPassword === undefined ? cancelOrder(j, order) : payOrder(j, order, cartOrder, record?.money === undefined ? undefined : toFen(record.money), payPassword))
     else j.skip('the order placed was not found', payPassword === undefined ? 'my_order_cancle' : 'user_pay_yu')
+  } else if (j.out[j.out.length - 1].result !== 'refused') {
+    // Only a refusal surely placed nothing: after a lost or unreadable reply a new unpaid order
+    // is the journey's, and it is cancelled, never paid, so that it does not hold its stock.
+    const order = newIn(await j.quietly('my_order_list', unpaid))
+    if (order) await cancelOrder(j, order)
   }
   await removeLine(j, line, before)
 }

@@ -21,8 +21,9 @@ function renaming(action: string, from: string, to: string): Promise<{ url: stri
 
 /** A shop server in front of ours whose every reply `edit` may change (given the action, the
  *  form sent and our reply), which answers the actions in `own` itself without passing them on,
+ *  drops the connection instead of replying to the actions in `lost` (after passing them on),
  *  and which logs the actions it was sent. */
-async function tampering(edit: (action: string, body: URLSearchParams, text: string) => string, own: Record<string, string> = {}): Promise<{ url: string; close(): void; sent: string[] }> {
+async function tampering(edit: (action: string, body: URLSearchParams, text: string) => string, own: Record<string, string> = {}, lost: string[] = []): Promise<{ url: string; close(): void; sent: string[] }> {
   const sent: string[] = []
   const proxy = http.createServer(async (req, res) => {
     sent.push(new URL(req.url!, base).searchParams.get('do') ?? '')
@@ -35,6 +36,7 @@ async function tampering(edit: (action: string, body: URLSearchParams, text: str
     if (answer !== undefined) return void res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' }).end(answer)
     const upstream = await fetch(new URL(req.url!, base), { method: req.method, headers: { 'content-type': req.headers['content-type'] ?? '' }, body: req.method === 'POST' ? body : undefined })
     const text = edit(new URL(req.url!, base).searchParams.get('do') ?? '', new URLSearchParams(body), await upstream.text())
+    if (lost.includes(sent[sent.length - 1])) return void req.socket.destroy()
     res.writeHead(upstream.status, { 'content-type': 'application/json; charset=utf-8' }).end(text)
   })
   await new Promise<void>((resolve) => proxy.listen(0, '127.0.0.1', resolve))
@@ -173,6 +175,26 @@ describe('the conformance check', () => {
       broken.close()
     }
     expect(await unpaidOf()).toEqual(theirs)
+  })
+
+  it.each<[string, (action: string) => string | undefined, string[]]>([
+    ['its reply is lost', () => undefined, ['add_order']],
+    ['its reply carries no order id', (action) => (action === 'add_order' ? '{"status":1,"text":""}' : undefined), []],
+  ])('cancels the order it placed when %s, and pays nothing', async (_case, replace, lost) => {
+    const unpaidOf = () => s.column`SELECT id FROM orders WHERE zhuangtai = ${'待付款'} AND user_id = (SELECT id FROM users WHERE phone = ${DEMO.shopper.phone}) ORDER BY id`
+    const theirs = await unpaidOf()
+    const before = await memberState()
+    const proxy = await tampering((action, _b, text) => replace(action) ?? text, {}, lost)
+    try {
+      const outcomes = await runConformance(proxy.url, { account: SHOPPER, write: { payPassword: DEMO.shopper.payPwd } })
+      expect(outcomes.find((o) => o.action === 'add_order')?.result).toBe(lost.length ? 'not answered' : 'departs')
+      expect(outcomes.find((o) => o.action === 'my_order_cancle')?.result).toBe('passed')
+      expect(proxy.sent.filter((a) => PAYMENTS.includes(a))).toEqual([])
+    } finally {
+      proxy.close()
+    }
+    expect(await unpaidOf()).toEqual(theirs)
+    expect(await memberState()).toEqual(before)
   })
 
   it("never uncollects a favourite the member had before, whatever add_collect answers", async () => {

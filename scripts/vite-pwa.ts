@@ -1,9 +1,18 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import type { Preset } from '@vite-pwa/assets-generator/config'
 import { VitePWA } from 'vite-plugin-pwa'
 import type { PluginOption } from 'vite'
 
 /** The mall red of the style sheet: the address bar, the splash screen's accents, the icons' ground. */
 export const THEME_COLOUR = '#d4282e'
+
+/** The mall's description, written once in the page's head, which search engines read. */
+export function pageDescription(html = fs.readFileSync(path.resolve('src/index.html'), 'utf8')): string {
+  const found = /<meta name="description" content="([^"]+)"/.exec(html)?.[1]
+  if (!found) throw new Error('src/index.html has no description of the mall')
+  return found
+}
 
 /** The icons the manifest and the page name, drawn at build time from one picture: 64/192/512
  *  as they are, a 512 maskable one whose mark sits inside the safe zone on the mall red, an
@@ -50,7 +59,7 @@ export function installable(): PluginOption {
       id: './',
       name: '岚果豆商城',
       short_name: '岚果豆',
-      description: '岚果豆商城：逛商品、下单付款、积分换好物，商家开店收款，都在手机上。',
+      description: pageDescription(),
       lang: 'zh-CN',
       start_url: './',
       scope: './',
