@@ -16,10 +16,13 @@ async function logIn(page: Page, who: keyof typeof DEMO): Promise<void> {
   await gone(login)
 }
 
-/** Opens one of the store tab's ways in. */
-async function fromStoreTab(page: Page, entry: '商家付款' | '商家订单' | '用户订单'): Promise<void> {
+/** Opens one of the store tab's ways in, each a button; `byKey` opens it from the keyboard. */
+async function fromStoreTab(page: Page, entry: '商家付款' | '商家订单' | '用户订单', byKey = false): Promise<void> {
   await page.locator('.tabbar').getByRole('tab', { name: '店铺' }).click()
-  await pageOf(page, 'index_frames_2').getByText(entry, { exact: true }).click()
+  const button = pageOf(page, 'index_frames_2').getByRole('button', { name: entry, exact: true })
+  if (!byKey) return button.click()
+  await button.focus()
+  await page.keyboard.press('Enter')
 }
 
 /** The first row of a ledger window's list that names the kind. */
@@ -85,7 +88,7 @@ it('ships the demo customer\'s order from the customers\' order list, which then
   const { page, context } = await phone(env.browser())
   await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
   await logIn(page, 'merchant')
-  await fromStoreTab(page, '用户订单')
+  await fromStoreTab(page, '用户订单', true)
   await pageOf(page, 'store_user_order_win').getByRole('tab', { name: '待发货' }).click()
   const list = pageOf(page, 'store_user_order_frm')
   const card = list.locator('.card').filter({ hasText: '待发货' }).filter({ hasText: DEMO.shopper.phone })

@@ -25,7 +25,11 @@ it('buys a goods with a chosen specification from the home feed, through the car
   await detail.getByRole('button', { name: '购物车', exact: true }).click()
   const cart = pageOf(page, 'shopCart_frm')
   await shows(cart.getByText('属性：10斤装 大果'))
-  await cart.getByRole('button', { name: '选择' }).click()
+  // The circles say which goods they choose and whether they are chosen, as does "全选".
+  const pick = cart.getByRole('button', { name: '选择烟台红富士苹果 5斤装', pressed: false })
+  await pick.click()
+  await shows(cart.getByRole('button', { name: '选择烟台红富士苹果 5斤装', pressed: true }))
+  await shows(cart.getByRole('button', { name: '全选', pressed: true }))
   await shows(cart.getByText('去结算(1)'))
   await cart.getByRole('button', { name: '去结算(1)' }).click()
 
