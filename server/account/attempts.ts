@@ -2,6 +2,10 @@ import { setTimeout as sleep } from 'node:timers/promises'
 import { sql } from 'kysely'
 import type { DB } from '../db'
 import { changed } from '../db'
+import { prepare } from '../db/prepared'
+
+// Read on every payment whose password was proven moments ago, to honour a lock set since.
+const triesOf = prepare((db, v: { scope: string }) => db.selectFrom('attempts').select(['count', 'window_start']).where('scope', '=', v.scope))
 
 /** How many tries a scope allows within its window. */
 export interface Limit {
@@ -104,7 +108,7 @@ export class Attempts {
 
   /** The scope's wrong tries in its current window. */
   async wrongTries(scope: string, limit: Limit): Promise<number> {
-    const row = await this.db.selectFrom('attempts').select(['count', 'window_start']).where('scope', '=', scope).executeTakeFirst()
+    const row = await triesOf.first(this.db, { scope })
     return row !== undefined && row.window_start > this.now() - limit.windowMs ? Number(row.count) : 0
   }
 

@@ -2,10 +2,14 @@ import { createHmac, randomBytes } from 'node:crypto'
 import { Attempts, type Limit } from './attempts'
 import { verifySecret } from './sessions'
 import type { DB } from '../db'
+import { prepare } from '../db/prepared'
 import { refuse, TEXTS } from '../http/errors'
 import { ACCOUNT_TEXTS } from './texts'
 
 const REMEMBER_MS = 10 * 60_000
+
+// Read on every payment.
+const payHashOf = prepare((db, v: { userId: number }) => db.selectFrom('users').select('pay_pwd_hash').where('id', '=', v.userId))
 /** Six digits are quick to guess: five wrong tries lock the payment password for 15 minutes. */
 export const PAY_LIMIT: Limit = { max: 5, windowMs: 15 * 60_000 }
 
@@ -25,7 +29,7 @@ export class PayPasswords {
   /** The member's payment password as typed, or a refusal: none typed, none set, wrong, locked. */
   async require(userId: number, pwd: string): Promise<void> {
     if (!pwd) refuse(ACCOUNT_TEXTS.payPwdMissing)
-    const row = await this.db.selectFrom('users').select('pay_pwd_hash').where('id', '=', userId).executeTakeFirst()
+    const row = await payHashOf.first(this.db, { userId })
     const hash = row?.pay_pwd_hash
     if (!hash) refuse(ACCOUNT_TEXTS.payPwdUnset)
     await this.check(userId, pwd, hash)
