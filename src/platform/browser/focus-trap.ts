@@ -92,8 +92,12 @@ export function trapShownPopups(): void {
     }
     for (const popup of document.querySelectorAll(TEMPLATE_POPUP)) if (!held.has(popup) && !popup.closest('[data-overlay]') && shown(popup)) held.set(popup, trapFocus(() => popup))
   }
-  // Vant shows and hides a popup through its style; other style changes (a pull, a scroll) pass.
-  const touchesPopup = (r: MutationRecord) => r.type === 'childList' || (r.target instanceof Element && r.target.classList.contains('van-popup'))
+  // Vant draws a popup once, then shows and hides it through its style and classes. Only those
+  // changes are looked at: the rows a list adds, a pull or a scroll pass without a look at the
+  // page's layout.
+  const holdsPopup = (nodes: NodeList) => [...nodes].some((n) => n instanceof Element && (n.matches('.van-popup') || n.querySelector('.van-popup') !== null))
+  const touchesPopup = (r: MutationRecord) =>
+    r.type === 'childList' ? holdsPopup(r.addedNodes) || holdsPopup(r.removedNodes) : r.target instanceof Element && r.target.classList.contains('van-popup')
   new MutationObserver((records) => records.some(touchesPopup) && check()).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['style', 'class'] })
 }
 
