@@ -40,6 +40,20 @@ async function firstVisit(): Promise<{ page: Page; context: BrowserContext }> {
   return { page, context }
 }
 
+/** Puts a new page in the served build; its precompressed copies go, so the new one is served. */
+function writePage(html: string): void {
+  fs.writeFileSync(path.join(client(), 'index.html'), html)
+  for (const f of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(client(), f), { force: true })
+}
+
+/** A new build, marked `build` in its page: a new page and, as every build does, a new list of
+ *  precached files. */
+function release(build: string): void {
+  writePage(fs.readFileSync(path.join(client(), 'index.html'), 'utf8').replace('<title>', `<meta name="build" content="${build}" /><title>`))
+  const sw = path.join(client(), 'sw.js')
+  fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-z]+/, `$1${build}`))
+}
+
 /** Every address the page's caches hold. */
 const cached = (page: Page) =>
   page.evaluate(async () => {
@@ -98,12 +112,7 @@ it('is installable: a manifest without errors, nothing missing for installation,
 
 it('keeps a new version waiting with the old page until "发现新版本" is accepted, then runs it whole', async () => {
   const { page, context } = await firstVisit()
-  // A new build: a new page and, as every build does, a new list of precached files.
-  const index = path.join(client(), 'index.html')
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="new" /><title>'))
-  for (const f of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(client(), f), { force: true })
-  const sw = path.join(client(), 'sw.js')
-  fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-f]+/, '$1new'))
+  release('new')
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
   await shows(dialog, 15000)
@@ -122,11 +131,7 @@ it('keeps a new version waiting with the old page until "发现新版本" is acc
 
 it('runs the new version whole once accepted in a page opened on the very first visit and never reloaded', async () => {
   const { page, context } = await firstVisit()
-  const index = path.join(client(), 'index.html')
-  fs.writeFileSync(index, fs.readFileSync(index, 'utf8').replace('<title>', '<meta name="build" content="newer" /><title>'))
-  for (const f of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(client(), f), { force: true })
-  const sw = path.join(client(), 'sw.js')
-  fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-z]+/, '$1newer'))
+  release('newer')
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
   const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
   await shows(dialog, 15000)
@@ -175,8 +180,7 @@ it('offers the new version when a screen\'s code is gone after a release, where 
   const html = fs.readFileSync(index, 'utf8')
   const entry = /<script type="module"[^>]* src="\.\/assets\/([^"]+)"/.exec(html)![1]
   fs.copyFileSync(path.join(assets, entry), path.join(assets, `released-${entry}`))
-  fs.writeFileSync(index, html.replace(`/assets/${entry}"`, `/assets/released-${entry}"`))
-  for (const f of ['index.html.br', 'index.html.gz']) fs.rmSync(path.join(client(), f), { force: true })
+  writePage(html.replace(`/assets/${entry}"`, `/assets/released-${entry}"`))
   for (const f of fs.readdirSync(assets)) if (/\.js(\.br|\.gz)?$/.test(f) && !fetched.has(f.replace(/\.(br|gz)$/, '')) && !f.startsWith('released-')) fs.rmSync(path.join(assets, f))
 
   await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
