@@ -1,6 +1,9 @@
 // The engines the server figures are taken on, a fresh database on either for each mall the
 // benchmark builds, and the set-based SQL both engines run to fill one quickly.
 import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
 import { sql, type RawBuilder } from 'kysely'
 import type { Config } from '../server/http/config'
 import { engineOf, type DB, type Engine } from '../server/db'
@@ -12,6 +15,13 @@ export function benchEngines(value = process.env.BENCH_ENGINES ?? 'sqlite,postgr
   for (const e of named) if (e !== 'sqlite' && e !== 'postgres') throw new Error(`BENCH_ENGINES: unknown engine "${e}" (sqlite, postgres)`)
   return [...new Set(named)] as Engine[]
 }
+
+/** SQLite's files are kept on a memory-backed disk where there is one, so that the figures
+ *  are of the server and not of this machine's disk; commits are not synced to it, as in the
+ *  server's own WAL journal. A database in memory (`BENCH_SQLITE_MEMORY`) is no server's: its
+ *  page cache holds every page, and one commit of a grown mall then walks them all whenever a
+ *  split has renumbered a page. */
+const SQLITE_DIR = fs.existsSync('/dev/shm') ? '/dev/shm' : os.tmpdir()
 
 /** Connections each server process keeps to PostgreSQL: the server's default. */
 export const POOL_SIZE = 10
@@ -26,7 +36,7 @@ export interface MallDatabase {
 }
 
 export interface Databases {
-  /** A new, empty database: in memory on SQLite, or on the benchmark's PostgreSQL server. */
+  /** A new, empty database: a file on SQLite, or one on the benchmark's PostgreSQL server. */
   create(engine: Engine): Promise<MallDatabase>
   /** Stops the PostgreSQL server, if one was started. */
   stop(): Promise<void>
@@ -38,7 +48,11 @@ export function databases(): Databases {
   let server: Promise<ThrowawayPostgres> | undefined
   return {
     async create(engine) {
-      if (engine === 'sqlite') return { config: { dbPath: ':memory:' }, drop: async () => {} }
+      if (engine === 'sqlite') {
+        if (process.env.BENCH_SQLITE_MEMORY) return { config: { dbPath: ':memory:' }, drop: async () => {} }
+        const file = path.join(SQLITE_DIR, `bench-${randomBytes(6).toString('hex')}.db`)
+        return { config: { dbPath: file }, drop: async () => ['', '-wal', '-shm'].forEach((end) => fs.rmSync(file + end, { force: true })) }
+      }
       server ??= startPostgres({ durable: true })
       const admin = (await server).url
       const name = `bench_${randomBytes(6).toString('hex')}`
@@ -81,7 +95,8 @@ export async function settle(db: DB): Promise<void> {
 export async function describe(db: DB): Promise<string> {
   if (engineOf(db) === 'sqlite') {
     const { rows } = await sql<{ v: string }>`SELECT sqlite_version() AS v`.execute(db)
-    return `SQLite ${rows[0].v}, in memory`
+    const file = (await sql<{ file: string }>`SELECT file FROM pragma_database_list WHERE name = 'main'`.execute(db)).rows[0]?.file
+    return `SQLite ${rows[0].v}, ${file ? `a file in ${path.dirname(file)}, WAL journal` : 'in memory'}`
   }
   const { rows } = await sql<{ v: string }>`SELECT current_setting('server_version') AS v`.execute(db)
   return `PostgreSQL ${rows[0].v}, commits synced to disk, ${POOL_SIZE} connections per server process`

@@ -4,11 +4,10 @@
 import type { Engine } from '../server/db'
 import { DEMO } from '../server/seed'
 import { tag, type Databases, type MallDatabase } from './engines'
-import { credsOf, load, refusals, WARM_SECONDS } from './load'
+import { combined, credsOf, load, ratioText, refusals, turns, TURN_SECONDS, WARM_SECONDS } from './load'
 import { startProcess, type Remote } from './process'
 import { GROWN_SIZE as GROWN } from './setup'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 /** BENCH_GROWN_CASES=<text> measures only the cases whose name holds it. */
 const ONLY = process.env.BENCH_GROWN_CASES
 
@@ -86,11 +85,11 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
         // One body each for the warm-up and the figure, so a fresh order or cart line is never
         // sent twice.
         const bodies = new Map([seeded, grown].map((x) => [x, body(x)]))
-        const on = (x: Subject, seconds = SECONDS) => load(x.url, [{ action, body: bodies.get(x)! }], { connections: 32, seconds })
+        const on = (x: Subject, seconds = TURN_SECONDS) => load(x.url, [{ action, body: bodies.get(x)! }], { connections: 32, seconds })
         if (WARM_SECONDS > 0) for (const x of [seeded, grown]) await on(x, WARM_SECONDS)
-        const a = await on(seeded)
-        const b = await on(grown)
-        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ratio ${(b.rate / a.rate).toFixed(2)} (budget >= ${budget})${refusals({ refused: a.refused + b.refused, firstRefusal: a.firstRefusal ?? b.firstRefusal, locked: a.locked + b.locked })}`)
+        const { base: a, other: b, ratio } = await turns(() => on(seeded!), () => on(grown!))
+        const missed = ratio.median < budget ? ', missed' : ''
+        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ${ratioText(ratio)} (budget >= ${budget}${missed})${refusals(combined([a, b]))}`)
       }
     } finally {
       await close(seeded)

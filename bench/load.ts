@@ -16,6 +16,24 @@ const LOCKED = /错误次数过多/
  *  compiling the route's code. */
 export const WARM_SECONDS = Number(process.env.BENCH_WARM_SECONDS ?? 1)
 
+/** How many short turns a ratio is taken over (`BENCH_TURNS`): the two sides take turns, a
+ *  second or so each, and the figure is the median turn's, so that a few seconds of another
+ *  tenant's load on this machine fall on one turn and not on one side. */
+export const TURNS = Number(process.env.BENCH_TURNS ?? 5)
+/** The seconds of load behind a figure (`BENCH_SECONDS`), and so of each turn. */
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
+export const TURN_SECONDS = Math.max(1, Math.round(SECONDS / TURNS))
+
+/** The median of the figures, and their range. */
+export function median(values: number[]): { median: number; low: number; high: number } {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = sorted.length >> 1
+  return { median: sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2, low: sorted[0], high: sorted[sorted.length - 1] }
+}
+
+/** A ratio's median and the range of its turns, as the figures print it. */
+export const ratioText = (r: ReturnType<typeof median>) => `ratio ${r.median.toFixed(2)} (turns ${r.low.toFixed(2)}–${r.high.toFixed(2)})`
+
 /** The platform fields every form of the client carries. */
 export const PLATFORM = 'platformName=android&platformVersion=13'
 
@@ -103,6 +121,35 @@ export async function load(base: string, steps: Step[] | { url: string; body: st
   const rate = (result.requests.total - refused) / result.duration
   if (locked) failures.push(`${locked} correct passwords were told they were locked (${Array.isArray(steps) ? steps.map((st) => st.action).join(', ') : steps.url}): ${firstRefusal}`)
   return { rate, rounds: Array.isArray(steps) ? rounds / result.duration : rate, refused, firstRefusal, locked }
+}
+
+/** Turns of one measurement told as one: the median turn's rates, every refusal. */
+export function combined(turns: Load[]): Load {
+  const firstRefusal = turns.find((t) => t.firstRefusal !== undefined)?.firstRefusal
+  return {
+    rate: median(turns.map((t) => t.rate)).median,
+    rounds: median(turns.map((t) => t.rounds)).median,
+    refused: turns.reduce((n, t) => n + t.refused, 0),
+    locked: turns.reduce((n, t) => n + t.locked, 0),
+    ...(firstRefusal !== undefined && { firstRefusal }),
+  }
+}
+
+/** Takes turns between a reference (`base`) and a subject (`other`), starting and ending with
+ *  the reference: each turn's ratio is the subject's rate against the mean of the reference's
+ *  on either side of it, so that drift of the machine falls on both. */
+export async function turns(base: () => Promise<Load>, other: () => Promise<Load>): Promise<{ base: Load; other: Load; ratio: ReturnType<typeof median> }> {
+  const bases = [await base()]
+  const others: Load[] = []
+  const ratios: number[] = []
+  for (let i = 0; i < TURNS; i++) {
+    const got = await other()
+    const after = await base()
+    ratios.push(got.rate / ((bases[bases.length - 1].rate + after.rate) / 2))
+    others.push(got)
+    bases.push(after)
+  }
+  return { base: combined(bases), other: combined(others), ratio: median(ratios) }
 }
 
 /** A figure's note of refused replies, if there were any. */

@@ -13,12 +13,11 @@ import { accessibilityFigures } from './accessibility'
 import { goodsDetailTimespan, lighthouseScore, requestRounds } from './first-screen'
 import { grownRates } from './grown'
 import { benchEngines, databases, tag, type Databases } from './engines'
-import { credsOf, failures, load, PLATFORM, refusals, WARM_SECONDS, type Load, type Step } from './load'
+import { credsOf, failures, load, PLATFORM, ratioText, refusals, SECONDS, turns, TURN_SECONDS, WARM_SECONDS, type Load, type Step } from './load'
 import { LOG_DIR, startProcess, type Remote } from './process'
 import type { Engine } from '../server/db'
 import { DEMO } from '../server/seed'
 
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5)
 const ENGINES = benchEngines()
 
 /** Marks in the page the moment the home tab first draws: the frame after its content is in the
@@ -110,23 +109,22 @@ const measure = (mallUrl: string, target: Target, connections = CONNECTIONS, sec
 
 const warm = async (url: string, target: Target): Promise<void> => void (WARM_SECONDS > 0 && (await measure(url, target, CONNECTIONS, WARM_SECONDS)))
 
-/** Rates of actions against the bare route, each measured between two runs of the bare route
- *  so that drift of the machine falls on both sides. */
+/** Rates of actions against the bare route, each taken in turns with the bare route (see
+ *  `turns`). */
 async function compare(engine: Engine, bareUrl: string, mallUrl: string, cases: Case[]): Promise<void> {
   const bare = { url: bareUrl, body: `${PLATFORM}&userid=1&userkey=d539c140696401d7b7e282a068a313d3c31536b4f007cc32` }
   await warm(bareUrl, bare)
-  let before = (await measure(bareUrl, bare)).rate
-  console.log(`${tag(engine)} bare Fastify JSON route: ${before.toFixed(0)} req/s`)
   for (const { name, target, budget, rounds } of cases) {
     await warm(mallUrl, target)
-    const got = await measure(mallUrl, target)
-    const after = (await measure(bareUrl, bare)).rate
-    const ratio = got.rate / ((before + after) / 2)
+    const { base, other: got, ratio } = await turns(
+      () => measure(bareUrl, bare, CONNECTIONS, TURN_SECONDS),
+      () => measure(mallUrl, target, CONNECTIONS, TURN_SECONDS),
+    )
+    const missed = budget !== undefined && ratio.median < budget
     const figure = rounds
-      ? `${got.rounds.toFixed(0)} ${rounds} per second (${got.rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)})`
-      : `${got.rate.toFixed(0)} req/s, ratio ${ratio.toFixed(2)}${budget === undefined ? '' : ` (budget >= ${budget}${ratio < budget ? ', missed' : ''})`}`
-    console.log(`${tag(engine)} ${name}: ${figure}${refusals(got)}`)
-    before = after
+      ? `${got.rounds.toFixed(0)} ${rounds} per second (${got.rate.toFixed(0)} req/s, ${ratioText(ratio)})`
+      : `${got.rate.toFixed(0)} req/s, ${ratioText(ratio)}${budget === undefined ? '' : ` (budget >= ${budget}${missed ? ', missed' : ''})`}`
+    console.log(`${tag(engine)} ${name}: ${figure}, bare route ${base.rate.toFixed(0)} req/s${refusals(got)}`)
   }
 }
 

@@ -1,5 +1,5 @@
 // What the benchmark sets up in a mall and reads back from it. It runs inside the mall's own
-// process (see mall-process.ts), the only one that holds its database when that is in memory.
+// process (see mall-process.ts), the one that holds its database.
 import { sql, type RawBuilder } from 'kysely'
 import { describe, insertSeries, settle } from './engines'
 import { engineOf, type DB } from '../server/db'
