@@ -4,7 +4,7 @@
 import type { Engine } from '../server/db'
 import { DEMO } from '../server/seed'
 import { tag, type Databases, type MallDatabase } from './engines'
-import { combined, credsOf, load, ratioText, refusals, turns, TURN_SECONDS, WARM_SECONDS } from './load'
+import { combined, credsOf, load, ratioText, refusals, turns, TURN_SECONDS, WARM_SECONDS, withCpu } from './load'
 import { startProcess, type Remote } from './process'
 import { GROWN_SIZE as GROWN } from './setup'
 
@@ -87,9 +87,9 @@ export async function grownRates(engines: Engine[], dbs: Databases): Promise<voi
         const bodies = new Map([seeded, grown].map((x) => [x, body(x)]))
         const on = (x: Subject, seconds = TURN_SECONDS) => load(x.url, [{ action, body: bodies.get(x)! }], { connections: 32, seconds })
         if (WARM_SECONDS > 0) for (const x of [seeded, grown]) await on(x, WARM_SECONDS)
-        const { base: a, other: b, ratio } = await turns(() => on(seeded!), () => on(grown!))
+        const { base: a, other: b, ratio, cpu } = await turns(() => withCpu(seeded!.mall, () => on(seeded!)), () => withCpu(grown!.mall, () => on(grown!)))
         const missed = ratio.median < budget ? ', missed' : ''
-        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ${ratioText(ratio)} (budget >= ${budget}${missed})${refusals(combined([a, b]))}`)
+        console.log(`${tag(engine)} ${name}: seeded ${a.rate.toFixed(0)} req/s, grown ${b.rate.toFixed(0)} req/s, ${ratioText(ratio)} (budget >= ${budget}${missed})${cpu}${refusals(combined([a, b]))}`)
       }
     } finally {
       await close(seeded)

@@ -49,6 +49,10 @@ export interface Step {
 export interface Load {
   /** Requests that succeeded per second; refusals are counted apart. */
   rate: number
+  /** Requests answered, refusals included. */
+  answered: number
+  /** The CPU time the server process used meanwhile, in microseconds, where it is known. */
+  cpuMicros?: number
   /** Rounds whose every step succeeded, per second. */
   rounds: number
   /** Replies that were not a success, and the first such reply. */
@@ -120,7 +124,27 @@ export async function load(base: string, steps: Step[] | { url: string; body: st
   if (result.non2xx || result.errors || !result.requests.total) throw new Error(`${base}: ${result.non2xx} non-2xx, ${result.errors} errors`)
   const rate = (result.requests.total - refused) / result.duration
   if (locked) failures.push(`${locked} correct passwords were told they were locked (${Array.isArray(steps) ? steps.map((st) => st.action).join(', ') : steps.url}): ${firstRefusal}`)
-  return { rate, rounds: Array.isArray(steps) ? rounds / result.duration : rate, refused, firstRefusal, locked }
+  return { rate, answered: result.requests.total, rounds: Array.isArray(steps) ? rounds / result.duration : rate, refused, firstRefusal, locked }
+}
+
+/** `measure` with the CPU time `server` used while it ran. */
+export async function withCpu(server: { cpuMicros(): number | undefined }, measure: () => Promise<Load>): Promise<Load> {
+  const before = server.cpuMicros()
+  const got = await measure()
+  const after = server.cpuMicros()
+  return before === undefined || after === undefined ? got : { ...got, cpuMicros: after - before }
+}
+
+/** The server's CPU time per answered request over the turns, in microseconds. */
+const cpuPerRequest = (turns: Load[]): number | undefined =>
+  turns.every((t) => t.cpuMicros !== undefined) ? turns.reduce((n, t) => n + t.cpuMicros!, 0) / turns.reduce((n, t) => n + t.answered, 0) : undefined
+
+/** The two sides' CPU time per request and its ratio (the reference's over the subject's), a
+ *  figure the machine's other load moves far less than a rate: it counts the server's own work,
+ *  not the time it waits for the load's replies to be read. */
+export function cpuText(base: Load[], other: Load[]): string {
+  const [b, o] = [cpuPerRequest(base), cpuPerRequest(other)]
+  return b === undefined || o === undefined ? '' : `; CPU per request ${o.toFixed(0)} µs against ${b.toFixed(0)} µs, ratio ${(b / o).toFixed(2)}`
 }
 
 /** Turns of one measurement told as one: the median turn's rates, every refusal. */
@@ -128,6 +152,7 @@ export function combined(turns: Load[]): Load {
   const firstRefusal = turns.find((t) => t.firstRefusal !== undefined)?.firstRefusal
   return {
     rate: median(turns.map((t) => t.rate)).median,
+    answered: turns.reduce((n, t) => n + t.answered, 0),
     rounds: median(turns.map((t) => t.rounds)).median,
     refused: turns.reduce((n, t) => n + t.refused, 0),
     locked: turns.reduce((n, t) => n + t.locked, 0),
@@ -138,7 +163,7 @@ export function combined(turns: Load[]): Load {
 /** Takes turns between a reference (`base`) and a subject (`other`), starting and ending with
  *  the reference: each turn's ratio is the subject's rate against the mean of the reference's
  *  on either side of it, so that drift of the machine falls on both. */
-export async function turns(base: () => Promise<Load>, other: () => Promise<Load>): Promise<{ base: Load; other: Load; ratio: ReturnType<typeof median> }> {
+export async function turns(base: () => Promise<Load>, other: () => Promise<Load>): Promise<{ base: Load; other: Load; ratio: ReturnType<typeof median>; cpu: string }> {
   const bases = [await base()]
   const others: Load[] = []
   const ratios: number[] = []
@@ -149,7 +174,7 @@ export async function turns(base: () => Promise<Load>, other: () => Promise<Load
     others.push(got)
     bases.push(after)
   }
-  return { base: combined(bases), other: combined(others), ratio: median(ratios) }
+  return { base: combined(bases), other: combined(others), ratio: median(ratios), cpu: cpuText(bases, others) }
 }
 
 /** A figure's note of refused replies, if there were any. */

@@ -1,5 +1,5 @@
 // Starts a mall (or the bare route) in a process of its own and talks to it.
-import { fork } from 'node:child_process'
+import { execFileSync, fork } from 'node:child_process'
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
@@ -16,6 +16,30 @@ export interface Remote {
   url: string
   call<K extends keyof Tasks>(task: K, ...args: Parameters<Tasks[K]>): Promise<Awaited<ReturnType<Tasks[K]>>>
   close(): Promise<void>
+  /** The CPU time the process has used, user and system, in microseconds; undefined where
+   *  the system does not tell it (no /proc). */
+  cpuMicros(): number | undefined
+}
+
+/** The clock ticks per second of /proc's CPU times. */
+const TICKS = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100
+  } catch {
+    return 100
+  }
+})()
+
+function cpuOf(pid: number | undefined): number | undefined {
+  if (pid === undefined) return undefined
+  try {
+    // The fields after the command's name, which may hold spaces; utime and stime are the
+    // 14th and 15th of the whole line.
+    const fields = fs.readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ')
+    return ((Number(fields[11]) + Number(fields[12])) * 1e6) / TICKS
+  } catch {
+    return undefined
+  }
 }
 
 let started = 0
@@ -53,6 +77,7 @@ export async function startProcess(name: string, opts: ProcessOptions): Promise<
         waiting.set(id, { resolve: resolve as (v: unknown) => void, reject })
         child.send({ id, task, args } satisfies Message)
       }),
+    cpuMicros: () => cpuOf(child.pid),
     async close() {
       if (child.exitCode === null) child.send({ close: true } satisfies Message)
       await exited

@@ -13,7 +13,7 @@ import { accessibilityFigures } from './accessibility'
 import { goodsDetailTimespan, lighthouseScore, requestRounds } from './first-screen'
 import { grownRates } from './grown'
 import { benchEngines, databases, tag, type Databases } from './engines'
-import { credsOf, failures, load, PLATFORM, ratioText, refusals, SECONDS, turns, TURN_SECONDS, WARM_SECONDS, type Load, type Step } from './load'
+import { credsOf, failures, load, PLATFORM, ratioText, refusals, SECONDS, turns, TURN_SECONDS, WARM_SECONDS, withCpu, type Load, type Step } from './load'
 import { LOG_DIR, startProcess, type Remote } from './process'
 import type { Engine } from '../server/db'
 import { DEMO } from '../server/seed'
@@ -111,20 +111,21 @@ const warm = async (url: string, target: Target): Promise<void> => void (WARM_SE
 
 /** Rates of actions against the bare route, each taken in turns with the bare route (see
  *  `turns`). */
-async function compare(engine: Engine, bareUrl: string, mallUrl: string, cases: Case[]): Promise<void> {
+async function compare(engine: Engine, bareServer: Remote, mallServer: Remote, cases: Case[]): Promise<void> {
+  const [bareUrl, mallUrl] = [bareServer.url, mallServer.url]
   const bare = { url: bareUrl, body: `${PLATFORM}&userid=1&userkey=d539c140696401d7b7e282a068a313d3c31536b4f007cc32` }
   await warm(bareUrl, bare)
   for (const { name, target, budget, rounds } of cases) {
     await warm(mallUrl, target)
-    const { base, other: got, ratio } = await turns(
-      () => measure(bareUrl, bare, CONNECTIONS, TURN_SECONDS),
-      () => measure(mallUrl, target, CONNECTIONS, TURN_SECONDS),
+    const { base, other: got, ratio, cpu } = await turns(
+      () => withCpu(bareServer, () => measure(bareUrl, bare, CONNECTIONS, TURN_SECONDS)),
+      () => withCpu(mallServer, () => measure(mallUrl, target, CONNECTIONS, TURN_SECONDS)),
     )
     const missed = budget !== undefined && ratio.median < budget
     const figure = rounds
       ? `${got.rounds.toFixed(0)} ${rounds} per second (${got.rate.toFixed(0)} req/s, ${ratioText(ratio)})`
       : `${got.rate.toFixed(0)} req/s, ${ratioText(ratio)}${budget === undefined ? '' : ` (budget >= ${budget}${missed ? ', missed' : ''})`}`
-    console.log(`${tag(engine)} ${name}: ${figure}, bare route ${base.rate.toFixed(0)} req/s${refusals(got)}`)
+    console.log(`${tag(engine)} ${name}: ${figure}, bare route ${base.rate.toFixed(0)} req/s${cpu}${refusals(got)}`)
   }
 }
 
@@ -175,7 +176,7 @@ async function serverRates(engine: Engine, dbs: Databases): Promise<void> {
     const cart = await mall.call('cartToOrder', shopperId)
     await mall.call('settle')
     const url = (action: string) => `${mall.url}/app.php?do=${action}`
-    await compare(engine, bare.url, mall.url, [
+    await compare(engine, bare, mall, [
       { name: 'get_merchants_status (valid session)', target: { url: url('get_merchants_status'), body: creds }, ...(engine === 'sqlite' && { budget: 0.55 }) },
       { name: 'get_tuijian_good (seeded mall)', target: { url: url('get_tuijian_good'), body: PLATFORM }, budget: 0.3 },
       { name: 'get_sp_detail (goods with specifications, logged in)', target: { url: url('get_sp_detail'), body: `${creds}&goods_id=${goodsId}` }, budget: engine === 'sqlite' ? 0.4 : 0.1 },
@@ -183,7 +184,7 @@ async function serverRates(engine: Engine, dbs: Databases): Promise<void> {
       { name: 'user_pay_yu (a fresh order each time)', target: payEach(buyerCreds, orders)(), ...(engine === 'sqlite' && { budget: 0.1 }) },
     ])
     await paidOnce(engine, mall, buyerId)
-    await compare(engine, bare.url, mall.url, [
+    await compare(engine, bare, mall, [
       { name: 'add_order then user_pay_yu (a shopper orders one cart line, then pays it from the balance)', target: orderAndPay(creds, cart, DEMO.shopper.payPwd), rounds: 'orders placed and paid' },
     ])
     await paidOnce(engine, mall, shopperId, await mall.call('checkoutsPlaced', shopperId))
