@@ -126,8 +126,11 @@ it('reaches the banners and the headline from the keyboard, each named by what i
   await banner.focus()
   await page.keyboard.press('Enter')
   await shows(pageOf(page, 'goods_detail_win').getByRole('button', { name: '返回' }))
-  await pageOf(page, 'goods_detail_win').getByRole('button', { name: '返回' }).click()
+  // The focus is in the new window, and back on the banner once it closes.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-page="goods_detail_win"]'))).toBe(true)
+  await pageOf(page, 'goods_detail_win').getByRole('button', { name: '返回' }).press('Enter')
   await gone(pageOf(page, 'goods_detail_win'))
+  await expect.poll(() => banner.evaluate((e) => e === document.activeElement)).toBe(true)
   const headline = home.locator('.headline').getByRole('button').first()
   await headline.focus()
   await page.keyboard.press('Enter')
