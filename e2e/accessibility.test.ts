@@ -1,8 +1,22 @@
 import { expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { gone, logInShopper, pageOf, phone, shows, useMall } from './mall'
 
 const env = useMall()
+
+/** Moves the keyboard's focus onto `control` and presses Enter there. */
+async function pressEnter(page: Page, control: Locator): Promise<void> {
+  await control.focus()
+  await page.keyboard.press('Enter')
+}
+
+/** A phone that opens the mall past its guide, logged out. */
+async function visit(): Promise<{ page: Page; context: BrowserContext }> {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
+  await page.goto(env.mall().url)
+  return { page, context }
+}
 
 /** Whether the keyboard's focus is inside the element the selector finds. */
 const focusIn = (page: Page, selector: string) => page.evaluate((sel) => !!document.activeElement?.closest(sel), selector)
@@ -30,8 +44,7 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
   await tabs.getByRole('tab', { name: '首页' }).click()
   await pageOf(page, 'index_frames_0').locator('.grid .goods').first().click()
   const share = pageOf(page, 'goods_detail_win').getByRole('button', { name: '分享' })
-  await share.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, share)
   await shows(page.getByRole('dialog', { name: '分享' }))
   await staysInside(page, '.van-share-sheet')
   await page.locator('.van-share-sheet').getByRole('button', { name: '关闭' }).click()
@@ -41,8 +54,7 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
   await gone(pageOf(page, 'goods_detail_win'))
 
   // The store tab's dialog, named by its title, opened from the keyboard.
-  await tabs.getByRole('tab', { name: '店铺' }).focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, tabs.getByRole('tab', { name: '店铺' }))
   await shows(page.getByRole('dialog', { name: '提示' }))
   await staysInside(page, '.van-dialog')
   await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).press('Enter')
@@ -55,8 +67,7 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
   await pageOf(page, 'index_frames_4').getByText('我的收藏').click()
   await pageOf(page, 'collection_win').getByRole('tab', { name: '店铺收藏' }).click()
   const uncollect = pageOf(page, 'collection_frm').locator('li').filter({ hasText: '美妆小铺' }).getByRole('button', { name: '取消收藏' })
-  await uncollect.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, uncollect)
   await shows(page.locator('.van-dialog:visible'))
   await staysInside(page, '.van-dialog')
   await page.locator('.van-dialog:visible').getByRole('button', { name: '取消' }).click()
@@ -68,8 +79,7 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
   // The action sheet of the profile's head picture; "取消" gives the focus back to its row.
   await pageOf(page, 'index_frames_4').getByRole('button', { name: '修改资料' }).click()
   const head = pageOf(page, 'chang_data_frm').locator('button.head')
-  await head.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, head)
   await shows(page.locator('.van-action-sheet'))
   await staysInside(page, '.van-action-sheet')
   await page.locator('.van-action-sheet').getByRole('button', { name: '取消' }).click()
@@ -81,8 +91,7 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
   // The picker of the bank form; the back key closes it and the focus returns to its field.
   await pageOf(page, 'index_frames_4').getByRole('button', { name: '认证设置' }).click()
   const province = pageOf(page, 'my_cart_frm').getByRole('button', { name: '开户省：' })
-  await province.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, province)
   await shows(page.getByRole('dialog', { name: '请选择' }))
   await staysInside(page, '.van-popup:has(.van-picker)')
   await page.goBack()
@@ -92,9 +101,7 @@ it('marks the selected tab, and keeps the focus inside dialogs, sheets and picke
 })
 
 it('names the password and code fields by what they take, not by the eye or the code button beside them', async () => {
-  const { page, context } = await phone(env.browser())
-  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-  await page.goto(env.mall().url)
+  const { page, context } = await visit()
   await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await pageOf(page, 'login_win').getByText('注册', { exact: true }).click()
   const register = pageOf(page, 'register_win')
@@ -116,15 +123,12 @@ it('names the password and code fields by what they take, not by the eye or the 
 })
 
 it('reaches the banners and the headline from the keyboard, each named by what it opens', async () => {
-  const { page, context } = await phone(env.browser())
-  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-  await page.goto(env.mall().url)
+  const { page, context } = await visit()
   const home = pageOf(page, 'index_frames_0')
   await shows(home.getByRole('button', { name: '轮播图第1张，查看商品' }))
   await shows(home.getByRole('button', { name: '精选第1张，查看专区' }))
   const banner = home.getByRole('button', { name: '精选第2张，查看商品' })
-  await banner.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, banner)
   await shows(pageOf(page, 'goods_detail_win').getByRole('button', { name: '返回' }))
   // The focus is in the new window, and back on the banner once it closes.
   await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-page="goods_detail_win"]'))).toBe(true)
@@ -132,21 +136,17 @@ it('reaches the banners and the headline from the keyboard, each named by what i
   await gone(pageOf(page, 'goods_detail_win'))
   await expect.poll(() => banner.evaluate((e) => e === document.activeElement)).toBe(true)
   const headline = home.locator('.headline').getByRole('button').first()
-  await headline.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, headline)
   await shows(page.locator('.win').last().getByRole('button', { name: '返回' }))
   expect(await page.locator('.win').count()).toBeGreaterThan(1)
   await context.close()
 })
 
 it('opens the goods pictures full screen from the keyboard, keeps the focus on them and closes them with Escape', async () => {
-  const { page, context } = await phone(env.browser())
-  await context.addInitScript(() => localStorage.setItem('firstStart', 'value'))
-  await page.goto(env.mall().url)
+  const { page, context } = await visit()
   await pageOf(page, 'index_frames_0').locator('.grid .goods').first().click()
   const picture = pageOf(page, 'goods_detail_frm').getByRole('button', { name: '查看大图，第1张' })
-  await picture.focus()
-  await page.keyboard.press('Enter')
+  await pressEnter(page, picture)
   await shows(page.getByRole('dialog', { name: '图片预览' }))
   await staysInside(page, '.photo-viewer')
   await page.keyboard.press('Escape')

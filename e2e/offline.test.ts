@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
-import { chromium, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { buildApp } from '../server/app'
 import { TEST_RATE_LIMITS } from '../server/testing'
@@ -52,6 +52,24 @@ function release(build: string): void {
   writePage(fs.readFileSync(path.join(client(), 'index.html'), 'utf8').replace('<title>', `<meta name="build" content="${build}" /><title>`))
   const sw = path.join(client(), 'sw.js')
   fs.writeFileSync(sw, fs.readFileSync(sw, 'utf8').replace(/(url:"index\.html",revision:")[0-9a-z]+/, `$1${build}`))
+}
+
+/** The "发现新版本" dialog, once shown. */
+const newVersionDialog = (page: Page) => page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
+
+/** Puts `build` on the server and has the page's worker look for it: the new version offered. */
+async function offerRelease(page: Page, build: string): Promise<Locator> {
+  release(build)
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
+  const dialog = newVersionDialog(page)
+  await shows(dialog, 15000)
+  return dialog
+}
+
+/** Accepts the new version offered and waits for the page it reloads into. */
+async function accept(page: Page, dialog: Locator): Promise<void> {
+  await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
+  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
 }
 
 /** Every address the page's caches hold. */
@@ -112,10 +130,7 @@ it('is installable: a manifest without errors, nothing missing for installation,
 
 it('keeps a new version waiting with the old page until "发现新版本" is accepted, then runs it whole', async () => {
   const { page, context } = await firstVisit()
-  release('new')
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
-  const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
-  await shows(dialog, 15000)
+  const dialog = await offerRelease(page, 'new')
   await dialog.getByRole('button', { name: NEW_VERSION.buttons[1] }).click()
   // Declined: this run of the app keeps the page it started with.
   await page.reload()
@@ -123,22 +138,17 @@ it('keeps a new version waiting with the old page until "发现新版本" is acc
   expect(await page.locator('meta[name="build"]').count()).toBe(0)
 
   await shows(dialog, 15000)
-  await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
-  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  await accept(page, dialog)
   expect(await page.locator('meta[name="build"]').count()).toBe(1)
   await context.close()
 })
 
 it('runs the new version whole once accepted in a page opened on the very first visit and never reloaded', async () => {
   const { page, context } = await firstVisit()
-  release('newer')
-  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update())
-  const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
-  await shows(dialog, 15000)
+  const dialog = await offerRelease(page, 'newer')
   // The page had no worker when it registered one; accepting must still reload it under the
   // new worker, which no longer holds the files of the version this page runs.
-  await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
-  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  await accept(page, dialog)
   expect(await page.locator('meta[name="build"][content="newer"]').count()).toBe(1)
   await context.close()
 })
@@ -185,10 +195,9 @@ it('offers the new version when a screen\'s code is gone after a release, where 
 
   await page.locator('.tabbar').getByRole('tab', { name: '我的' }).click()
   await shows(page.getByText(NETWORK_TOAST))
-  const dialog = page.locator('.van-dialog:visible').filter({ hasText: NEW_VERSION.title })
+  const dialog = newVersionDialog(page)
   await shows(dialog)
-  await Promise.all([page.waitForEvent('framenavigated', { timeout: 15000 }), dialog.getByRole('button', { name: NEW_VERSION.buttons[0] }).click()])
-  await shows(pageOf(page, 'index_frames_0').getByText('运营中心'))
+  await accept(page, dialog)
   expect(await page.locator(`script[src="./assets/released-${entry}"]`).count()).toBe(1)
   await context.close()
 })
