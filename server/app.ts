@@ -96,23 +96,18 @@ export async function buildApp(opts: BuildOptions = {}): Promise<FastifyInstance
   // Only the two form encodings are read: a JSON or text body is refused before it is parsed.
   app.removeAllContentTypeParsers()
   await app.register(formbody, { parser: parseForm })
-  const encodings: ('br' | 'gzip')[] = ['br', 'gzip']
-  // The protocol's route gets a threshold of its own; compress reads it from the route's
-  // options, set here before compress's own hook sees the route.
-  app.addHook('onRoute', (route) => {
-    if (route.url === '/app.php') route.compress ??= { encodings, threshold: config.compressReplyBytes }
-  })
-  await app.register(compress, { encodings, threshold: 1024 })
+  // The protocol's route compresses its long replies itself (see sendJson).
+  await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 })
   const rateLimit = await protocolRateLimit(app, config.rateLimits)
   registerReplies(app, defaultHeaders)
 
   const actions = actionTable(services)
   app.addConstraintStrategy(BODY_TYPE_CONSTRAINT)
-  registerProtocol(app, actions, services.sessions, rateLimit)
+  registerProtocol(app, actions, services.sessions, rateLimit, config.compressReplyBytes)
   // Multipart bodies are read by the route itself, on a route of their own.
   await app.register(async (scope) => {
     await scope.register(multipart, { limits: MULTIPART_LIMITS })
-    registerProtocol(scope, actions, services.sessions, rateLimit, true)
+    registerProtocol(scope, actions, services.sessions, rateLimit, config.compressReplyBytes, true)
   })
 
   await app.register(async (scope) => {

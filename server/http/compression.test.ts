@@ -25,6 +25,9 @@ describe('compressed replies', () => {
     ['a long JSON reply in brotli', 'POST', '/app.php?do=get_tuijian_good', 'br, gzip', 'br'],
     ['a long JSON reply in gzip', 'POST', '/app.php?do=get_tuijian_good', 'gzip', 'gzip'],
     ['a long JSON reply to a client that takes none', 'POST', '/app.php?do=get_tuijian_good', '', undefined],
+    ['a long JSON reply in gzip to a client that refuses brotli', 'POST', '/app.php?do=get_tuijian_good', 'br;q=0, gzip', 'gzip'],
+    ['a long JSON reply in gzip to a client that names it x-gzip', 'POST', '/app.php?do=get_tuijian_good', 'x-gzip', 'gzip'],
+    ['a long JSON reply as it is to a client that takes only what we do not make', 'POST', '/app.php?do=get_tuijian_good', 'deflate, zstd', undefined],
     ['a short JSON reply as it is', 'POST', '/app.php?do=login', 'br, gzip', undefined],
     ['a JSON reply under the protocol\'s threshold as it is, though a file as long would be compressed', 'POST', '/app.php?do=mid_banner_sub', 'br, gzip', undefined],
     ['a built script from its .br copy', 'GET', '/assets/index-a1b2c3.js', 'gzip, deflate, br', 'br'],
@@ -36,7 +39,12 @@ describe('compressed replies', () => {
     const plain = await s.app.inject({ method: method as 'GET' | 'POST', url, headers: method === 'POST' ? FORM : {}, payload: method === 'POST' ? '' : undefined })
     expect(res.headers['content-encoding']).toBe(encoding)
     if (url.endsWith('mid_banner_sub')) expect(plain.rawPayload.length).toBeGreaterThan(1024)
-    if (url.endsWith('get_tuijian_good')) expect(plain.rawPayload.length).toBeGreaterThan(3000)
+    if (url.endsWith('get_tuijian_good')) {
+      expect(plain.rawPayload.length).toBeGreaterThan(3000)
+      // Caches between the two must keep the encodings apart.
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    }
     expect(decode(res.rawPayload, encoding)).toBe(plain.body)
     if (url.startsWith('/assets/')) {
       expect(plain.body).toBe(client.script)

@@ -1,0 +1,32 @@
+import { negotiate } from '@fastify/accept-negotiator'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+
+const ENCODINGS = ['br', 'gzip']
+const JSON_TYPE = 'application/json; charset=utf-8'
+const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
+
+/** The encoding the client takes of ours, if any: `x-gzip` and the no-preference token count
+ *  as gzip, and a weight of 0 refuses. */
+function encodingFor(req: FastifyRequest): string | undefined {
+  const accept = req.headers['accept-encoding']
+  if (typeof accept !== 'string' || !accept) return undefined
+  return negotiate(accept.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'), ENCODINGS) ?? undefined
+}
+
+/** Sends the JSON text `json`, compressed when it is at least `threshold` bytes long and the client
+ *  takes one of our encodings. A protocol reply is sent this way rather than through the
+ *  compression plugin's hooks: nearly every reply is far too short to gain from it, and the
+ *  hooks cost each of them more than the action itself does. */
+export function sendJson(req: FastifyRequest, reply: FastifyReply, json: string, threshold: number): FastifyReply {
+  reply.type(JSON_TYPE)
+  // A character is at most three bytes: most replies are known to be short by their length.
+  if (json.length * 3 < threshold) return reply.send(json)
+  const body = Buffer.from(json)
+  if (body.length < threshold) return reply.send(body)
+  reply.header('Vary', 'accept-encoding')
+  const encoding = encodingFor(req)
+  if (!encoding) return reply.send(body)
+  reply.header('Content-Encoding', encoding)
+  return reply.send(encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body))
+}
