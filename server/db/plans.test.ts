@@ -128,6 +128,11 @@ describe('the statements and replies of a journey through the mall', () => {
         }
       }
       expect(scans).toEqual([])
+      // The whole order list reads its cards from their index alone: a column a card gains
+      // must be added to the index too, or each card is looked up in the table again.
+      const [cards, values] = [...sql].find(([text]) => /^select .* from "orders" where "user_id" = \? and "removed" = \? order by "id" desc limit 10/.test(text)) ?? ['', []]
+      const plan = (await db.executeQuery<{ detail: string }>(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${cards}`, [...values]))).rows
+      expect(plan.map((r) => r.detail)).toEqual([expect.stringContaining('USING COVERING INDEX orders_user_cards')])
     }
     await db.destroy()
     await drop()

@@ -1,7 +1,7 @@
 import { sql } from 'kysely'
 import { ORDER_KIND } from '../../src/protocol'
 import { caller, type ActionFactory } from '../http/context'
-import { lockUser, type DB } from '../db'
+import { engineOf, lockUser, type DB } from '../db'
 import { prepare } from '../db/prepared'
 import { refuse } from '../http/errors'
 import { ORDER_TEXTS } from './texts'
@@ -12,16 +12,22 @@ import { BALANCE_CHANNEL, cancelOrder, formatTime, move, ordersOf, payOrders, ST
 const PAGE_SIZE = 10
 const MISSING = ORDER_TEXTS.missing
 
+/** The columns of an order's card. */
+const CARD = ['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'quantity', 'lx', 'price_fen', 'jifenduihuan'] as const
+
 /** A page of the member's order list, in one state or in all. The page is found in an index
  *  alone (the skipped orders are never read), then its ten orders are read, with only the
- *  columns a card shows; the page size is written into the statement, which SQLite plans better. */
+ *  columns a card shows; the page size is written into the statement, which SQLite plans better.
+ *  On SQLite the whole list's cards are in an index of their own (the order-cards step), so
+ *  that page is read from it alone. */
 function orderPage(inState: boolean) {
   return prepare((db, v: { userId: number; state: string; offset: number }) => {
     let ids = db.selectFrom('orders').select('id').where('user_id', '=', v.userId).where('removed', '=', 0)
+    if (!inState && engineOf(db) === 'sqlite') return ids.clearSelect().select(CARD).orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(v.offset)
     if (inState) ids = ids.where('zhuangtai', '=', v.state)
     return db
       .selectFrom('orders')
-      .select(['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'quantity', 'lx', 'price_fen', 'jifenduihuan'])
+      .select(CARD)
       .where('id', 'in', ids.orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(v.offset))
       .orderBy('id', 'desc')
   })

@@ -16,6 +16,7 @@ import { search } from './014-search'
 import { storeCollects } from './015-store-collects'
 import { aftersales } from './016-aftersales'
 import { goodsStoreRatio } from './017-goods-store-ratio'
+import { orderCards } from './018-order-cards'
 
 export type { Migration }
 
@@ -38,4 +39,5 @@ export const MIGRATIONS: Migration[] = [
   { id: '015-store-collects', up: storeCollects },
   { id: '016-aftersales', up: aftersales },
   { id: '017-goods-store-ratio', up: goodsStoreRatio },
+  { id: '018-order-cards', up: orderCards },
 ]
