@@ -1,6 +1,7 @@
 import { negotiate } from '@fastify/accept-negotiator'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import type { JsonText } from './context'
 
 const ENCODINGS = ['br', 'gzip']
 const JSON_TYPE = 'application/json; charset=utf-8'
@@ -14,19 +15,26 @@ function encodingFor(req: FastifyRequest): string | undefined {
   return negotiate(accept.toLowerCase().replace(/\bx-gzip\b/g, 'gzip'), ENCODINGS) ?? undefined
 }
 
-/** Sends the JSON text `json`, compressed when it is at least `threshold` bytes long and the client
- *  takes one of our encodings. A protocol reply is sent this way rather than through the
- *  compression plugin's hooks: nearly every reply is far too short to gain from it, and the
- *  hooks cost each of them more than the action itself does. */
-export function sendJson(req: FastifyRequest, reply: FastifyReply, json: string, threshold: number): FastifyReply {
+/** Sends the JSON text `body`, compressed when it is at least `threshold` bytes long and the
+ *  client takes one of our encodings; a kept reply keeps its compressed forms. A protocol reply
+ *  is sent this way rather than through the compression plugin's hooks: nearly every reply is
+ *  far too short to gain from it, and the hooks cost each of them more than the action does. */
+export function sendJson(req: FastifyRequest, reply: FastifyReply, body: string | JsonText<unknown>, threshold: number): FastifyReply {
+  const json = typeof body === 'string' ? body : body.json
   reply.type(JSON_TYPE)
   // A character is at most three bytes: most replies are known to be short by their length.
   if (json.length * 3 < threshold) return reply.send(json)
-  const body = Buffer.from(json)
-  if (body.length < threshold) return reply.send(body)
+  const bytes = Buffer.from(json)
+  if (bytes.length < threshold) return reply.send(bytes)
   reply.header('Vary', 'accept-encoding')
   const encoding = encodingFor(req)
-  if (!encoding) return reply.send(body)
+  if (!encoding) return reply.send(bytes)
   reply.header('Content-Encoding', encoding)
-  return reply.send(encoding === 'br' ? brotliCompressSync(body, BROTLI) : gzipSync(body))
+  const packed = typeof body === 'string' ? undefined : body.packed
+  let out = packed?.get(encoding)
+  if (!out) {
+    out = encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes)
+    packed?.set(encoding, out)
+  }
+  return reply.send(out)
 }

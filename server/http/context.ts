@@ -48,9 +48,11 @@ type Result<A extends Action> = ReplyText<A> | JsonText<ReplyText<A>>
 export type ActionTable = { [A in Action]: ActionDef<A> }
 export type ActionFactory = (s: Services) => Partial<ActionTable>
 
-/** A reply already serialised, sent as it is (public lists kept for a moment). */
+/** A reply already serialised, sent as it is (public lists kept for a moment). A kept reply is
+ *  sent many times, so each compressed form of it is made once, by its encoding. */
 export class JsonText<T> {
   declare readonly text?: T
+  readonly packed = new Map<string, Buffer>()
   constructor(readonly json: string) {}
 }
 
@@ -58,16 +60,16 @@ export class JsonText<T> {
  *  busy home feed does not rebuild the same answer for every visitor; visitors who come while
  *  it is being rebuilt share that one rebuild. */
 export function cachedReply<T>(ms: number, build: () => Promise<T>): () => Promise<JsonText<T>> {
-  let json = ''
+  let kept = new JsonText<T>('')
   let until = 0
   let pending: Promise<JsonText<T>> | null = null
   return () => {
-    if (Date.now() < until) return Promise.resolve(new JsonText<T>(json))
+    if (Date.now() < until) return Promise.resolve(kept)
     pending ??= build()
       .then((text) => {
-        json = JSON.stringify({ status: 1, text })
+        kept = new JsonText<T>(JSON.stringify({ status: 1, text }))
         until = Date.now() + ms
-        return new JsonText<T>(json)
+        return kept
       })
       .finally(() => {
         pending = null

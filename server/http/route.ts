@@ -36,7 +36,7 @@ export function registerProtocol(app: FastifyInstance, actions: Table, sessions:
 
   app.post('/app.php', { onRequest: rateLimit, compress: false, decompress: false, ...(multipart && { constraints: MULTIPART_ROUTE }) }, async (req, reply) => {
     const a = await route(req)
-    return sendJson(req, reply, a instanceof JsonText ? a.json : JSON.stringify(a), compressBytes)
+    return sendJson(req, reply, a instanceof JsonText ? a : JSON.stringify(a), compressBytes)
   })
 
   async function route(req: FastifyRequest): Promise<Answer> {
