@@ -7,8 +7,8 @@ const ENCODINGS = ['br', 'gzip']
 const JSON_TYPE = 'application/json; charset=utf-8'
 const BROTLI = { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }
 
-/** The encoding the client takes of ours, if any: `x-gzip` and the no-preference token count
- *  as gzip, and a weight of 0 refuses. */
+/** The encoding the client takes of ours, if any: `x-gzip` counts as gzip, `*` as our first
+ *  choice, and a weight of 0 refuses. */
 function encodingFor(req: FastifyRequest): string | undefined {
   const accept = req.headers['accept-encoding']
   if (typeof accept !== 'string' || !accept) return undefined
@@ -24,17 +24,21 @@ export function sendJson(req: FastifyRequest, reply: FastifyReply, body: string 
   reply.type(JSON_TYPE)
   // A character is at most three bytes: most replies are known to be short by their length.
   if (json.length * 3 < threshold) return reply.send(json)
-  const bytes = Buffer.from(json)
+  // A kept reply's bytes and compressed forms are made once; a fresh reply's each time.
+  const kept = typeof body === 'string' ? undefined : body.packed
+  const made = (form: string, make: () => Buffer): Buffer => {
+    let out = kept?.get(form)
+    if (!out) {
+      out = make()
+      kept?.set(form, out)
+    }
+    return out
+  }
+  const bytes = made('', () => Buffer.from(json))
   if (bytes.length < threshold) return reply.send(bytes)
   reply.header('Vary', 'accept-encoding')
   const encoding = encodingFor(req)
   if (!encoding) return reply.send(bytes)
   reply.header('Content-Encoding', encoding)
-  const packed = typeof body === 'string' ? undefined : body.packed
-  let out = packed?.get(encoding)
-  if (!out) {
-    out = encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes)
-    packed?.set(encoding, out)
-  }
-  return reply.send(out)
+  return reply.send(made(encoding, () => (encoding === 'br' ? brotliCompressSync(bytes, BROTLI) : gzipSync(bytes))))
 }

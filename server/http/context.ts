@@ -49,7 +49,8 @@ export type ActionTable = { [A in Action]: ActionDef<A> }
 export type ActionFactory = (s: Services) => Partial<ActionTable>
 
 /** A reply already serialised, sent as it is (public lists kept for a moment). A kept reply is
- *  sent many times, so each compressed form of it is made once, by its encoding. */
+ *  sent many times, so its bytes and each compressed form are made once (`packed`, by encoding,
+ *  '' the bytes as they are). */
 export class JsonText<T> {
   declare readonly text?: T
   readonly packed = new Map<string, Buffer>()

@@ -22,9 +22,9 @@ const CARD = ['id', 'dingdanhao', 'zhuangtai', 'pic', 'title', 'created_at', 'qu
  *  that page is read from it alone. */
 function orderPage(inState: boolean) {
   return prepare((db, v: { userId: number; state: string; offset: number }) => {
-    let ids = db.selectFrom('orders').select('id').where('user_id', '=', v.userId).where('removed', '=', 0)
-    if (!inState && engineOf(db) === 'sqlite') return ids.clearSelect().select(CARD).orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(v.offset)
-    if (inState) ids = ids.where('zhuangtai', '=', v.state)
+    const listed = db.selectFrom('orders').where('user_id', '=', v.userId).where('removed', '=', 0)
+    if (!inState && engineOf(db) === 'sqlite') return listed.select(CARD).orderBy('id', 'desc').limit(sql.lit(PAGE_SIZE)).offset(v.offset)
+    const ids = (inState ? listed.where('zhuangtai', '=', v.state) : listed).select('id')
     return db
       .selectFrom('orders')
       .select(CARD)
