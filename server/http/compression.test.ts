@@ -1,8 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { build, type TestServer } from '../testing'
+import { TEXTS } from './errors'
 import { fakeClient } from '../testing/web-client'
 
 let s: TestServer
@@ -54,5 +55,17 @@ describe('compressed replies', () => {
       expect(res.headers['content-type']).toMatch(/javascript/)
       expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable')
     }
+  })
+
+  it.each([
+    ['a plain body said to be plain', 'identity', false, 1],
+    ['a plain body said to be gzip', 'gzip', false, 0],
+    ['a gzipped body', 'gzip', true, 0],
+    ['a body in an encoding nobody knows', 'x-unknown', false, 0],
+  ])('takes %s as sent', async (_name, coding, packed, status) => {
+    const form = 'platformName=android&platformVersion=13'
+    const res = await s.app.inject({ method: 'POST', url: '/app.php?do=get_tuijian_good', headers: { ...FORM, 'content-encoding': coding }, payload: packed ? gzipSync(form) : form })
+    expect(res.json().status).toBe(status)
+    if (!status) expect(res.json().text).toBe(TEXTS.badRequest)
   })
 })

@@ -4,7 +4,7 @@ import { PROTOCOL, type Action } from '../../src/protocol/actions'
 import type { Sessions, SessionUser } from '../account/sessions'
 import { JsonText, type ActionDef, type ActionTable, type UploadedFile } from './context'
 import { Refusal, TEXTS } from './errors'
-import { MULTIPART_ROUTE, readForm } from './form'
+import { BadBody, MULTIPART_ROUTE, readForm } from './form'
 import { sendJson } from './compression'
 
 type Table = Partial<ActionTable>
@@ -34,7 +34,15 @@ export function registerProtocol(app: FastifyInstance, actions: Table, sessions:
     }
   }
 
-  app.post('/app.php', { onRequest: rateLimit, compress: false, decompress: false, ...(multipart && { constraints: MULTIPART_ROUTE }) }, async (req, reply) => {
+  // A body is read as it was sent: one said to be compressed is refused before it is read,
+  // rather than read as the form it is not.
+  const plainBodies: onRequestHookHandler = function (req, reply, done) {
+    const coding = req.headers['content-encoding']
+    if (coding !== undefined && coding.trim().toLowerCase() !== 'identity') return done(new BadBody(`a body sent in ${coding}`))
+    rateLimit.call(this, req, reply, done)
+  }
+
+  app.post('/app.php', { onRequest: plainBodies, compress: false, decompress: false, ...(multipart && { constraints: MULTIPART_ROUTE }) }, async (req, reply) => {
     const a = await route(req)
     return sendJson(req, reply, a instanceof JsonText ? a : JSON.stringify(a), compressBytes)
   })
