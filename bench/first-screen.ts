@@ -134,6 +134,15 @@ export async function goodsDetailTimespan(url: string, runs = RUNS): Promise<voi
       await cdp.send('Network.clearBrowserCache')
       await page.reload({ waitUntil: 'networkidle0' })
       const goods = await page.waitForSelector('[data-page="index_frames_0"] .grid .goods')
+      // The recommended goods lie below the first screen. Someone scrolls to a goods before they
+      // tap it; left to the tap, the scroll and the drawing of the feed it brings in would count
+      // against the detail.
+      await goods!.scrollIntoView()
+      await page.waitForFunction(() => [...document.images].every((i) => {
+        const r = i.getBoundingClientRect()
+        return i.complete || !r.width || r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth
+      }), { timeout: 10_000 })
+      await new Promise((resolve) => setTimeout(resolve, 500))
       const flow = await startTimespan(page, { flags: { onlyCategories: ['performance'], logLevel: 'error', screenEmulation: { disabled: true } } })
       await goods!.click()
       // A fixed wait rather than polling for the screen: polling runs scripts in the page,
