@@ -3,7 +3,6 @@ import { ADDRESS_TEXTS as ADDRESS_FIELDS, MEMBER_TEXTS as MEMBER_FIELDS } from '
 /** The refusals of the member's own record. */
 export const MEMBER_TEXTS = {
   ...MEMBER_FIELDS,
-  differ: '两次密码输入不一致',
   accountFixed: '手机号为登录账号,不能修改',
   nameFixed: '姓名已认证,不能修改',
   identityFixed: '身份证号已认证,不能修改',
@@ -14,6 +13,4 @@ export const MEMBER_TEXTS = {
 export const ADDRESS_TEXTS = {
   ...ADDRESS_FIELDS,
   tooMany: '收货地址最多可保存20个',
-  // Status-exempt: the checkout shows it instead of an address.
-  none: '请您先填写收货地址。',
 } as const

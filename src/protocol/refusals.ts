@@ -10,10 +10,15 @@ export const FORM_TEXTS = {
 
 /** Account values: numbers, passwords, nicknames. */
 export const ACCOUNT_TEXTS = {
+  // An empty number or password, refused by the client before anything is sent.
+  phoneMissing: '请填写手机号',
+  pwdMissing: '密码不能为空',
   phoneInvalid: '请输入正确的手机号',
   pwdShort: '密码不能小于6位',
   pwdLong: '密码不能超过32位',
   payPwdShort: '支付密码不能小于6位',
+  payPwdMissing: '请输入支付密码',
+  codeMissing: '请输入验证码',
   nickLong: '昵称不能超过20个字',
   oldWrong: '旧密码错误',
   newShort: '新密码错误',
@@ -49,6 +54,9 @@ export const ADDRESS_TEXTS = {
   // The area picker's own prompt, sent when nothing was picked.
   noArea: '请选择城市区域',
   noStreet: '请填写详细地址',
+  // Status-exempt: the checkout shows it instead of an address, and so does the client when the
+  // member has none.
+  none: '请您先填写收货地址。',
 } as const
 
 export const ORDER_TEXTS = {
@@ -62,6 +70,7 @@ export const MEMBER_TEXTS = {
   identityBad: '请输入正确的身份证号',
   textBad: '姓名和昵称不能包含特殊字符',
   nameBad: '请输入真实姓名',
+  differ: '两次密码输入不一致',
 } as const
 
 export const BANK_TEXTS = {
@@ -84,7 +93,7 @@ export const STORE_TEXTS = {
   industryMissing: '请选择行业类型',
   ratioBad: '让利比例应为0.05-1之间！',
   brandRatio: '品牌店铺让利比例应为0.15-1之间！',
-  addressMissing: '请填写详细地址',
+  addressMissing: ADDRESS_TEXTS.noStreet,
   telBad: '请输入正确的店铺电话',
   textBad: '店铺信息不能包含特殊字符',
   pictureBad: '图片无效,请重新上传',
@@ -113,7 +122,7 @@ export const AFTERSALE_TEXTS = {
   commentEmpty: '评论不能为空',
   commentLong: '评论不能超过100字',
   tooManyPictures: '最多上传4张图片',
-  pictureBad: '图片无效,请重新上传',
+  pictureBad: STORE_TEXTS.pictureBad,
   notDone: '订单完成后才能评价',
   commented: '该订单已评价',
   goodsBad: '该商品不属于此订单',

@@ -32,10 +32,10 @@ export class CodeScreen extends Controller {
 
   /** The password and code checks both screens make, in order. */
   protected checkFields(): string {
-    if (!this.phone) return '请填写手机号'
-    if (!this.pwd) return '密码不能为空'
+    if (!this.phone) return ACCOUNT_TEXTS.phoneMissing
+    if (!this.pwd) return ACCOUNT_TEXTS.pwdMissing
     if (tooShortPassword(this.pwd)) return ACCOUNT_TEXTS.pwdShort
-    if (!this.code) return '请输入验证码'
+    if (!this.code) return ACCOUNT_TEXTS.codeMissing
     return ''
   }
 

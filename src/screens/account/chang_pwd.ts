@@ -1,7 +1,7 @@
 import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
-import { ACCOUNT_TEXTS } from '../../protocol/refusals'
+import { ACCOUNT_TEXTS, MEMBER_TEXTS } from '../../protocol/refusals'
 import { tooShortPassword } from '../../protocol/rules'
 
 const isLogin = (page: Page): boolean => page.params.type === 'login_pwd'
@@ -19,7 +19,7 @@ export class ChangPwdFrm extends Controller {
   failedCheck(): string {
     if (tooShortPassword(this.oldPwd)) return ACCOUNT_TEXTS.oldWrong
     if (tooShortPassword(this.newPwd)) return ACCOUNT_TEXTS.newShort
-    if (this.surePwd !== this.newPwd) return '两次密码输入不一致'
+    if (this.surePwd !== this.newPwd) return MEMBER_TEXTS.differ
     return ''
   }
 

@@ -26,8 +26,8 @@ export class Login extends Controller<'login_win'> {
 
   /** The first failed check's text, or '' when the form may be sent. */
   private check(): string {
-    if (!this.phone) return '请填写手机号'
-    if (!this.pswd) return '密码不能为空'
+    if (!this.phone) return ACCOUNT_TEXTS.phoneMissing
+    if (!this.pswd) return ACCOUNT_TEXTS.pwdMissing
     if (tooShortPassword(this.pswd)) return ACCOUNT_TEXTS.pwdShort
     return ''
   }

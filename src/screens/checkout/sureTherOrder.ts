@@ -2,6 +2,7 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import { fixedYuan, toFen, type Address, type ConfirmLine, type ConfirmSummary } from '../../protocol'
+import { ADDRESS_TEXTS } from '../../protocol/refusals'
 
 declare module '../../core/names' {
   interface OpRegistry {
@@ -79,7 +80,7 @@ export class SureTherOrderFrm extends Controller<'sureTherOrder_frm'> {
         open_w(this.ctx, 'login_win')
       }
       else if (status === 0) {
-        void this.confirm('提示', '请您先填写收货地址。', ['添加', '离开']).then((i) => {
+        void this.confirm('提示', ADDRESS_TEXTS.none, ['添加', '离开']).then((i) => {
           if (i === 1) open_w(this.ctx, 'add_address_win')
           else this.ctx.close()
         })

@@ -6,6 +6,7 @@ import { uploadPicture, type PictureSheet } from '../../parts/pictures/pictures'
 import type { OrderDetail } from '../../protocol'
 import { MAX_COMMENT_PICS, MAX_COMMENT_TEXT } from '../../protocol/limits'
 import { COMMENT_LEVEL } from '../../protocol/states'
+import { AFTERSALE_TEXTS } from '../../protocol/refusals'
 
 const SHEET: PictureSheet = { title: '上传图片', buttons: ['拍照上传', '相册选择'] }
 
@@ -69,7 +70,7 @@ export class OrderCommentFrm extends Controller<'order_conmment_frm'> {
 
   /** "提交评论". */
   submit(): void {
-    if (!this.needreceipt.trim()) return this.alert_('提示', '评论不能为空')
+    if (!this.needreceipt.trim()) return this.alert_('提示', AFTERSALE_TEXTS.commentEmpty)
     const d = this.data
     // Nothing names the order until its detail has come.
     if (!d) return

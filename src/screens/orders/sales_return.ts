@@ -3,6 +3,7 @@ import type { Page } from '../../core/page'
 import { PairWindow } from '../../core/screen'
 import { readSession } from '../../core/session'
 import { RETURN_REASONS } from '../../protocol/limits'
+import { AFTERSALE_TEXTS } from '../../protocol/refusals'
 
 type Reason = (typeof RETURN_REASONS)[number]
 
@@ -18,8 +19,8 @@ export class SalesReturnFrm extends Controller {
 
   /** "提交": the checks in order, a confirm, then the application. */
   submit(): void {
-    if (!this.content.trim()) return this.alert_('提示', '请填写描述内容')
-    if (!this.threason) return this.alert_('提示', '请选择退货理由')
+    if (!this.content.trim()) return this.alert_('提示', AFTERSALE_TEXTS.returnEmpty)
+    if (!this.threason) return this.alert_('提示', AFTERSALE_TEXTS.reasonMissing)
     const threason = this.threason
     this.once('apply_for_return', (end) => {
       void this.confirm('提示', '您是否要申请退货?').then((i) => {

@@ -3,6 +3,7 @@ import { Controller } from '../../core/controller'
 import type { Page } from '../../core/page'
 import { open_w, PairWindow } from '../../core/screen'
 import type { Address, PointsDetail } from '../../protocol'
+import { ADDRESS_TEXTS } from '../../protocol/refusals'
 
 declare module '../../core/names' {
   interface OpRegistry {
@@ -67,7 +68,7 @@ export class IntergralSureTherOrderFrm extends Controller<'intergral_sureTherOrd
   }
 
   private async askForAddress(): Promise<void> {
-    const choice = await this.confirm('提示', '请您先填写收货地址。', ['添加', '离开'])
+    const choice = await this.confirm('提示', ADDRESS_TEXTS.none, ['添加', '离开'])
     if (this.ctx.closed) return
     if (choice === 1) open_w(this.ctx, 'add_address_win')
     else this.ctx.close()

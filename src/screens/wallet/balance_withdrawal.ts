@@ -3,7 +3,7 @@ import type { Page } from '../../core/page'
 import { PairWindow, setStatusBarStyle } from '../../core/screen'
 import { readSession } from '../../core/session'
 import { toFen, type HelpRecord } from '../../protocol'
-import { WALLET_TEXTS } from '../../protocol/refusals'
+import { ACCOUNT_TEXTS, WALLET_TEXTS } from '../../protocol/refusals'
 import { isWithdrawalAmount } from '../../protocol/rules'
 
 /** The help record explaining the withdrawal rules. */
@@ -13,7 +13,7 @@ export const WITHDRAW_TEXTS = {
   // The server's own rule and text, so the two cannot drift.
   notMultiple: WALLET_TEXTS.withdrawalAmount,
   overBalance: '提现金额不能大于当前可提现金额',
-  noPassword: '请输入支付密码',
+  noPassword: ACCOUNT_TEXTS.payPwdMissing,
   nothingToWithdraw: '当前没有可提现余额',
   submitted: '提现申请已提交,等待银行处理。',
 } as const
