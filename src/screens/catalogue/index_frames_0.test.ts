@@ -50,6 +50,13 @@ describe('the home feed', () => {
       seen.push(vm.slide)
     }
     expect(seen).toEqual([1, 2, 0, 1])
+    // Under another window it stays where it was, and goes on once the window closes.
+    h.app.openWin('search_win', {})
+    await h.tick(10_000)
+    expect(vm.slide).toBe(1)
+    h.app.closeWin('search_win')
+    await h.tick(5000)
+    expect(vm.slide).toBe(2)
   })
 
   it.each([

@@ -110,8 +110,11 @@ export class HomeTab extends Controller {
     else offerUpdate()
   }
 
-  /** Every 5 seconds the next slide; after the last one, back to the first. */
+  /** Every 5 seconds the next slide; after the last one, back to the first. The carousel waits
+   *  while a window covers the home tab: nobody sees it, and moving it would make the browser work
+   *  out the layout of the whole covered tab. */
   advance(): void {
+    if (this.ctx.app.top !== this.ctx.win) return
     this.slide = (this.slide + 1) % (this.slides.length + 1)
   }
 
