@@ -74,6 +74,9 @@ function launchChrome(): Promise<chromeLauncher.LaunchedChrome> {
 interface Run {
   score: number
   audits: Record<string, { displayValue?: string }>
+  /** Lighthouse's measure of the machine's speed as the run began: the throttling slows the
+   *  machine by a fixed factor, so on a machine slowed by others the page scores lower. */
+  benchmarkIndex?: number
 }
 
 /** The median of the runs, since single runs wander by a few points. */
@@ -83,6 +86,8 @@ function report(what: string, results: Run[], metrics: string[]): void {
   const figures = metrics.map((id) => `${id.replace(/-/g, ' ')} ${median.audits[id]?.displayValue ?? '?'}`).join(', ')
   console.log(`${what}: ${median.score} (runs: ${results.map((r) => r.score).join(', ')})`)
   console.log(`  median run: ${figures}`)
+  const speeds = results.map((r) => r.benchmarkIndex).filter((b) => b !== undefined)
+  if (speeds.length) console.log(`  machine's benchmark index in these runs: ${speeds.map((b) => Math.round(b)).join(', ')}`)
 }
 
 /** Lighthouse's performance score of the home tab (mobile, default throttling). */
@@ -102,7 +107,7 @@ export async function lighthouseScore(url: string, runs = RUNS): Promise<void> {
     for (let i = 0; i < runs; i++) {
       const out = await lighthouse(url, { port: chrome.port, onlyCategories: ['performance'], logLevel: 'error', output: 'json' })
       if (!out) throw new Error('Lighthouse returned no result')
-      results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits })
+      results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits, benchmarkIndex: out.lhr.environment?.benchmarkIndex })
     }
     report('Lighthouse performance of the home tab (mobile, default throttling)', results, ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'speed-index'])
   } finally {
@@ -152,7 +157,7 @@ export async function goodsDetailTimespan(url: string, runs = RUNS): Promise<voi
       if (!out) throw new Error('Lighthouse returned no result')
       const drawn = await page.$$eval('[data-page="goods_detail_frm"] .rich:not(.code-pending)', (found) => found.length)
       if (!drawn) throw new Error(`the goods detail had not drawn its text ${SPAN_MS} ms after the tap`)
-      results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits })
+      results.push({ score: Math.round((out.lhr.categories.performance?.score ?? 0) * 100), audits: out.lhr.audits, benchmarkIndex: out.lhr.environment?.benchmarkIndex })
       await page.close()
     }
     report('Lighthouse timespan performance of opening a goods detail from the home tab (mobile, default throttling)', results, ['total-blocking-time', 'cumulative-layout-shift'])
