@@ -10,3 +10,9 @@ export function afterPaint(): Promise<void> {
     )
   })
 }
+
+/** Resolves in a task of its own once the browser has drawn the frame being built, without
+ *  waiting for a moment to spare: for the next part of a screen drawn in steps. */
+export function afterFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)))
+}
