@@ -111,6 +111,23 @@ it('names in the page itself every script and style sheet that the home tab need
   await context.close()
 })
 
+it('keeps the face the first paint drew with once the later style sheets have loaded', async () => {
+  const { page, context } = await phone(env.browser())
+  await context.addInitScript(() => {
+    localStorage.setItem('firstStart', 'value')
+    document.addEventListener('DOMContentLoaded', () => {
+      ;(window as unknown as { firstFace: string }).firstFace = getComputedStyle(document.body).fontFamily
+    })
+  })
+  await page.goto(env.mall().url)
+  await shows(pageOf(page, 'index_frames_0').locator('.home .carousel.van-swipe'))
+  await page.waitForLoadState('networkidle')
+  const faces = await page.evaluate(() => ({ first: (window as unknown as { firstFace: string }).firstFace, now: getComputedStyle(document.body).fontFamily }))
+  expect(faces.first).toContain('PingFang SC')
+  expect(faces.now).toBe(faces.first)
+  await context.close()
+})
+
 it('stops drawing the home tab while a window covers it, and shows it again where it was when the window closes', async () => {
   const page = await openHome()
   const home = pageOf(page, 'index_frames_0')
