@@ -20,6 +20,10 @@ function escape(text: string): string {
  *  returns its name there. */
 export function drawPicture(uploadDir: string, name: string, caption: string, seed: number, size: [number, number] = [600, 600], sub = ''): string {
   const [w, h] = size
+  // Chinese faces by name, and the caption drawn bold by an outline of its own: a picture is a
+  // document of its own, and one that asks for the generic face, or for a weight the face lacks,
+  // makes the browser ask the system for a fallback face each time it draws one.
+  const face = `'PingFang SC', 'Noto Sans CJK SC', 'WenQuanYi Zen Hei', sans-serif`
   const [a, b] = PALETTES[seed % PALETTES.length]
   const font = Math.round(Math.min((w * 0.8) / Math.max(caption.length, 2), h / 5))
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
@@ -27,8 +31,8 @@ export function drawPicture(uploadDir: string, name: string, caption: string, se
 <rect width="${w}" height="${h}" fill="url(#g)"/>
 <circle cx="${w * 0.78}" cy="${h * 0.22}" r="${Math.min(w, h) * 0.16}" fill="#fff" opacity=".22"/>
 <circle cx="${w * 0.18}" cy="${h * 0.82}" r="${Math.min(w, h) * 0.24}" fill="#fff" opacity=".14"/>
-<text x="50%" y="${sub ? '46%' : '52%'}" text-anchor="middle" dominant-baseline="middle" font-family="sans-serif" font-weight="700" font-size="${font}" fill="#fff">${escape(caption)}</text>
-${sub ? `<text x="50%" y="64%" text-anchor="middle" font-family="sans-serif" font-size="${Math.round(font * 0.45)}" fill="#fff" opacity=".9">${escape(sub)}</text>` : ''}
+<text x="50%" y="${sub ? '46%' : '52%'}" text-anchor="middle" dominant-baseline="middle" font-family="${face}" font-size="${font}" fill="#fff" stroke="#fff" stroke-width="${(font / 28).toFixed(1)}" stroke-linejoin="round">${escape(caption)}</text>
+${sub ? `<text x="50%" y="64%" text-anchor="middle" font-family="${face}" font-size="${Math.round(font * 0.45)}" fill="#fff" opacity=".9">${escape(sub)}</text>` : ''}
 </svg>`
   const file = path.join(uploadDir, name)
   fs.mkdirSync(path.dirname(file), { recursive: true })
