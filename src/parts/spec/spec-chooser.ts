@@ -17,6 +17,9 @@ export class SpecChooser {
   stock: number | string | null = null
   /** Set while the sku of the current choice is being looked up. */
   resolving = false
+  /** Set while the second row of the chosen value is being fetched: the row keeps its room
+   *  meanwhile, so what lies below it does not jump when the values come. */
+  secondPending = false
 
   /** Counts the choices of values; a reply for an earlier one is dropped. */
   private choice = 0
@@ -87,6 +90,7 @@ export class SpecChooser {
     // The second row of the earlier value goes at once: none of it can be chosen for this one.
     this.attribute2 = []
     this.attributeTab2Text = ''
+    this.secondPending = true
     this.host.AjaxPost(
       'get_sp_zd1',
       { zdval, spid: this.goodsId() },
@@ -100,7 +104,12 @@ export class SpecChooser {
         this.checkStock(seq, first?.zdval1 ?? '')
       },
       undefined,
-      { settled: () => answered || this.resolved(seq, false) },
+      {
+        settled: () => {
+          if (seq === this.choice) this.secondPending = false
+          if (!answered) this.resolved(seq, false)
+        },
+      },
     )
   }
 

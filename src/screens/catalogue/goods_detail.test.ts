@@ -80,14 +80,21 @@ describe('the goods detail', () => {
     expect(h.mem.requests.filter((r) => r.action === 'add_cart').map((r) => r.values.bqid)).toEqual(['31'])
   })
 
-  it('offers no second value of the earlier first value while the new one loads', async () => {
+  it('offers no second value of the earlier first value while the new one loads, and keeps the row\'s room meanwhile', async () => {
     const { h, vm } = await screen(detail())
+    expect(vm().spec.secondPending).toBe(false)
     const loading = h.mem.hold('get_sp_zd1')
     vm().spec.chooseFirst(1)
     vm().spec.chooseSecond(1)
+    expect([vm().spec.attribute2, vm().spec.secondPending]).toEqual([[], true])
     loading()
     await h.settle()
-    expect([vm().spec.attributeTab1Text, vm().spec.attributeTab2Text, vm().spec.sku_id]).toEqual(['10斤装', '礼盒', '31'])
+    expect([vm().spec.attributeTab1Text, vm().spec.attributeTab2Text, vm().spec.sku_id, vm().spec.secondPending]).toEqual(['10斤装', '礼盒', '31', false])
+  })
+
+  it('gives the second row\'s room back when its values cannot be fetched', async () => {
+    const { vm } = await screen(detail(), { get_sp_zd1: { status: 0, text: '服务器繁忙,请稍后再试' } })
+    expect([vm().spec.attribute2, vm().spec.secondPending, vm().spec.resolving]).toEqual([[], false, false])
   })
 
   it('asks nothing about specifications for a goods without values and adds it with bqid "0"', async () => {
