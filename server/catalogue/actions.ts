@@ -1,10 +1,10 @@
-import { cachedReply, caller, type ActionFactory } from '../http/context'
+import { cachedReply, caller, JsonText, type ActionFactory } from '../http/context'
 import { changed } from '../db'
 import { collectOf, goodsDetail, listOf } from './goods-detail'
 import { refuse } from '../http/errors'
 import { CATALOGUE_TEXTS } from './texts'
 import { yuan } from '../wallet/money'
-import type { Banner } from '../../src/protocol'
+import type { Banner, ReplyText } from '../../src/protocol'
 
 /** True when version a (dotted numbers, "01.01.02") is older than b. */
 export function olderVersion(a: string, b: string): boolean {
@@ -64,22 +64,41 @@ export const catalogueActions: ActionFactory = ({ db }) => {
   // it is kept a second, and only the visitor's own favourite is read each time. A goods taken
   // off sale or a stock that moved shows within that second; ordering always reads the stock.
   const shownOf = ({ collectId: _, ...row }: NonNullable<Awaited<ReturnType<typeof goodsDetail.first>>>) => ({ ...row, pics: listOf(row.pics), value: listOf(row.value) })
-  const shown = new Map<number, { row: ReturnType<typeof shownOf> | null; until: number }>()
+  type Shown = ReturnType<typeof shownOf>
+  const detailReply = (row: Shown, collectId: number | null): ReplyText<'get_sp_detail'> => ({
+    pic: row.pics.map((p) => p.pic),
+    detail: {
+      id: row.id,
+      title: row.title,
+      price: yuan(row.price_fen),
+      kucuen: row.stock,
+      lgd: row.lgd,
+      content: row.content,
+      is_sc: collectId ? 1 : 0,
+      is_sc_id: collectId ?? '',
+    },
+    flag: row.value.length ? 1 : 0,
+    value: row.value,
+    gys: row.sid !== null ? { id: row.sid, pic: row.spic ?? '', name: row.sname ?? '', num: Number(row.num ?? 0) } : { id: 0, pic: '', name: '', num: 0 },
+  })
+  // What most visitors get, the goods not among their favourites, is serialised once while kept.
+  const shown = new Map<number, { row: Shown | null; until: number; plain?: JsonText<ReplyText<'get_sp_detail'>> }>()
   const detailOf = async (goodsId: number, userId: number) => {
     const now = Date.now()
-    const kept = shown.get(goodsId)
+    let kept = shown.get(goodsId)
+    let collectId: number | null = null
     if (kept && kept.until > now) {
-      if (!kept.row) return null
-      const collectId = userId ? ((await collectOf.first(db, { userId, goodsId }))?.id ?? null) : null
-      return { ...kept.row, collectId }
+      if (kept.row && userId) collectId = (await collectOf.first(db, { userId, goodsId }))?.id ?? null
+    } else {
+      // Read whole, with the member's favourite in the same statement: on PostgreSQL each
+      // statement is a round trip.
+      const found = await goodsDetail.first(db, { goodsId, userId })
+      collectId = found?.collectId ?? null
+      if (shown.size >= 5000) shown.clear()
+      kept = { row: found ? shownOf(found) : null, until: now + 1000 }
+      shown.set(goodsId, kept)
     }
-    // Read whole, with the member's favourite in the same statement: on PostgreSQL each
-    // statement is a round trip.
-    const found = await goodsDetail.first(db, { goodsId, userId })
-    const row = found ? shownOf(found) : null
-    if (shown.size >= 5000) shown.clear()
-    shown.set(goodsId, { row, until: now + 1000 })
-    return row && { ...row, collectId: found?.collectId ?? null }
+    return { kept, collectId }
   }
 
   const roleJoined = async (kind: number, userId: number): Promise<boolean> => {
@@ -118,26 +137,12 @@ export const catalogueActions: ActionFactory = ({ db }) => {
     get_sp_detail: {
       session: 'optional',
       async run({ values, user }) {
-        const row = await detailOf(values.goods_id, user?.id ?? 0)
+        const { kept, collectId } = await detailOf(values.goods_id, user?.id ?? 0)
+        const row = kept.row
         // A points goods is shown, ordered and paid by the points shop alone.
         if (!row || row.jifenduihuan > 0) refuse(CATALOGUE_TEXTS.goodsMissing)
-        const { pics, value, collectId } = row
-        return {
-          pic: pics.map((p) => p.pic),
-          detail: {
-            id: row.id,
-            title: row.title,
-            price: yuan(row.price_fen),
-            kucuen: row.stock,
-            lgd: row.lgd,
-            content: row.content,
-            is_sc: collectId ? 1 : 0,
-            is_sc_id: collectId ?? '',
-          },
-          flag: value.length ? 1 : 0,
-          value,
-          gys: row.sid !== null ? { id: row.sid, pic: row.spic ?? '', name: row.sname ?? '', num: Number(row.num ?? 0) } : { id: 0, pic: '', name: '', num: 0 },
-        }
+        if (collectId) return detailReply(row, collectId)
+        return (kept.plain ??= new JsonText(JSON.stringify({ status: 1, text: detailReply(row, null) })))
       },
     },
     get_sp_zd1: {

@@ -69,6 +69,10 @@ describe('the home feed and goods detail', () => {
     const other = await login('merchant')
     const id = await s.ok('add_collect', { ...me, spid: '1' })
     expect((await s.ok('get_sp_detail', { ...me, goods_id: '1' })).detail).toMatchObject({ is_sc: 1, is_sc_id: id })
+    // The detail is kept for a moment, and what others see of it is shared: never one's favourite.
+    expect((await s.ok('get_sp_detail', { ...other, goods_id: '1' })).detail).toMatchObject({ is_sc: 0, is_sc_id: '' })
+    expect((await s.ok('get_sp_detail', { goods_id: '1' })).detail).toMatchObject({ is_sc: 0, is_sc_id: '' })
+    expect((await s.ok('get_sp_detail', { ...me, goods_id: '1' })).detail).toMatchObject({ is_sc: 1, is_sc_id: id })
     expect((await s.post('qx_collect', { ...other, id: String(id) })).text).toBe('收藏记录不存在')
     expect((await s.post('qx_collect', { ...me, id: String(id) })).status).toBe(1)
     expect((await s.ok('get_sp_detail', { ...me, goods_id: '1' })).detail.is_sc).toBe(0)
